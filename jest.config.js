@@ -1,0 +1,15 @@
+/** Unit and screen tests. Native modules are replaced by the Node-backed doubles in test/doubles. */
+module.exports = {
+  preset: 'jest-expo/ios',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/{src,tools,test}/**/*.test.{ts,tsx}'],
+  moduleNameMapper: {
+    '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
+    '^react-native-webview$': '<rootDir>/test/doubles/webView.tsx',
+    '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
+    '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-root-toast|react-native-root-siblings|react-native-svg)',
+  ],
+};

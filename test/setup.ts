@@ -1,0 +1,1 @@
+// Shared jest setup: doubles for native modules are mapped in jest.config.js.
