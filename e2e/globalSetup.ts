@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { E2E_BUILD_ENV } from './e2eSettings';
+import { serveBuild } from './staticServer';
+
+const ROOT = join(__dirname, '..');
+export const BUILD_DIR = join(ROOT, 'e2e', '.web-build');
+
+declare global {
+  var __e2eCleanup: (() => Promise<void>)[] | undefined;
+}
+
+/** Exports the web build once for all journeys and serves it on 127.0.0.1. */
+export default async function globalSetup(): Promise<void> {
+  const cleanup: (() => Promise<void>)[] = [];
+  globalThis.__e2eCleanup = cleanup;
+
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...E2E_BUILD_ENV },
+  });
+  const site = await serveBuild(BUILD_DIR);
+  cleanup.push(site.close);
+  process.env.E2E_APP_ORIGIN = site.origin;
+}

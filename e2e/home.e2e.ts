@@ -1,0 +1,77 @@
+import { ABOUT_DESCRIPTION } from '../src/about/aboutTexts';
+import { appShareText } from '../src/app/shareText';
+import { STORE_URL } from './e2eSettings';
+import { closeBrowser, eventually, openApp, openTab, pressBack, screenshot, waitForHome } from './harness';
+
+afterAll(closeBrowser);
+
+describe('starting the app', () => {
+  it('shows the splash, then the home screen on the Search page', async () => {
+    const app = await openApp({ pastSplash: false });
+    await app.page.getByTestId('splash').waitFor();
+    await waitForHome(app.page);
+    await expect(app.page.title()).resolves.toBe('Vistrel - Reverse Image Search');
+    await app.page.getByText('Vistrel - Reverse Image Search').first().waitFor();
+    await app.page.getByLabel('Pick an image').waitFor();
+    await screenshot(app.page, 'home');
+    await app.close();
+  });
+});
+
+describe('home screen', () => {
+  it('switches pages from the tab bar and shows the About texts exactly', async () => {
+    const app = await openApp();
+    const { page } = app;
+
+    await openTab(page, 'History');
+    await expect(page.getByLabel('Pick an image').count()).resolves.toBe(0);
+
+    await openTab(page, 'About Us');
+    await page.getByText('About :', { exact: true }).waitFor();
+    const description = await page.getByText(/^Vistrel makes it super quick/).innerText();
+    expect(description).toBe(ABOUT_DESCRIPTION);
+    await screenshot(page, 'about');
+
+    await openTab(page, 'Search');
+    await page.getByLabel('Pick an image').waitFor();
+    await app.close();
+  });
+
+  it('shares the promotional text with the store link', async () => {
+    const app = await openApp();
+    await app.page.getByRole('button', { name: 'Share' }).click();
+    await eventually(
+      () => app.shared,
+      (shared) => shared.length === 1,
+    );
+    expect(app.shared[0]).toBe(appShareText(STORE_URL));
+    expect(app.shared[0]).toContain('downlaod now :\n\n');
+    await eventually(
+      () => app.logs,
+      (logs) => logs.includes('HELLLLOOOO'),
+    );
+    await app.close();
+  });
+
+  it('asks before leaving on back, and NO or a tap outside keeps the app', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pressBack(page);
+    await page.getByText('Are you sure?').waitFor();
+    await page.getByText('Do you want to exit an App').waitFor();
+    expect(app.logs).toContain('onwillpop');
+    await page.getByRole('button', { name: 'NO' }).click();
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+
+    await pressBack(page);
+    await page.getByText('Are you sure?').waitFor();
+    await pressBack(page);
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+
+    await pressBack(page);
+    await page.getByLabel('Dismiss').click({ position: { x: 5, y: 5 } });
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+    await app.close();
+  });
+});

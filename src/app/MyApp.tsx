@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AdServiceContext } from './ads/AdServiceContext';
+import type { AdService } from './ads/adTypes';
+import { BackButtonBridge } from './back/BackButtonBridge';
+import { MainScreen } from './MainScreen';
+import { LoadingOverlayHost } from './overlay/LoadingOverlayHost';
+import type { RootStackParamList } from './routes';
+import { Splash } from './Splash';
+import { APP_TITLE } from './theme';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const SPLASH_MS = 1500;
+const startFunction = () => 1;
+const screenMap: Record<number, keyof RootStackParamList> = { 1: 'Main' };
+const icon = require('../../assets/icons/icon.png');
+
+function SplashScreen() {
+  return (
+    <Splash
+      image={icon}
+      durationMs={SPLASH_MS}
+      startFunction={startFunction}
+      screenMap={screenMap}
+    />
+  );
+}
+
+/** The app root: splash, then home; the loading overlay lies over every screen. */
+export function MyApp({ ads }: { ads: AdService }) {
+  return (
+    <SafeAreaProvider>
+      <AdServiceContext.Provider value={ads}>
+        <RootSiblingParent>
+          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS }}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Main" component={MainScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LoadingOverlayHost />
+          <BackButtonBridge />
+        </RootSiblingParent>
+      </AdServiceContext.Provider>
+    </SafeAreaProvider>
+  );
+}

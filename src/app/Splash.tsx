@@ -1,0 +1,56 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import type { RootStackParamList } from './routes';
+
+export const SPLASH_FADE_MS = 800;
+
+interface SplashProps {
+  image: ImageSourcePropType;
+  durationMs: number;
+  /** Runs once, a zero delay after the first frame; its result picks the next screen. */
+  startFunction: () => number;
+  screenMap: Record<number, keyof RootStackParamList>;
+}
+
+/** White splash with the icon fading in; replaces itself with the screen the start function picks. */
+export function Splash({ image, durationMs, startFunction, screenMap }: SplashProps) {
+  const navigation = useNavigation();
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: SPLASH_FADE_MS,
+      easing: Easing.in(Easing.circle),
+      useNativeDriver: true,
+    }).start();
+    let handOver: ReturnType<typeof setTimeout> | undefined;
+    const start = setTimeout(() => {
+      const next = screenMap[startFunction()];
+      // Replacing leaves no way back to the splash.
+      handOver = setTimeout(() => navigation.dispatch(StackActions.replace(next)), durationMs);
+    }, 0);
+    return () => {
+      clearTimeout(start);
+      clearTimeout(handOver);
+    };
+    // The splash runs its start function once, whatever re-renders it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Animated.View style={[styles.box, { opacity }]}>
+        <Image source={image} style={styles.image} resizeMode="contain" accessibilityLabel="Vistrel" />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  box: { height: 250, width: '100%' },
+  image: { width: '100%', height: '100%' },
+});

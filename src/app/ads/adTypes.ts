@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+export type AdEvent =
+  | 'loaded'
+  | 'failedToLoad'
+  | 'opened'
+  | 'closed'
+  | 'clicked'
+  | 'impression'
+  | 'leftApplication'
+  | 'completed'
+  | 'rewarded'
+  | 'started';
+
+/** Receives the events of one banner or interstitial; details come with failedToLoad and rewarded. */
+export type AdListener = (event: AdEvent, details?: Record<string, unknown>) => void;
+
+export interface Interstitial {
+  /** Asks for an ad; the outcome arrives later as loaded or failedToLoad. */
+  load(): void;
+  isLoaded(): Promise<boolean>;
+  /** Shows the ad full-screen when one is loaded, else does nothing; does not wait for the close. */
+  show(): Promise<void>;
+}
+
+export interface InterstitialHandle extends Interstitial {
+  /** Stops delivering events to the listener; the page that owned the ad is gone. */
+  release(): void;
+}
+
+/** What the pages need of an ad network. */
+export interface AdService {
+  /** A 320 × 50 banner that reports its events to `listener`. */
+  Banner: ComponentType<{ listener: AdListener }>;
+  createInterstitial(listener: AdListener): InterstitialHandle;
+}

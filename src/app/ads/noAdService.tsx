@@ -1,0 +1,26 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { AdListener, AdService } from './adTypes';
+
+/** Holds the banner's place until its load fails, as a banner without fill would. */
+function NoBanner({ listener }: { listener: AdListener }) {
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  useEffect(() => {
+    const timer = setTimeout(() => listenerRef.current('failedToLoad', { message: 'No ad network' }));
+    return () => clearTimeout(timer);
+  }, []);
+  return <View style={{ width: 320, height: 50 }} />;
+}
+
+/** The app without an ad network: banners fail to load and hide, interstitials never load. */
+export const noAdService: AdService = {
+  Banner: NoBanner,
+  createInterstitial: () => ({
+    load: () => undefined,
+    isLoaded: async () => false,
+    show: async () => undefined,
+    release: () => undefined,
+  }),
+};

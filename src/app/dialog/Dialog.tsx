@@ -1,0 +1,119 @@
+import { useEffect, useId, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBackHandler } from '../back/backHandlers';
+import { deepPurple } from '../theme';
+import { useDialogLayer } from './DialogHost';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface DialogProps {
+  visible: boolean;
+  title: string;
+  /** A tap outside the dialog or the back button. */
+  onDismiss: () => void;
+  actions?: DialogAction[];
+  children?: ReactNode;
+}
+
+/** A Material alert dialog over the whole home screen, under any page pushed later. */
+export function Dialog({ visible, title, onDismiss, actions = [], children }: DialogProps) {
+  const layer = useDialogLayer();
+  const key = useId();
+  useBackHandler(() => {
+    onDismiss();
+    return true;
+  }, visible);
+
+  const node = visible ? (
+    <View style={styles.scrim}>
+      <Pressable
+        accessibilityLabel="Dismiss"
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+      />
+      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title}>
+        <Text style={styles.title}>{title}</Text>
+        <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+          {children}
+        </ScrollView>
+        {actions.length > 0 && (
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                onPress={action.onPress}
+                android_ripple={{ color: deepPurple[100] }}
+                style={styles.action}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  ) : null;
+
+  useEffect(() => {
+    if (node) layer.put(key, node);
+    else layer.remove(key);
+  });
+  useEffect(() => () => layer.remove(key), [layer, key]);
+  return null;
+}
+
+/** A tappable text row of a dialog's list. */
+export function DialogRow({ label, onPress }: DialogAction) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: deepPurple[100] }}
+      style={styles.row}
+    >
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    elevation: 24,
+    minWidth: 280,
+    maxWidth: 560,
+    maxHeight: '100%',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '500',
+    color: '#000000DE',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  content: { flexGrow: 0 },
+  contentInner: { paddingHorizontal: 24, paddingBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  action: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
+  actionText: { fontSize: 14, fontWeight: '500', color: deepPurple[500] },
+  row: { paddingHorizontal: 8, paddingVertical: 4, alignSelf: 'flex-start' },
+  rowText: { fontSize: 16, color: '#000000DE' },
+});

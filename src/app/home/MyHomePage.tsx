@@ -1,0 +1,79 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SettingsPage } from '../../about/SettingsPage';
+import { HistoryPage } from '../../history/HistoryPage';
+import { SearchPage } from '../../search/SearchPage';
+import { leaveApp } from '../back/backButton';
+import { useBackHandler } from '../back/backHandlers';
+import { Dialog } from '../dialog/Dialog';
+import { DialogHost } from '../dialog/DialogHost';
+import { loadingOverlay } from '../overlay/loadingOverlay';
+import { shareApp } from '../share';
+import { PageView } from './PageView';
+import { TabBar, type Tab } from './TabBar';
+import { TitleBar } from './TitleBar';
+
+const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
+const TABS: readonly Tab[] = [
+  { title: 'History', icon: 'history' },
+  { title: 'Search', icon: 'search' },
+  { title: 'About Us', icon: 'info-outline' },
+];
+const FIRST_PAGE = 1;
+
+/** The home screen: title bar, the three pages, the tab bar, and the exit dialog on back. */
+export function MyHomePage({ title }: { title: string }) {
+  const [page, setPage] = useState(FIRST_PAGE);
+  const [exitDialogOpen, setExitDialogOpen] = useState(false);
+  const answerExit = useRef<((leave: boolean) => void) | null>(null);
+
+  const askToExit = () =>
+    new Promise<boolean>((resolve) => {
+      answerExit.current = resolve;
+      setExitDialogOpen(true);
+    });
+
+  const closeExitDialog = (leave: boolean) => {
+    setExitDialogOpen(false);
+    answerExit.current?.(leave);
+    answerExit.current = null;
+  };
+
+  const _onWillPop = async (): Promise<boolean> => {
+    console.log('onwillpop');
+    loadingOverlay.hide();
+    return askToExit();
+  };
+
+  useBackHandler(() => {
+    void _onWillPop().then((leave) => leave && leaveApp());
+    return true;
+  });
+
+  return (
+    <DialogHost>
+      <View style={styles.screen}>
+        <TitleBar title={title} onShare={shareApp} />
+        <PageView pages={PAGES} index={page} />
+        <TabBar tabs={TABS} initialIndex={FIRST_PAGE} onTabPress={setPage} />
+      </View>
+      <Dialog
+          visible={exitDialogOpen}
+          title="Are you sure?"
+          onDismiss={() => closeExitDialog(false)}
+          actions={[
+            { label: 'NO', onPress: () => closeExitDialog(false) },
+            { label: 'YES', onPress: () => closeExitDialog(true) },
+          ]}
+        >
+          <Text style={styles.exitText}>Do you want to exit an App</Text>
+      </Dialog>
+    </DialogHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  exitText: { fontSize: 16, color: '#0000008A' },
+});

@@ -1,0 +1,128 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { deepPurple } from '../theme';
+
+export interface Tab {
+  title: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+}
+
+const BAR_HEIGHT = 56;
+const CIRCLE = 52;
+const RISE = 22;
+
+interface TabBarProps {
+  tabs: readonly Tab[];
+  initialIndex: number;
+  onTabPress: (index: number) => void;
+}
+
+/**
+ * Bottom tabs whose selected icon sits in a filled circle that rises above the bar and slides to
+ * the tapped tab; the selected tab shows its title in the icon's place. The bar keeps its own
+ * selection.
+ */
+export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
+  const [selected, setSelected] = useState(initialIndex);
+  const [width, setWidth] = useState(0);
+  const slide = useRef(new Animated.Value(initialIndex)).current;
+  const rise = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(slide, {
+        toValue: selected,
+        duration: 400,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }),
+      Animated.sequence([
+        Animated.timing(rise, { toValue: 0, duration: 150, useNativeDriver: true }),
+        Animated.timing(rise, {
+          toValue: 1,
+          duration: 250,
+          easing: Easing.out(Easing.back(2)),
+          useNativeDriver: true,
+        }),
+      ]),
+    ]).start();
+  }, [selected, slide, rise]);
+
+  const tabWidth = width / tabs.length;
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const press = (index: number) => {
+    setSelected(index);
+    onTabPress(index);
+  };
+
+  return (
+    <View style={styles.bar} onLayout={onLayout} role="tablist">
+      {tabs.map((tab, i) => (
+        <Pressable
+          key={tab.title}
+          style={styles.tab}
+          role="tab"
+          aria-label={tab.title}
+          aria-selected={i === selected}
+          onPress={() => press(i)}
+        >
+          {i === selected ? (
+            <Text style={styles.title}>{tab.title}</Text>
+          ) : (
+            <MaterialIcons name={tab.icon} size={26} color="#757575" />
+          )}
+        </Pressable>
+      ))}
+      {width > 0 && (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.circle,
+            {
+              left: (tabWidth - CIRCLE) / 2,
+              transform: [
+                { translateX: Animated.multiply(slide, tabWidth) },
+                {
+                  translateY: rise.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [BAR_HEIGHT / 2, -RISE],
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          <MaterialIcons name={tabs[selected].icon} size={26} color="#FFFFFF" />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
+  title: { color: deepPurple[500], fontSize: 13, fontWeight: '600' },
+  circle: {
+    position: 'absolute',
+    top: 0,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    backgroundColor: deepPurple[500],
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

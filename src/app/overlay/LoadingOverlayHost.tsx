@@ -1,0 +1,36 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { deepPurple } from '../theme';
+import { loadingOverlay } from './loadingOverlay';
+import { Spinner } from './Spinner';
+
+/** Draws the loading overlay over the safe area; placed last in the root so it lies over all. */
+export function LoadingOverlayHost() {
+  const showing = useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.isShowing);
+  const insets = useSafeAreaInsets();
+  if (!showing) return null;
+  return (
+    <View
+      testID="loading-overlay"
+      // Claims every touch so nothing beneath can be tapped.
+      onStartShouldSetResponder={() => true}
+      style={[
+        styles.overlay,
+        { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right },
+      ]}
+    >
+      <Spinner color={deepPurple.A200} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF99',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

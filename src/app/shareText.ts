@@ -1,0 +1,7 @@
+export const APP_PROMO_TEXT =
+  'Vistrel - Reverse Image Search app makes it super easy and quick to do an image search for personal or work use, downlaod now :';
+
+/** The text of the home screen's share action. */
+export function appShareText(storeUrl: string): string {
+  return `${APP_PROMO_TEXT}\n\n${storeUrl}`;
+}
