@@ -1,0 +1,237 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { removeSandbox, sandboxPath } from '../../test/doubles/expoFileSystem';
+
+type Store = typeof import('./DBHelper') &
+  typeof import('./Photo') & { sqlite: typeof import('../../test/doubles/expoSqlite') };
+
+/** A new app process: the store's module state and the SQLite binding start over, files stay. */
+function newProcess(): Store {
+  let store: Store | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- import() needs jest's VM modules */
+    store = {
+      ...(require('./DBHelper') as typeof import('./DBHelper')),
+      ...(require('./Photo') as typeof import('./Photo')),
+      // The same module instance the store gets for 'expo-sqlite'.
+      sqlite: require('../../test/doubles/expoSqlite'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return store!;
+}
+
+const databaseFile = () => join(sandboxPath(), 'documents', 'photos.db');
+
+/** Reads the file the way any SQLite tool would, outside the app's code. */
+function readFile<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(databaseFile(), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes a database file as an earlier run (or another tool) might have left it. */
+function writeDatabase(sql: string): void {
+  mkdirSync(join(sandboxPath(), 'documents'), { recursive: true });
+  const db = new Database(databaseFile());
+  db.exec(sql);
+  db.close();
+}
+
+const ids = ['2024-03-05 09:41:07.123', '2024-03-05 09:42:00.000456', '1999-12-31 23:45:00.000'];
+
+let store: Store;
+beforeEach(() => {
+  removeSandbox();
+  store = newProcess();
+});
+
+describe('a fresh installation', () => {
+  it('creates photos.db directly in the documents directory with an empty table', async () => {
+    await expect(new store.DBHelper().getPhotos()).resolves.toEqual([]);
+    expect(store.sqlite.openedPaths()).toEqual([databaseFile()]);
+    readFile((db) => {
+      expect(db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+        { sql: 'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT)' },
+      ]);
+      expect(db.pragma('user_version', { simple: true })).toBe(1);
+    });
+  });
+});
+
+describe('the stored format', () => {
+  it('keeps the date-time ids as text in the INTEGER column, rows in insertion order', async () => {
+    const helper = new store.DBHelper();
+    for (const [i, id] of ids.entries()) await helper.save(new store.Photo(id, `cGhvdG8${i}`));
+    readFile((db) =>
+      expect(
+        db.prepare('SELECT rowid, id, typeof(id) AS kind, photo_name FROM PhotosTable').all(),
+      ).toEqual([
+        { rowid: 1, id: ids[0], kind: 'text', photo_name: 'cGhvdG80' },
+        { rowid: 2, id: ids[1], kind: 'text', photo_name: 'cGhvdG81' },
+        { rowid: 3, id: ids[2], kind: 'text', photo_name: 'cGhvdG82' },
+      ]),
+    );
+    const listed = await helper.getPhotos();
+    expect(listed.map((photo) => photo.toMap())).toEqual(
+      ids.map((id, i) => ({ id, photo_name: `cGhvdG8${i}` })),
+    );
+  });
+
+  it('save completes with the same record, which takes the row id; the row keeps its id', async () => {
+    const helper = new store.DBHelper();
+    await helper.save(new store.Photo(ids[0], 'QQ=='));
+    const photo = new store.Photo(ids[1], 'Qg==');
+    await expect(helper.save(photo)).resolves.toBe(photo);
+    expect(photo.id).toBe('2');
+    readFile((db) =>
+      expect(db.prepare('SELECT id FROM PhotosTable WHERE rowid = 2').get()).toEqual({
+        id: ids[1],
+      }),
+    );
+  });
+});
+
+describe('an existing file', () => {
+  it.each([
+    {
+      label: 'made by an earlier run',
+      sql: 'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;',
+      version: 1,
+    },
+    {
+      label: 'with the table but no version',
+      sql: 'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT);',
+      version: 0,
+    },
+    {
+      label: 'with a newer version and a wider table',
+      sql: 'CREATE TABLE PhotosTable (id TEXT, photo_name TEXT, note TEXT); PRAGMA user_version = 3;',
+      version: 3,
+    },
+  ])('$label is opened unchanged and keeps its rows', async ({ sql, version }) => {
+    writeDatabase(`${sql} INSERT INTO PhotosTable (id, photo_name) VALUES ('${ids[0]}', 'QQ==');`);
+    const schema = readFile((db) => db.prepare('SELECT sql FROM sqlite_master').all());
+
+    const photos = await new store.DBHelper().getPhotos();
+
+    expect(photos.map((photo) => photo.toMap())).toEqual([{ id: ids[0], photo_name: 'QQ==' }]);
+    readFile((db) => {
+      expect(db.prepare('SELECT sql FROM sqlite_master').all()).toEqual(schema);
+      expect(db.pragma('user_version', { simple: true })).toBe(version);
+    });
+  });
+
+  it('still holds what the previous process saved', async () => {
+    await new store.DBHelper().save(new store.Photo(ids[0], 'QQ=='));
+    const next = newProcess();
+    const photos = await new next.DBHelper().getPhotos();
+    expect(photos.map((photo) => photo.toMap())).toEqual([{ id: ids[0], photo_name: 'QQ==' }]);
+  });
+});
+
+describe('delete', () => {
+  it.each([
+    { label: 'an id two entries share', id: ids[0], removed: 2, left: [ids[1]] },
+    { label: 'an id of one entry', id: ids[1], removed: 1, left: [ids[0], ids[0]] },
+    { label: 'an id that matches nothing', id: ids[2], removed: 0, left: [ids[0], ids[1], ids[0]] },
+    { label: 'no id', id: null, removed: 0, left: [ids[0], ids[1], ids[0]] },
+  ])('of $label removes $removed', async ({ id, removed, left }) => {
+    const helper = new store.DBHelper();
+    for (const saved of [ids[0], ids[1], ids[0]]) await helper.save(new store.Photo(saved, 'QQ=='));
+    await expect(helper.delete(id)).resolves.toBe(removed);
+    expect((await helper.getPhotos()).map((photo) => photo.id)).toEqual(left);
+  });
+});
+
+describe('requests', () => {
+  afterEach(() => store.sqlite.setStatementDelay(null));
+
+  it('run in the order they were issued, even when a statement is slow', async () => {
+    const helper = new store.DBHelper();
+    await helper.save(new store.Photo(ids[0], 'QQ=='));
+    await helper.save(new store.Photo(ids[1], 'Qg=='));
+    store.sqlite.setStatementDelay((sql) => (/^(DELETE|INSERT)/.test(sql) ? 30 : 0));
+
+    // As the history page does: a delete, a reload, a save and another reload, none awaited.
+    const removed = helper.delete(ids[0]);
+    const afterDelete = helper.getPhotos();
+    const saved = new store.DBHelper().save(new store.Photo(ids[2], 'Qw=='));
+    const afterSave = new store.DBHelper().getPhotos();
+
+    await expect(removed).resolves.toBe(1);
+    expect((await afterDelete).map((photo) => photo.id)).toEqual([ids[1]]);
+    await saved;
+    expect((await afterSave).map((photo) => photo.id)).toEqual([ids[1], ids[2]]);
+  });
+
+  it('share one connection when two first uses race', async () => {
+    const lists = await Promise.all([new store.DBHelper().getPhotos(), new store.DBHelper().db]);
+    expect(lists[0]).toEqual([]);
+    expect(store.sqlite.openedPaths()).toHaveLength(1);
+  });
+
+  it('after a failed open, try to open again', async () => {
+    mkdirSync(databaseFile(), { recursive: true });
+    await expect(new store.DBHelper().getPhotos()).rejects.toThrow();
+    rmSync(databaseFile(), { recursive: true });
+    await expect(new store.DBHelper().getPhotos()).resolves.toEqual([]);
+    expect(store.sqlite.openedPaths()).toHaveLength(2);
+  });
+
+  it('after close, open the database again', async () => {
+    const helper = new store.DBHelper();
+    await helper.save(new store.Photo(ids[0], 'QQ=='));
+    await helper.close();
+    await expect(helper.getPhotos()).resolves.toHaveLength(1);
+    expect(store.sqlite.openedPaths()).toHaveLength(2);
+  });
+});
+
+describe('bad data', () => {
+  it.each([
+    { label: 'an integer id', values: "(42, 'QQ==')" },
+    { label: 'an id text that looks like a number (INTEGER affinity)', values: "('42', 'QQ==')" },
+    { label: 'a real id', values: "(1.5, 'QQ==')" },
+    { label: 'a blob photo_name', values: `('${ids[1]}', x'ffd8ff')` },
+  ])('a row with $label fails the whole list', async ({ values }) => {
+    const helper = new store.DBHelper();
+    await helper.save(new store.Photo(ids[0], 'QQ=='));
+    const db = new Database(databaseFile());
+    db.exec(`INSERT INTO PhotosTable (id, photo_name) VALUES ${values}`);
+    db.close();
+    await expect(helper.getPhotos()).rejects.toThrow(TypeError);
+  });
+
+  it('empty values read back as null', async () => {
+    writeDatabase(
+      'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
+        "INSERT INTO PhotosTable VALUES (NULL, 'QQ=='), ('x', NULL);",
+    );
+    const photos = await new store.DBHelper().getPhotos();
+    expect(photos.map((photo) => photo.toMap())).toEqual([
+      { id: null, photo_name: 'QQ==' },
+      { id: 'x', photo_name: null },
+    ]);
+  });
+
+  it('a file that is no database fails every request and is never overwritten', async () => {
+    mkdirSync(join(sandboxPath(), 'documents'), { recursive: true });
+    const garbage = Buffer.from(
+      'JFIF? no: this is a text file that happens to be called photos.db',
+    );
+    writeFileSync(databaseFile(), garbage);
+    const helper = new store.DBHelper();
+
+    await expect(helper.getPhotos()).rejects.toThrow(/not a database/);
+    await expect(helper.save(new store.Photo(ids[0], 'QQ=='))).rejects.toThrow(/not a database/);
+    await expect(helper.delete(ids[0])).rejects.toThrow(/not a database/);
+
+    expect(readFileSync(databaseFile())).toEqual(garbage);
+  });
+});

@@ -1,0 +1,70 @@
+import { fromByteArray, toByteArray } from 'base64-js';
+import type { ReactElement } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+/** Thrown for text that is not standard, padded base64 (RFC 4648), before any image exists. */
+export class InvalidBase64Error extends Error {
+  constructor() {
+    super('Text is not valid base64');
+    this.name = 'InvalidBase64Error';
+  }
+}
+
+// With the length a multiple of 4 this is exactly padded base64; a pattern of 4-character groups
+// would overflow the regex stack on a photo-sized text.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function assertBase64(text: string): void {
+  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new InvalidBase64Error();
+}
+
+/** Leading bytes of the image formats the phones and browsers decode. */
+const SIGNATURES: readonly { type: string; bytes: readonly (number | null)[] }[] = [
+  { type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },
+  { type: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47] },
+  { type: 'image/gif', bytes: [0x47, 0x49, 0x46, 0x38] },
+  { type: 'image/bmp', bytes: [0x42, 0x4d] },
+  // "RIFF", four bytes of length, "WEBP".
+  {
+    type: 'image/webp',
+    bytes: [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+  },
+];
+
+function imageType(head: Uint8Array): string {
+  const match = SIGNATURES.find(({ bytes }) =>
+    bytes.every((byte, i) => byte === null || head[i] === byte),
+  );
+  return match?.type ?? 'application/octet-stream';
+}
+
+/** Standard base64 with "=" padding and no line breaks. */
+function base64String(bytes: Uint8Array): string {
+  return fromByteArray(bytes);
+}
+
+function bytesFromBase64String(text: string): Uint8Array {
+  assertBase64(text);
+  return toByteArray(text);
+}
+
+/**
+ * An image of the bytes the text encodes, stretched to fill its container in both directions.
+ * Bytes that are no image give an element that draws nothing rather than an error.
+ */
+function imageFromBase64String(text: string): ReactElement {
+  assertBase64(text);
+  // The first 16 characters hold the 12 bytes any signature needs; the rest is decoded by the image.
+  const head = toByteArray(text.slice(0, 16));
+  return (
+    <Image
+      source={{ uri: `data:${imageType(head)};base64,${text}` }}
+      resizeMode="stretch"
+      style={styles.fill}
+    />
+  );
+}
+
+export const Utility = { base64String, bytesFromBase64String, imageFromBase64String };
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

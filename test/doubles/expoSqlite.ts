@@ -1,0 +1,202 @@
+/**
+ * Node-backed stand-in for expo-sqlite's async API: real SQLite through better-sqlite3, with the
+ * files in the sandbox of the expo-file-system double. Like the native module, it hands back the
+ * open connection of a path that is already open, and answers every call asynchronously.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type {
+  SQLiteBindParams,
+  SQLiteBindValue,
+  SQLiteDatabase,
+  SQLiteRunResult,
+} from 'expo-sqlite';
+
+import { Paths } from './expoFileSystem';
+
+export interface SQLiteOpenOptions {
+  useNewConnection?: boolean;
+}
+
+type BindArgs = [SQLiteBindParams] | SQLiteBindValue[];
+type NodeValue = string | number | bigint | null | Buffer;
+
+/** What the app may use of a database; checked against expo-sqlite's own declarations. */
+type DatabaseApi = Pick<
+  SQLiteDatabase,
+  | 'databasePath'
+  | 'execAsync'
+  | 'runAsync'
+  | 'getFirstAsync'
+  | 'getAllAsync'
+  | 'withTransactionAsync'
+  | 'closeAsync'
+>;
+
+interface Connection {
+  native: Database.Database;
+  users: number;
+}
+
+const connections = new Map<string, Connection>();
+const opens: string[] = [];
+let delayFor: (sql: string) => number = () => 0;
+
+/**
+ * Holds each statement back by the given milliseconds before it runs, so a test can make a slow
+ * statement finish after a fast one issued later, as a concurrent native queue may.
+ */
+export function setStatementDelay(delay: ((sql: string) => number) | null): void {
+  delayFor = delay ?? (() => 0);
+}
+
+/** The database paths passed to `openDatabaseAsync`, one per call, in call order. */
+export function openedPaths(): readonly string[] {
+  return opens;
+}
+
+function toNodeValue(value: SQLiteBindValue): NodeValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof ArrayBuffer) return Buffer.from(value);
+  if (value instanceof Uint8Array) return Buffer.from(value);
+  return value;
+}
+
+/** expo-sqlite takes an array, one object of named values (keys keep their prefix), or variadics. */
+function toNodeParams(args: BindArgs): NodeValue[] | Record<string, NodeValue>[] {
+  const [first] = args;
+  if (args.length === 1 && Array.isArray(first)) return first.map(toNodeValue);
+  if (
+    args.length === 1 &&
+    first !== null &&
+    typeof first === 'object' &&
+    !(first instanceof Uint8Array) &&
+    !(first instanceof ArrayBuffer)
+  ) {
+    const named: Record<string, NodeValue> = {};
+    for (const [key, value] of Object.entries(first)) {
+      named[key.replace(/^[:$@]/, '')] = toNodeValue(value);
+    }
+    return [named];
+  }
+  return (args as SQLiteBindValue[]).map(toNodeValue);
+}
+
+/** Blobs come back as Uint8Array, as from the native module, not as Node Buffers. */
+function fromNodeRow(row: unknown): unknown {
+  if (row === null || typeof row !== 'object') return row;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value) : value;
+  }
+  return out;
+}
+
+class DoubleDatabase implements DatabaseApi {
+  private closed = false;
+
+  constructor(
+    readonly databasePath: string,
+    private readonly connection: Connection,
+  ) {}
+
+  private run<T>(sql: string, work: (native: Database.Database) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          if (this.closed) throw new Error('Access to closed resource');
+          resolve(work(this.connection.native));
+        } catch (error) {
+          reject(error);
+        }
+      }, delayFor(sql));
+    });
+  }
+
+  execAsync(source: string): Promise<void> {
+    return this.run(source, (native) => {
+      native.exec(source);
+    });
+  }
+
+  runAsync(source: string, ...args: BindArgs): Promise<SQLiteRunResult> {
+    return this.run(source, (native) => {
+      const result = native.prepare(source).run(...toNodeParams(args));
+      return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+    });
+  }
+
+  getFirstAsync<T>(source: string, ...args: BindArgs): Promise<T | null> {
+    return this.run(source, (native) => {
+      const statement = native.prepare(source);
+      // expo-sqlite also runs statements that return no rows through its query calls.
+      if (!statement.reader) {
+        statement.run(...toNodeParams(args));
+        return null;
+      }
+      const row = statement.get(...toNodeParams(args));
+      return row === undefined ? null : (fromNodeRow(row) as T);
+    });
+  }
+
+  getAllAsync<T>(source: string, ...args: BindArgs): Promise<T[]> {
+    return this.run(source, (native) => {
+      const statement = native.prepare(source);
+      if (!statement.reader) {
+        statement.run(...toNodeParams(args));
+        return [];
+      }
+      return statement.all(...toNodeParams(args)).map((row) => fromNodeRow(row) as T);
+    });
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    await this.execAsync('BEGIN');
+    try {
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (error) {
+      await this.execAsync('ROLLBACK');
+      throw error;
+    }
+  }
+
+  closeAsync(): Promise<void> {
+    return this.run('', () => {
+      this.closed = true;
+      this.connection.users -= 1;
+      if (this.connection.users === 0) {
+        this.connection.native.close();
+        if (connections.get(this.databasePath) === this.connection) {
+          connections.delete(this.databasePath);
+        }
+      }
+    });
+  }
+}
+
+function resolvePath(databaseName: string, directory: string | undefined): string {
+  const folder = directory ?? join(fileURLToPath(Paths.document.uri), 'SQLite');
+  return join(folder.startsWith('file:') ? fileURLToPath(folder) : folder, databaseName);
+}
+
+export async function openDatabaseAsync(
+  databaseName: string,
+  options: SQLiteOpenOptions = {},
+  directory?: string,
+): Promise<DoubleDatabase> {
+  const path = resolvePath(databaseName, directory);
+  opens.push(path);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  let connection = options.useNewConnection ? undefined : connections.get(path);
+  if (!connection) {
+    mkdirSync(dirname(path), { recursive: true });
+    connection = { native: new Database(path), users: 0 };
+    if (!options.useNewConnection) connections.set(path, connection);
+  }
+  connection.users += 1;
+  return new DoubleDatabase(path, connection);
+}
