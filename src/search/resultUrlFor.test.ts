@@ -1,0 +1,79 @@
+import { X_PLACEHOLDER, Y_PLACEHOLDER } from './bingResultUrl';
+import { resultUrlFor, type Engine, type ResultUrlSettings } from './resultUrlFor';
+
+const SETTINGS: ResultUrlSettings = {
+  engines: {
+    google: 'https://lens.example',
+    yandex: 'https://yandex.example',
+    tineye: 'https://tineye.example',
+    bing: 'https://bing.example',
+  },
+  cloudinary: { deliveryHost: 'res.example.com', cloudName: 'demo' },
+};
+const HOSTED = 'http://res.example.com/demo/image/upload/v1712345678/cat.jpg';
+
+describe('result URLs of the engines that take the hosted URL whole', () => {
+  it.each<[Engine, string]>([
+    ['google', 'https://lens.example/uploadbyurl?url='],
+    ['yandex', 'https://yandex.example/images/touch/search?rpt=imageview&url='],
+    ['tineye', 'https://tineye.example/search?url='],
+  ])('%s: prefix, then the hosted URL unencoded', (engine, prefix) => {
+    expect(resultUrlFor(engine, HOSTED, SETTINGS).url).toBe(prefix + HOSTED);
+  });
+});
+
+describe('page titles', () => {
+  it.each<[Engine, string]>([
+    ['google', 'Google Result'],
+    ['yandex', 'Yandex Result'],
+    ['tineye', 'TinEye Result'],
+    ['bing', 'Bing Result'],
+  ])('%s: %s', (engine, title) => {
+    expect(resultUrlFor(engine, HOSTED, SETTINGS).title).toBe(title);
+  });
+});
+
+describe('the Bing result URL', () => {
+  const bing = (hostedUrl: string) => resultUrlFor('bing', hostedUrl, SETTINGS).url;
+  const e = (x: string, y: string) =>
+    `https%3A%2F%2Fres.example.com%2Fdemo%2Fimage%2Fupload%2F${x}%2F${y}`;
+  const expected = (x: string, y: string) =>
+    'https://bing.example/images/search?view=detailv2&iss=sbi&form=SBIIRP&sbisrc=UrlPaste' +
+    `&q=imgurl:${e(x, y)}&idpbck=1&selectedindex=0&id=${e(x, y)}&ccid=qP4wcmTN` +
+    `&mediaurl=${e(x, y)}&exph=925&expw=694&vt=2&sim=1`;
+
+  it.each([
+    ['a version and a file name, its dot unencoded', HOSTED, 'v1712345678', 'cat.jpg'],
+    [
+      'an https hosted URL elsewhere: only its last two segments count',
+      'https://other.example/zzz/v9/dog.png',
+      'v9',
+      'dog.png',
+    ],
+    ['a trailing slash: the empty last segment', 'http://h/demo/image/upload/v1/', 'v1', ''],
+    ['a "$&" kept literally', 'http://h/demo/image/upload/v1/a$&b.jpg', 'v1', 'a$&b.jpg'],
+    [
+      'the y-placeholder inside X stays, X going in after Y',
+      `http://h/demo/image/upload/${Y_PLACEHOLDER}/cat.jpg`,
+      Y_PLACEHOLDER,
+      'cat.jpg',
+    ],
+  ])('%s', (_case, hostedUrl, x, y) => {
+    expect(bing(hostedUrl)).toBe(expected(x, y));
+  });
+
+  it('replaces x-placeholder text inside Y too, since Y goes in first', () => {
+    const url = bing(`http://h/demo/image/upload/v7/${X_PLACEHOLDER}.jpg`);
+    expect(url).toBe(expected('v7', 'v7.jpg'));
+  });
+
+  it('writes E with https, the delivery host and the cloud name of the settings', () => {
+    const url = bing('http://elsewhere.example/other/image/upload/v1/cat.jpg');
+    expect(url.split(e('v1', 'cat.jpg'))).toHaveLength(4);
+    expect(url).not.toMatch(/http%3A|elsewhere|other|xxxxxxxxxxxxxxxxxxxx|yyyyyyyyyyyyyyyyyyyy/);
+  });
+
+  it('refuses text with no "/" to take two segments from', () => {
+    expect(() => bing('cat.jpg')).toThrow(RangeError);
+  });
+});
