@@ -1,0 +1,48 @@
+/**
+ * `httpRequest(url, { method?, headers?, body? })` → `{ status, headers, body }`: one plain
+ * node:http exchange for the stand-ins' users (under jest the global fetch is Expo's). A stream
+ * body is piped, so it is sent as it is read.
+ */
+import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
+
+export interface HttpRequestInit {
+  method?: string;
+  headers?: OutgoingHttpHeaders;
+  body?: string | Buffer | Readable;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export function httpRequest(url: string, init: HttpRequestInit = {}): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (data: Buffer) => chunks.push(data));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    const { body } = init;
+    if (body === undefined || typeof body === 'string' || Buffer.isBuffer(body)) {
+      outgoing.end(body);
+    } else {
+      body.on('error', (error) => outgoing.destroy(error));
+      body.pipe(outgoing);
+    }
+  });
+}
