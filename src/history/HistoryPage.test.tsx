@@ -1,0 +1,244 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Image, StyleSheet, Text } from 'react-native';
+
+import { sandboxPath } from '../../test/doubles/expoFileSystem';
+import { setStatementDelay } from '../../test/doubles/expoSqlite';
+import { adNetwork, renderWithApp } from '../../test/renderWithApp';
+import { dispatchBack } from '../app/back/backHandlers';
+import { DBHelper } from '../store/DBHelper';
+import { Photo } from '../store/Photo';
+import { Utility } from '../store/Utility';
+import { HistoryPage } from './HistoryPage';
+
+const PNG = Utility.base64String(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
+const A = '2024-03-05 09:41:07.123';
+const B = '2024-03-05 09:42:00.000456';
+const C = '2024-03-06 18:00:00.500';
+
+/** Works on the database file directly, as another program would. */
+function onFile(work: (db: Database.Database) => void): void {
+  const db = new Database(join(sandboxPath(), 'documents', 'photos.db'));
+  try {
+    work(db);
+  } finally {
+    db.close();
+  }
+}
+
+async function seed(...records: [id: string, photoName: string][]): Promise<void> {
+  const store = new DBHelper();
+  for (const [id, photoName] of records) await store.save(new Photo(id, photoName));
+}
+
+/**
+ * Waits until every request issued so far has been answered and drawn: the store runs requests in
+ * issue order, so one more read completes only after the page's own.
+ */
+const settled = () =>
+  act(async () => {
+    await new DBHelper().getPhotos().catch(() => undefined);
+  });
+
+const tileLabels = () =>
+  screen
+    .queryAllByRole('button', { name: /^Image searched/ })
+    .map((tile) => tile.props.accessibilityLabel);
+const tile = (id: string) => screen.getByRole('button', { name: `Image searched ${id}` });
+const emptyText = () => screen.queryByText('NO IMAGES SEARCHED YET');
+const dialogOpen = () => screen.queryByText('Make a Choice') !== null;
+/** The texts over the page, top to bottom: the open dialog's title, rows and buttons. */
+const dialogTexts = () =>
+  screen
+    .UNSAFE_getAllByType(Text)
+    .map((text) => text.props.children)
+    .filter((text) => typeof text === 'string' && !text.startsWith('NO IMAGES'));
+
+async function renderPage() {
+  const view = renderWithApp(<HistoryPage />);
+  await settled();
+  return view;
+}
+
+beforeAll(() => new DBHelper().getPhotos());
+beforeEach(() => {
+  adNetwork.reset();
+  onFile((db) => db.exec('DELETE FROM PhotosTable'));
+});
+afterEach(() => setStatementDelay(null));
+
+describe('the page', () => {
+  it('shows the banner and the empty-history text while there are no records', async () => {
+    await renderPage();
+    expect(screen.getByTestId('banner-row')).toBeTruthy();
+    expect(emptyText()).toBeTruthy();
+    expect(tileLabels()).toEqual([]);
+  });
+
+  it('shows one tile per record in the order the store lists them, and no empty text', async () => {
+    await seed([B, PNG], [A, PNG], [C, PNG]);
+    await renderPage();
+    expect(tileLabels()).toEqual([B, A, C].map((id) => `Image searched ${id}`));
+    expect(emptyText()).toBeNull();
+  });
+
+  it('draws each image stretched over a 3 : 4 tile, two tiles to a row', async () => {
+    await seed([A, PNG]);
+    await renderPage();
+    const image = within(tile(A)).UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({
+      resizeMode: 'stretch',
+      source: { uri: `data:image/png;base64,${PNG}` },
+    });
+    expect(StyleSheet.flatten(tile(A).props.style)).toMatchObject({ aspectRatio: 3 / 4 });
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(2);
+  });
+
+  it('gives a record whose text is not base64 a placeholder and still draws the others', async () => {
+    await seed([A, PNG], [B, 'not base64!'], [C, PNG]);
+    await renderPage();
+    expect(tileLabels()).toHaveLength(3);
+    expect(within(tile(B)).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(within(tile(C)).UNSAFE_queryAllByType(Image)).toHaveLength(1);
+  });
+
+  it('drops the banner row when the banner fails, and draws it again when made anew', async () => {
+    const view = await renderPage();
+    act(() => adNetwork.banner().fail());
+    expect(screen.queryByTestId('banner-row')).toBeNull();
+    view.unmount();
+    await renderPage();
+    expect(screen.getByTestId('banner-row')).toBeTruthy();
+  });
+
+  it('reads the history afresh each time it is made', async () => {
+    const first = await renderPage();
+    await seed([A, PNG]);
+    expect(tileLabels()).toEqual([]);
+    first.unmount();
+    await renderPage();
+    expect(tileLabels()).toEqual([`Image searched ${A}`]);
+  });
+
+  it('drops a list that arrives after the page was discarded', async () => {
+    await seed([A, PNG]);
+    setStatementDelay((sql) => (sql.startsWith('SELECT') ? 30 : 0));
+    const errors = jest.spyOn(console, 'error');
+    const view = renderWithApp(<HistoryPage />);
+    view.unmount();
+    await settled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('the photo dialog', () => {
+  const openDialog = async () => {
+    await seed([A, PNG], [B, PNG]);
+    await renderPage();
+    fireEvent.press(tile(A));
+  };
+
+  it('offers "Search Again" and "Delete" under "Make a Choice", with a "Close" button', async () => {
+    await openDialog();
+    expect(dialogTexts()).toEqual(['Make a Choice', 'Search Again', 'Delete', 'Close']);
+  });
+
+  it.each([
+    ['"Close"', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['the back button', () => act(() => void dispatchBack())],
+  ])('closes on %s and changes nothing else', async (_, close) => {
+    await openDialog();
+    expect(dialogOpen()).toBe(true);
+    close();
+    expect(dialogOpen()).toBe(false);
+    await settled();
+    expect(tileLabels()).toHaveLength(2);
+    onFile((db) =>
+      expect(db.prepare('SELECT count(*) AS n FROM PhotosTable').get()).toEqual({ n: 2 }),
+    );
+  });
+
+  it('"Search Again" replaces it with the engine choice for the record', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByText('Search Again'));
+    expect(dialogTexts()).toEqual([
+      'Make a Choice',
+      'Search with Google',
+      'Search with Yandex',
+      'Search with Tineye',
+      'Search with Bing',
+      'Close',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  it('removes the record, closes the dialog, redraws the grid, then confirms with a toast', async () => {
+    await seed([A, PNG], [B, PNG]);
+    await renderPage();
+    fireEvent.press(tile(A));
+    expect(dialogOpen()).toBe(true);
+    fireEvent.press(screen.getByText('Delete'));
+    expect(dialogOpen()).toBe(false);
+    await settled();
+    expect(tileLabels()).toEqual([`Image searched ${B}`]);
+    expect(screen.getByText('File Deleted Successfully')).toBeTruthy();
+    onFile((db) => expect(db.prepare('SELECT id FROM PhotosTable').all()).toEqual([{ id: B }]));
+  });
+
+  it('of the last record brings back the empty-history text', async () => {
+    await seed([A, PNG]);
+    await renderPage();
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Delete'));
+    await settled();
+    expect(tileLabels()).toEqual([]);
+    expect(emptyText()).toBeTruthy();
+  });
+
+  it('shows one toast at a time', async () => {
+    await seed([A, PNG], [B, PNG]);
+    await renderPage();
+    for (const id of [A, B]) {
+      fireEvent.press(tile(id));
+      fireEvent.press(screen.getByText('Delete'));
+      await settled();
+    }
+    expect(screen.getAllByText('File Deleted Successfully')).toHaveLength(1);
+  });
+
+  it('that fails shows no toast and the record stays', async () => {
+    await seed([A, PNG]);
+    await renderPage();
+    // Another program takes the table away under the page: the delete and the reload both fail.
+    onFile((db) => db.exec('ALTER TABLE PhotosTable RENAME TO Elsewhere'));
+    try {
+      fireEvent.press(tile(A));
+      fireEvent.press(screen.getByText('Delete'));
+      await settled();
+      await waitFor(() => expect(dialogOpen()).toBe(false));
+      expect(screen.queryByText('File Deleted Successfully')).toBeNull();
+      expect(tileLabels()).toEqual([`Image searched ${A}`]);
+    } finally {
+      onFile((db) => db.exec('ALTER TABLE Elsewhere RENAME TO PhotosTable'));
+    }
+  });
+});
+
+describe('bad data', () => {
+  it('a row that is not text fails the read, and the page keeps the list it shows', async () => {
+    await seed([A, PNG]);
+    await renderPage();
+    onFile((db) => db.exec("INSERT INTO PhotosTable VALUES (7, 'QQ==')"));
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Delete'));
+    await settled();
+    expect(tileLabels()).toEqual([`Image searched ${A}`]);
+    expect(emptyText()).toBeNull();
+  });
+});
