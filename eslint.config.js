@@ -6,5 +6,5 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', 'e2e/artifacts/*', 'bench/results/*'] },
+  { ignores: ['dist/*', 'e2e/artifacts/*', 'e2e/.web-build/*', 'bench/results/*', '.scratch/*'] },
 ]);

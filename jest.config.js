@@ -1,6 +1,7 @@
 /** Unit and screen tests. Native modules are replaced by the Node-backed doubles in test/doubles. */
 module.exports = {
   preset: 'jest-expo/ios',
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/appConfig.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/{src,tools,test}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {

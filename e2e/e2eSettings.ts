@@ -3,4 +3,6 @@ export const STORE_URL = 'https://vistrel.example/store-listing';
 
 export const E2E_BUILD_ENV: Record<string, string> = {
   VISTREL_STORE_URL: STORE_URL,
+  // Lets the journeys seed the history through the app's own store.
+  EXPO_PUBLIC_JOURNEY_HOOKS: '1',
 };

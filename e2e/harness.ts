@@ -29,7 +29,8 @@ async function launch(): Promise<Browser> {
 
 export function appOrigin(): string {
   const origin = process.env.E2E_APP_ORIGIN;
-  if (!origin) throw new Error('E2E_APP_ORIGIN is not set: run the journeys through e2e/jest.config.js');
+  if (!origin)
+    throw new Error('E2E_APP_ORIGIN is not set: run the journeys through e2e/jest.config.js');
   return origin;
 }
 
@@ -37,7 +38,10 @@ export function appOrigin(): string {
  * Opens the app in a phone-sized page. The browser has no share sheet, so one is put in place
  * that records what it is given. With `pastSplash` (the default) it waits for the home screen.
  */
-export async function openApp({ pastSplash = true, context: reuse }: { pastSplash?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
+export async function openApp({
+  pastSplash = true,
+  context: reuse,
+}: { pastSplash?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
   const context =
     reuse ?? (await (await launch()).newContext({ viewport: { width: 412, height: 860 } }));
   const page = await context.newPage();

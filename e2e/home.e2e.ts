@@ -1,7 +1,15 @@
 import { ABOUT_DESCRIPTION } from '../src/about/aboutTexts';
 import { appShareText } from '../src/app/shareText';
 import { STORE_URL } from './e2eSettings';
-import { closeBrowser, eventually, openApp, openTab, pressBack, screenshot, waitForHome } from './harness';
+import {
+  closeBrowser,
+  eventually,
+  openApp,
+  openTab,
+  pressBack,
+  screenshot,
+  waitForHome,
+} from './harness';
 
 afterAll(closeBrowser);
 

@@ -16,7 +16,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves an exported web build on 127.0.0.1, falling back to index.html for app routes. */
-export async function serveBuild(root: string): Promise<{ origin: string; close(): Promise<void> }> {
+export async function serveBuild(
+  root: string,
+): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));

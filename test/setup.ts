@@ -1,5 +1,15 @@
 // Shared jest setup: doubles for native modules are mapped in jest.config.js.
+import { loadingOverlay } from '../src/app/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
+import { adNetwork } from './doubles/googleMobileAds';
+
+beforeEach(() => adNetwork.reset());
+afterEach(() => loadingOverlay.hide());
 
 // Each test file gets its own temporary app sandbox; leave nothing behind in the temp directory.
 afterAll(removeSandbox);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

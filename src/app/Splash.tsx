@@ -1,6 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useEffect } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  useAnimatedValue,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import type { RootStackParamList } from './routes';
 
@@ -17,7 +25,7 @@ interface SplashProps {
 /** White splash with the icon fading in; replaces itself with the screen the start function picks. */
 export function Splash({ image, durationMs, startFunction, screenMap }: SplashProps) {
   const navigation = useNavigation();
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useAnimatedValue(0);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -43,7 +51,12 @@ export function Splash({ image, durationMs, startFunction, screenMap }: SplashPr
   return (
     <View style={styles.screen} testID="splash">
       <Animated.View style={[styles.box, { opacity }]}>
-        <Image source={image} style={styles.image} resizeMode="contain" accessibilityLabel="Vistrel" />
+        <Image
+          source={image}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityLabel="Vistrel"
+        />
       </Animated.View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { exposeStoreToJourneys } from '../store/exposeStoreToJourneys';
 import { AdManager, UnsupportedPlatformError } from './ads/AdManager';
 import type { AdService } from './ads/adTypes';
 import { startGoogleAds } from './ads/googleAdService';
@@ -20,6 +21,7 @@ export function startAds(): AdService {
 }
 
 export function main(): void {
+  exposeStoreToJourneys();
   const ads = startAds();
   registerRootComponent(() => <MyApp ads={ads} />);
 }

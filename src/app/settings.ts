@@ -20,7 +20,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-function section<K extends string>(raw: unknown, name: string, keys: readonly K[]): Record<K, string> {
+function section<K extends string>(
+  raw: unknown,
+  name: string,
+  keys: readonly K[],
+): Record<K, string> {
   const value = isRecord(raw) ? raw[name] : undefined;
   if (!isRecord(value)) throw new Error(`Missing settings section "${name}"`);
   const out = {} as Record<K, string>;

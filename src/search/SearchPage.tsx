@@ -17,7 +17,11 @@ export function SearchPage() {
     <View style={styles.page}>
       <BannerRow hidden={bannerHidden === 1} listener={standardBannerListener(hideWidget)} />
       <View style={styles.gap} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Pick an image" style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pick an image"
+        style={styles.button}
+      >
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
     </View>

@@ -63,7 +63,11 @@ export class InterstitialAd {
 
   load(): void {
     this.loadCalls += 1;
-    respond(adNetwork.interstitialBehaviour, () => this.fill(), () => this.fail());
+    respond(
+      adNetwork.interstitialBehaviour,
+      () => this.fill(),
+      () => this.fail(),
+    );
   }
 
   async show(): Promise<void> {
@@ -107,7 +111,11 @@ interface BannerProps {
 export class BannerAd extends Component<BannerProps> {
   componentDidMount(): void {
     adNetwork.banners.add(this);
-    respond(adNetwork.bannerBehaviour, () => this.fill(), () => this.fail());
+    respond(
+      adNetwork.bannerBehaviour,
+      () => this.fill(),
+      () => this.fail(),
+    );
   }
 
   componentWillUnmount(): void {
@@ -131,7 +139,9 @@ export class BannerAd extends Component<BannerProps> {
   }
 
   render() {
-    return <View testID="banner-ad" accessibilityLabel={`${this.props.size} ${this.props.unitId}`} />;
+    return (
+      <View testID="banner-ad" accessibilityLabel={`${this.props.size} ${this.props.unitId}`} />
+    );
   }
 }
 

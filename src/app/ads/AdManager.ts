@@ -1,9 +1,15 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../settings';
+import { settings, type Settings } from '../settings';
+
+export interface AdIds {
+  appId: string;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+}
 
 /** Google's published sample ids: iOS builds only ever show test ads. */
-const IOS_SAMPLE_IDS = {
+export const IOS_SAMPLE_IDS: AdIds = {
   appId: 'ca-app-pub-3940256099942544~1458002511',
   bannerAdUnitId: 'ca-app-pub-3940256099942544/2934735716',
   interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
@@ -16,23 +22,32 @@ export class UnsupportedPlatformError extends Error {
   }
 }
 
-function byPlatform(android: string, ios: string): string {
-  if (Platform.OS === 'android') return android;
-  if (Platform.OS === 'ios') return ios;
+/** The ids for a platform: Android's from the build settings, iOS's the published samples. */
+export function adIdsFor(os: string, android: Settings['admobAndroid']): AdIds {
+  if (os === 'android') {
+    return {
+      appId: android.appId,
+      bannerAdUnitId: android.bannerId,
+      interstitialAdUnitId: android.interstitialId,
+    };
+  }
+  if (os === 'ios') return IOS_SAMPLE_IDS;
   throw new UnsupportedPlatformError();
 }
 
-/** AdMob ids of the platform the app runs on. */
+const idsHere = () => adIdsFor(Platform.OS, settings.admobAndroid);
+
+/** AdMob ids of the platform the app runs on; each fails with "Unsupported platform" elsewhere. */
 export class AdManager {
   static get appId(): string {
-    return byPlatform(settings.admobAndroid.appId, IOS_SAMPLE_IDS.appId);
+    return idsHere().appId;
   }
 
   static get bannerAdUnitId(): string {
-    return byPlatform(settings.admobAndroid.bannerId, IOS_SAMPLE_IDS.bannerAdUnitId);
+    return idsHere().bannerAdUnitId;
   }
 
   static get interstitialAdUnitId(): string {
-    return byPlatform(settings.admobAndroid.interstitialId, IOS_SAMPLE_IDS.interstitialAdUnitId);
+    return idsHere().interstitialAdUnitId;
   }
 }

@@ -11,7 +11,10 @@ export function standardBannerListener(hideWidget: () => void): AdListener {
 }
 
 /** The About page's banner listener: also shows the page's interstitial on a banner load. */
-export function aboutBannerListener(hideWidget: () => void, interstitial: Interstitial): AdListener {
+export function aboutBannerListener(
+  hideWidget: () => void,
+  interstitial: Interstitial,
+): AdListener {
   const standard = standardBannerListener(hideWidget);
   return (event, details) => {
     if (event === 'loaded') showInterstitialIfLoaded(interstitial).catch(() => undefined);

@@ -1,14 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { View } from 'react-native';
 
 import type { AdListener, AdService } from './adTypes';
 
 /** Holds the banner's place until its load fails, as a banner without fill would. */
 function NoBanner({ listener }: { listener: AdListener }) {
-  const listenerRef = useRef(listener);
-  listenerRef.current = listener;
+  const fail = useEffectEvent(() => listener('failedToLoad', { message: 'No ad network' }));
   useEffect(() => {
-    const timer = setTimeout(() => listenerRef.current('failedToLoad', { message: 'No ad network' }));
+    const timer = setTimeout(fail);
     return () => clearTimeout(timer);
   }, []);
   return <View style={{ width: 320, height: 50 }} />;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 /** Answers true when it dealt with the back press. */
 export type BackHandler = () => boolean;
@@ -25,10 +25,9 @@ export function dispatchBack(): boolean {
 
 /** Registers `handler` while the component is mounted and `enabled`, keeping its place in line. */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const onBack = useEffectEvent(handler);
   useEffect(() => {
     if (!enabled) return;
-    return addBackHandler(() => latest.current());
+    return addBackHandler(() => onBack());
   }, [enabled]);
 }

@@ -30,11 +30,7 @@ export function Dialog({ visible, title, onDismiss, actions = [], children }: Di
 
   const node = visible ? (
     <View style={styles.scrim}>
-      <Pressable
-        accessibilityLabel="Dismiss"
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-      />
+      <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
       <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title}>
         <Text style={styles.title}>{title}</Text>
         <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>

@@ -59,15 +59,15 @@ export function MyHomePage({ title }: { title: string }) {
         <TabBar tabs={TABS} initialIndex={FIRST_PAGE} onTabPress={setPage} />
       </View>
       <Dialog
-          visible={exitDialogOpen}
-          title="Are you sure?"
-          onDismiss={() => closeExitDialog(false)}
-          actions={[
-            { label: 'NO', onPress: () => closeExitDialog(false) },
-            { label: 'YES', onPress: () => closeExitDialog(true) },
-          ]}
-        >
-          <Text style={styles.exitText}>Do you want to exit an App</Text>
+        visible={exitDialogOpen}
+        title="Are you sure?"
+        onDismiss={() => closeExitDialog(false)}
+        actions={[
+          { label: 'NO', onPress: () => closeExitDialog(false) },
+          { label: 'YES', onPress: () => closeExitDialog(true) },
+        ]}
+      >
+        <Text style={styles.exitText}>Do you want to exit an App</Text>
       </Dialog>
     </DialogHost>
   );

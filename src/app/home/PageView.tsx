@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Animated, StyleSheet, useAnimatedValue, View, type LayoutChangeEvent } from 'react-native';
 
 export const PAGE_ANIMATION_MS = 500;
 
@@ -24,7 +24,7 @@ interface PageViewProps {
  */
 export function PageView({ pages, index }: PageViewProps) {
   const [width, setWidth] = useState(0);
-  const position = useRef(new Animated.Value(index)).current;
+  const position = useAnimatedValue(index);
   const [[first, last], setInView] = useState<[number, number]>([index, index]);
 
   useEffect(() => {
@@ -56,7 +56,11 @@ export function PageView({ pages, index }: PageViewProps) {
             key={i}
             style={[
               StyleSheet.absoluteFill,
-              { transform: [{ translateX: Animated.multiply(Animated.subtract(i, position), width) }] },
+              {
+                transform: [
+                  { translateX: Animated.multiply(Animated.subtract(i, position), width) },
+                ],
+              },
             ]}
           >
             <Page />

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  useAnimatedValue,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { deepPurple } from '../theme';
 
@@ -27,8 +36,8 @@ interface TabBarProps {
 export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
   const [selected, setSelected] = useState(initialIndex);
   const [width, setWidth] = useState(0);
-  const slide = useRef(new Animated.Value(initialIndex)).current;
-  const rise = useRef(new Animated.Value(1)).current;
+  const slide = useAnimatedValue(initialIndex);
+  const rise = useAnimatedValue(1);
 
   useEffect(() => {
     Animated.parallel([

@@ -1,0 +1,76 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { adNetwork, renderWithApp } from '../../test/renderWithApp';
+import { ABOUT_DESCRIPTION } from './aboutTexts';
+import { SettingsPage } from './SettingsPage';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(async () => jest.runOnlyPendingTimers());
+
+describe('About page', () => {
+  it('shows the heading and the description exactly as written', () => {
+    renderWithApp(<SettingsPage />);
+    expect(screen.getByText('About :')).toBeTruthy();
+    expect(screen.getByText(ABOUT_DESCRIPTION)).toBeTruthy();
+    expect(ABOUT_DESCRIPTION).toContain('Yandex ,Bing');
+    expect(ABOUT_DESCRIPTION).toContain('while selected one of his/her picture.');
+  });
+
+  it('makes its interstitial and loads it at once, with the iOS sample unit ids', () => {
+    renderWithApp(<SettingsPage />);
+    const ad = adNetwork.lastInterstitial();
+    expect(ad.adUnitId).toBe('ca-app-pub-3940256099942544/4411468910');
+    expect(ad.loadCalls).toBe(1);
+    expect(screen.getByTestId('banner-ad').props.accessibilityLabel).toBe(
+      'BANNER ca-app-pub-3940256099942544/2934735716',
+    );
+  });
+
+  it('shows no interstitial on a banner load before the interstitial is ready, then shows it on a later one', async () => {
+    renderWithApp(<SettingsPage />);
+    const ad = adNetwork.lastInterstitial();
+    act(() => adNetwork.banner().fill());
+    await settle();
+    expect(ad.shows).toBe(0);
+
+    act(() => ad.fill());
+    act(() => adNetwork.banner().fill());
+    await settle();
+    expect(ad.shows).toBe(1);
+  });
+
+  it('does not load its interstitial again after it was closed', async () => {
+    renderWithApp(<SettingsPage />);
+    const ad = adNetwork.lastInterstitial();
+    act(() => ad.fill());
+    act(() => adNetwork.banner().fill());
+    await settle();
+    act(() => ad.close());
+    act(() => adNetwork.banner().fill());
+    await settle();
+    expect(ad.loadCalls).toBe(1);
+    expect(ad.shows).toBe(1);
+  });
+
+  it('removes the gap and the banner for good after a failed load', async () => {
+    renderWithApp(<SettingsPage />);
+    act(() => adNetwork.banner().fail());
+    expect(screen.queryByTestId('banner-row')).toBeNull();
+    await settle();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(screen.getByText('About :')).toBeTruthy();
+  });
+
+  it('logs the banner opened and closed events only', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderWithApp(<SettingsPage />);
+    act(() => adNetwork.banner().open());
+    act(() => adNetwork.banner().close());
+    act(() => adNetwork.lastInterstitial().fill());
+    act(() => adNetwork.lastInterstitial().close());
+    expect(log.mock.calls).toEqual([['Admob banner opened!'], ['Admob banner closed!']]);
+    log.mockRestore();
+  });
+});

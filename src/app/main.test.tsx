@@ -1,0 +1,26 @@
+import { Platform } from 'react-native';
+
+import { adNetwork } from '../../test/doubles/googleMobileAds';
+import { googleAdService } from './ads/googleAdService';
+import { noAdService } from './ads/noAdService';
+import { startAds } from './main';
+import { settings } from './settings';
+
+describe('starting the ad network', () => {
+  it('starts Google Mobile Ads on a phone without waiting', () => {
+    expect(startAds()).toBe(googleAdService);
+    expect(adNetwork.initializeCalls).toBe(1);
+  });
+
+  it('runs without an ad network where the platform has none', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(startAds()).toBe(noAdService);
+    expect(adNetwork.initializeCalls).toBe(0);
+  });
+
+  it('lets any other start-up failure stop the app', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.replaceProperty(settings.admobAndroid, 'appId', '');
+    expect(() => startAds()).toThrow('No AdMob app id');
+  });
+});

@@ -1,0 +1,42 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AdServiceContext } from '../src/app/ads/AdServiceContext';
+import type { AdService } from '../src/app/ads/adTypes';
+import { googleAdService } from '../src/app/ads/googleAdService';
+import { DialogHost } from '../src/app/dialog/DialogHost';
+import { LoadingOverlayHost } from '../src/app/overlay/LoadingOverlayHost';
+
+export { adNetwork } from './doubles/googleMobileAds';
+
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Wraps what the root and the home screen give a page: ads, dialogs, the overlay, toasts. */
+export function AppProviders({
+  children,
+  ads = googleAdService,
+}: {
+  children: ReactElement;
+  ads?: AdService;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <AdServiceContext.Provider value={ads}>
+        <RootSiblingParent>
+          <DialogHost>{children}</DialogHost>
+          <LoadingOverlayHost />
+        </RootSiblingParent>
+      </AdServiceContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a page as the home screen would, over the controllable ad network double. */
+export function renderWithApp(ui: ReactElement, options: { ads?: AdService } = {}) {
+  return render(<AppProviders ads={options.ads}>{ui}</AppProviders>);
+}
