@@ -29,10 +29,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icons/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
-    ios: { bundleIdentifier: ANDROID_PACKAGE, supportsTablet: true },
+    ios: {
+      bundleIdentifier: ANDROID_PACKAGE,
+      supportsTablet: true,
+      // The app speaks one language: English (United States).
+      infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en_US'] },
+    },
     android: { package: ANDROID_PACKAGE },
     web: { name: 'Vistrel - Reverse Image Search', lang: 'en-US', bundler: 'metro' },
-    locales: {},
     plugins: [
       'expo-asset',
       'expo-font',

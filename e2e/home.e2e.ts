@@ -67,6 +67,7 @@ describe('home screen', () => {
     await pressBack(page);
     await page.getByText('Are you sure?').waitFor();
     await page.getByText('Do you want to exit an App').waitFor();
+    await screenshot(page, 'exit-dialog');
     expect(app.logs).toContain('onwillpop');
     await page.getByRole('button', { name: 'NO' }).click();
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });
