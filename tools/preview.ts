@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   const closers: (() => Promise<void>)[] = [];
   if (hasCloudinarySettings(root)) {
-    console.log('Preview: using the Cloudinary settings given, and the real engines.');
+    console.log('Preview: using the Cloudinary settings given, and the engines as configured.');
   } else {
     const imageHost = await startImageHost({ ...STAND_IN_ACCOUNT, port: IMAGE_HOST_PORT });
     const enginePages = await startEnginePages({ port: ENGINE_PAGES_PORT });
@@ -49,7 +49,9 @@ async function main(): Promise<void> {
         ` and results to the stand-in engine pages at ${enginePages.origin}.`,
     );
   }
-  const expo = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  // Expo's CLI run directly, not through npx, so that a signal sent here reaches it.
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const expo = spawn(process.execPath, [cli, 'start', '--web', ...process.argv.slice(2)], {
     cwd: root,
     env,
     stdio: 'inherit',
