@@ -10,23 +10,25 @@ const RECORDS = [
   { id: '2026-01-05 10:10:00.000', colour: '#1E88E5' },
 ];
 
-/** Saves records through the app's own store, each a small PNG drawn in the page. */
+/**
+ * Saves records through the app's own store, each a small PNG drawn in the page. A string, so that
+ * no transpiler helper leaks into the page.
+ */
 async function seedHistory(page: Page, records: typeof RECORDS): Promise<void> {
-  await page.evaluate(async (toSave) => {
+  await page.evaluate(`(async (records) => {
     const store = globalThis.__vistrelStore;
     if (!store) throw new Error('This build does not expose the store to journeys');
     const helper = new store.DBHelper();
-    for (const { id, colour } of toSave) {
+    for (const record of records) {
       const canvas = document.createElement('canvas');
       canvas.width = 30;
       canvas.height = 60;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = colour;
+      const context = canvas.getContext('2d');
+      context.fillStyle = record.colour;
       context.fillRect(0, 0, 30, 60);
-      const base64 = canvas.toDataURL('image/png').split(',')[1];
-      await helper.save(new store.Photo(id, base64));
+      await helper.save(new store.Photo(record.id, canvas.toDataURL('image/png').split(',')[1]));
     }
-  }, records);
+  })(${JSON.stringify(records)})`);
 }
 
 const tiles = (page: Page) => page.getByRole('button', { name: /^Image searched/ });
@@ -34,7 +36,10 @@ const tile = (page: Page, id: string) => page.getByRole('button', { name: `Image
 const emptyText = (page: Page) => page.getByText('NO IMAGES SEARCHED YET');
 
 async function tileLabels(page: Page): Promise<string[]> {
-  return tiles(page).evaluateAll((found) => found.map((tile) => tile.getAttribute('aria-label')!));
+  const labels: string[] = [];
+  for (const found of await tiles(page).all())
+    labels.push((await found.getAttribute('aria-label'))!);
+  return labels;
 }
 
 async function deleteRecord(page: Page, id: string, left: number): Promise<void> {
@@ -44,8 +49,7 @@ async function deleteRecord(page: Page, id: string, left: number): Promise<void>
   await page.getByText('File Deleted Successfully').waitFor();
   await page.getByText('Make a Choice').waitFor({ state: 'detached' });
   await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label^="Image searched"]').length === count,
-    left,
+    `document.querySelectorAll('[aria-label^="Image searched"]').length === ${left}`,
   );
 }
 
@@ -58,12 +62,10 @@ describe('the history', () => {
     await openTab(page, 'History');
     await tiles(page).first().waitFor();
     expect(await tileLabels(page)).toEqual(RECORDS.map(({ id }) => `Image searched ${id}`));
-    // Every tile's image decoded by the browser.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('[aria-label^="Image searched"] img')].every(
-        (image) => image.complete && image.naturalWidth > 0,
-      ),
-    );
+    // Every tile's image decoded: the browser preview adds a tile's <img> once it has loaded.
+    await page.waitForFunction(`Array.from(
+      document.querySelectorAll('[aria-label^="Image searched"]'),
+    ).every((tile) => { const image = tile.querySelector('img'); return image && image.naturalWidth > 0; })`);
     expect(await emptyText(page).count()).toBe(0);
     await screenshot(page, 'history');
 

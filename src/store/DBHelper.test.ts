@@ -60,6 +60,7 @@ describe('a fresh installation', () => {
         { sql: 'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT)' },
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(db.pragma('page_size', { simple: true })).toBe(65536);
     });
   });
 });
@@ -116,13 +117,17 @@ describe('an existing file', () => {
     },
   ])('$label is opened unchanged and keeps its rows', async ({ sql, version }) => {
     writeDatabase(`${sql} INSERT INTO PhotosTable (id, photo_name) VALUES ('${ids[0]}', 'QQ==');`);
-    const schema = readFile((db) => db.prepare('SELECT sql FROM sqlite_master').all());
+    const before = readFile((db) => ({
+      schema: db.prepare('SELECT sql FROM sqlite_master').all(),
+      pageSize: db.pragma('page_size', { simple: true }),
+    }));
 
     const photos = await new store.DBHelper().getPhotos();
 
     expect(photos.map((photo) => photo.toMap())).toEqual([{ id: ids[0], photo_name: 'QQ==' }]);
     readFile((db) => {
-      expect(db.prepare('SELECT sql FROM sqlite_master').all()).toEqual(schema);
+      expect(db.prepare('SELECT sql FROM sqlite_master').all()).toEqual(before.schema);
+      expect(db.pragma('page_size', { simple: true })).toBe(before.pageSize);
       expect(db.pragma('user_version', { simple: true })).toBe(version);
     });
   });
