@@ -1,16 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  StyleSheet,
-  useAnimatedValue,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { RootStackParamList } from './routes';
+import { useAnimatedValue } from './useAnimatedValue';
 
 export const SPLASH_FADE_MS = 800;
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Animated, StyleSheet, useAnimatedValue, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useAnimatedValue } from '../useAnimatedValue';
 export const PAGE_ANIMATION_MS = 500;
 
 /** Decelerating: position = 1 − (1 − t)². */

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
-  useAnimatedValue,
   Easing,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { deepPurple } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
 
 export interface Tab {
   title: string;

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
-import { Animated, Easing, useAnimatedValue } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+
+import { useAnimatedValue } from '../useAnimatedValue';
 
 const SIZE = 36;
 const STROKE = 4;
