@@ -41,6 +41,17 @@ describe('About page', () => {
     expect(ad.shows).toBe(1);
   });
 
+  it.each([
+    ['a fast banner and a slow interstitial', 100, 2000, 0],
+    ['a slow banner and a fast interstitial', 2000, 100, 1],
+  ])('with %s, shows %p interstitial(s) on the banner load', async (_, bannerMs, adMs, shows) => {
+    adNetwork.bannerBehaviour = { outcome: 'fill', delayMs: bannerMs };
+    adNetwork.interstitialBehaviour = { outcome: 'fill', delayMs: adMs };
+    renderWithApp(<SettingsPage />);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(adNetwork.lastInterstitial().shows).toBe(shows);
+  });
+
   it('does not load its interstitial again after it was closed', async () => {
     renderWithApp(<SettingsPage />);
     const ad = adNetwork.lastInterstitial();
