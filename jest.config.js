@@ -6,7 +6,6 @@ module.exports = {
   testMatch: ['<rootDir>/{src,tools,test}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
-    '^react-native-webview$': '<rootDir>/test/doubles/webView.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
   },
