@@ -32,6 +32,7 @@ describe('home screen', () => {
     const { page } = app;
 
     await openTab(page, 'History');
+    await page.getByText('NO IMAGES SEARCHED YET').waitFor();
     await expect(page.getByLabel('Pick an image').count()).resolves.toBe(0);
 
     await openTab(page, 'About Us');

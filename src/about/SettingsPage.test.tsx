@@ -52,6 +52,18 @@ describe('About page', () => {
     expect(adNetwork.lastInterstitial().shows).toBe(shows);
   });
 
+  it('shows nothing when the page is discarded before the loaded answer arrives', async () => {
+    const view = renderWithApp(<SettingsPage />);
+    const ad = adNetwork.lastInterstitial();
+    act(() => ad.fill());
+    act(() => {
+      adNetwork.banner().fill();
+      view.unmount();
+    });
+    await settle();
+    expect(ad.shows).toBe(0);
+  });
+
   it('does not load its interstitial again after it was closed', async () => {
     renderWithApp(<SettingsPage />);
     const ad = adNetwork.lastInterstitial();

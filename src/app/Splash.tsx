@@ -5,7 +5,7 @@ import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } f
 import type { RootStackParamList } from './routes';
 import { useAnimatedValue } from './useAnimatedValue';
 
-export const SPLASH_FADE_MS = 800;
+const SPLASH_FADE_MS = 800;
 
 interface SplashProps {
   image: ImageSourcePropType;

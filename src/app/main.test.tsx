@@ -1,10 +1,12 @@
 import { Platform } from 'react-native';
 
 import { adNetwork } from '../../test/doubles/googleMobileAds';
+import { AdManager } from './ads/AdManager';
 import { googleAdService } from './ads/googleAdService';
 import { noAdService } from './ads/noAdService';
 import { startAds } from './main';
-import { settings } from './settings';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('starting the ad network', () => {
   it('starts Google Mobile Ads on a phone without waiting', () => {
@@ -19,8 +21,9 @@ describe('starting the ad network', () => {
   });
 
   it('lets any other start-up failure stop the app', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    jest.replaceProperty(settings.admobAndroid, 'appId', '');
-    expect(() => startAds()).toThrow('No AdMob app id');
+    jest.spyOn(AdManager, 'appId', 'get').mockImplementation(() => {
+      throw new TypeError('settings unreadable');
+    });
+    expect(() => startAds()).toThrow('settings unreadable');
   });
 });

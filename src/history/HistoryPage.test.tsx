@@ -5,7 +5,7 @@ import { FlatList, Image, StyleSheet, Text } from 'react-native';
 
 import { sandboxPath } from '../../test/doubles/expoFileSystem';
 import { setStatementDelay } from '../../test/doubles/expoSqlite';
-import { adNetwork, renderWithApp } from '../../test/renderWithApp';
+import { adNetwork, AppProviders, renderWithApp } from '../../test/renderWithApp';
 import { dispatchBack } from '../app/back/backHandlers';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
@@ -121,7 +121,7 @@ describe('the page', () => {
     expect(tileLabels()).toEqual([`Image searched ${A}`]);
   });
 
-  it('drops a list that arrives after the page was discarded', async () => {
+  it('takes a list that arrives after the page was discarded without an error', async () => {
     await seed([A, PNG]);
     setStatementDelay((sql) => (sql.startsWith('SELECT') ? 30 : 0));
     const errors = jest.spyOn(console, 'error');
@@ -130,6 +130,31 @@ describe('the page', () => {
     await settled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('the page ads', () => {
+  it('loads its interstitial at once and again after each close, not after a failure', async () => {
+    await renderPage();
+    const ad = adNetwork.lastInterstitial();
+    expect(ad.loadCalls).toBe(1);
+    act(() => ad.fill());
+    act(() => ad.close());
+    expect(ad.loadCalls).toBe(2);
+    act(() => ad.fail());
+    expect(ad.loadCalls).toBe(2);
+  });
+
+  it('logs the banner opened and closed events, and nothing for the interstitial', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderPage();
+    act(() => adNetwork.banner().fill());
+    act(() => adNetwork.banner().open());
+    act(() => adNetwork.banner().close());
+    act(() => adNetwork.lastInterstitial().fill());
+    act(() => adNetwork.lastInterstitial().close());
+    expect(log.mock.calls).toEqual([['Admob banner opened!'], ['Admob banner closed!']]);
+    log.mockRestore();
   });
 });
 
@@ -210,6 +235,24 @@ describe('deleting', () => {
       await settled();
     }
     expect(screen.getAllByText('File Deleted Successfully')).toHaveLength(1);
+  });
+
+  it('that completes after the page was discarded shows no toast', async () => {
+    await seed([A, PNG]);
+    const view = await renderPage();
+    setStatementDelay((sql) => (sql.startsWith('DELETE') ? 30 : 0));
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Delete'));
+    view.rerender(
+      <AppProviders>
+        <Text>Another page</Text>
+      </AppProviders>,
+    );
+    await settled();
+    // The toast host draws on a later turn; give it one before looking.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('File Deleted Successfully')).toBeNull();
+    onFile((db) => expect(db.prepare('SELECT id FROM PhotosTable').all()).toEqual([]));
   });
 
   it('that fails shows no toast and the record stays', async () => {

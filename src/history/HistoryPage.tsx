@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../app/ads/bannerListeners';
@@ -42,6 +42,14 @@ export function HistoryPage() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
   useInterstitial('reload');
+  // Answers that arrive after the home screen discarded the page must change nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const refreshImages = useCallback(() => {
     // A list that arrives after the page was discarded updates nothing: React drops it. A failed
@@ -62,7 +70,7 @@ export function HistoryPage() {
     // The store runs requests in issue order, so the reload reads the table after the delete.
     // The toast waits for the delete: a failed one is not reported as done, and its tile stays.
     dbHelper.delete(photo.id).then(
-      () => showToast('File Deleted Successfully'),
+      () => alive.current && showToast('File Deleted Successfully'),
       () => undefined,
     );
     refreshImages();

@@ -31,6 +31,16 @@ describe('the file part on a phone', () => {
     ]);
   });
 
+  it('gives a bare path as a file URI, which Android can open', async () => {
+    const image = new File(folder, 'b7c1.jpg');
+    image.write('jpeg bytes');
+    const bare = image.uri.replace(/^file:\/\//, '');
+    expect(bare.startsWith('/')).toBe(true);
+    const form = new ReactNativeFormData();
+    await platformUploadTransport.appendFile(form, bare, 'b7c1');
+    expect(form.getParts()).toMatchObject([{ uri: `file://${bare}`, name: 'b7c1' }]);
+  });
+
   it('fails before adding anything when no file is at the path', async () => {
     const form = new ReactNativeFormData();
     const missing = new File(folder, 'gone.jpg').uri;

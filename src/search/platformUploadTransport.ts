@@ -18,11 +18,17 @@ function post(url: string, form: FormData): Promise<HttpReply> {
   });
 }
 
+/** Android's networking opens a part by URI and cannot open a bare path. */
+function fileUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
 export const platformUploadTransport: UploadTransport = {
   async appendFile(form, path, filename) {
-    if (!new File(path).exists) throw new UploadError(`No file to upload at ${path}`);
+    const uri = fileUri(path);
+    if (!new File(uri).exists) throw new UploadError(`No file to upload at ${path}`);
     // React Native's file part: the native side streams it from disk; JS never holds the bytes.
-    const part = { uri: path, name: filename, type: FILE_PART_TYPE };
+    const part = { uri, name: filename, type: FILE_PART_TYPE };
     form.append('file', part as unknown as Blob);
   },
   post,

@@ -24,7 +24,7 @@ export interface Interstitial {
 }
 
 export interface InterstitialHandle extends Interstitial {
-  /** Stops delivering events to the listener; the page that owned the ad is gone. */
+  /** The page that owned the ad is gone: no more events, loads or shows. */
   release(): void;
 }
 

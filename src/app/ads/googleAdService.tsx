@@ -49,14 +49,21 @@ function createInterstitial(listener: AdListener): InterstitialHandle {
       listener('failedToLoad', errorDetails(error)),
     ),
   );
+  // Once its page is gone the ad neither loads nor shows: a late answer must not bring it up.
+  let released = false;
   return {
-    load: () => ad.load(),
-    isLoaded: async () => ad.loaded,
+    load: () => {
+      if (!released) ad.load();
+    },
+    isLoaded: async () => !released && ad.loaded,
     // The SDK rejects a show without an ad; ours asks first and then does nothing.
     show: async () => {
-      if (ad.loaded) await ad.show();
+      if (!released && ad.loaded) await ad.show();
     },
-    release: () => subscriptions.forEach((unsubscribe) => unsubscribe()),
+    release: () => {
+      released = true;
+      subscriptions.forEach((unsubscribe) => unsubscribe());
+    },
   };
 }
 
@@ -66,8 +73,7 @@ export const googleAdService: AdService = { Banner: GoogleBanner, createIntersti
  * Starts the Google Mobile Ads SDK without waiting. The SDK reads the app id from the native
  * manifest, which the config plugin writes from the same setting that `AdManager.appId` returns.
  */
-export function startGoogleAds(appId: string): AdService {
-  if (!appId) throw new Error('No AdMob app id');
+export function startGoogleAds(_appId: string): AdService {
   mobileAds()
     .initialize()
     .catch(() => undefined);

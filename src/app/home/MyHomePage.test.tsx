@@ -116,6 +116,18 @@ describe('back on the home screen', () => {
     expect(searchShown()).toBe(true);
   });
 
+  it('answers no to a second press that comes before the dialog has drawn', async () => {
+    renderHome();
+    act(() => {
+      dispatchBack();
+      dispatchBack();
+    });
+    await act(async () => undefined);
+    expect(log.mock.calls.filter(([line]) => line === 'onwillpop')).toHaveLength(1);
+    expect(dialogShown()).toBe(false);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
   it('leaves the app on YES', async () => {
     renderHome();
     pressBack();

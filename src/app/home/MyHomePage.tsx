@@ -47,7 +47,9 @@ export function MyHomePage({ title }: { title: string }) {
   };
 
   useBackHandler(() => {
-    void _onWillPop().then((leave) => leave && leaveApp());
+    // A second press can arrive before the open dialog has its own handler: it answers no.
+    if (answerExit.current) closeExitDialog(false);
+    else void _onWillPop().then((leave) => leave && leaveApp());
     return true;
   });
 

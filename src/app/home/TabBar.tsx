@@ -10,6 +10,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { deepPurple } from '../theme';
 import { useAnimatedValue } from '../useAnimatedValue';
 
@@ -36,6 +38,8 @@ interface TabBarProps {
 export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
   const [selected, setSelected] = useState(initialIndex);
   const [width, setWidth] = useState(0);
+  // Clear of the system's navigation bar or home indicator at the bottom edge.
+  const { bottom } = useSafeAreaInsets();
   const slide = useAnimatedValue(initialIndex);
   const rise = useAnimatedValue(1);
 
@@ -67,7 +71,11 @@ export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
   };
 
   return (
-    <View style={styles.bar} onLayout={onLayout} role="tablist">
+    <View
+      style={[styles.bar, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      onLayout={onLayout}
+      role="tablist"
+    >
       {tabs.map((tab, i) => (
         <Pressable
           key={tab.title}
@@ -112,7 +120,6 @@ export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     elevation: 8,

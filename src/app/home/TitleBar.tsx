@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,17 +7,14 @@ import { deepPurple } from '../theme';
 interface TitleBarProps {
   title: string;
   onShare: () => void;
-  /** Drawn before the title, e.g. a back arrow. */
-  leading?: ReactNode;
 }
 
 /** The deep purple title bar with the share action at its right end. */
-export function TitleBar({ title, onShare, leading }: TitleBarProps) {
+export function TitleBar({ title, onShare }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {leading}
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
