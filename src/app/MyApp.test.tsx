@@ -2,12 +2,39 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { googleAdService } from './ads/googleAdService';
-import { dispatchBack } from './back/backHandlers';
 import { MyApp } from './MyApp';
 import { loadingOverlay } from './overlay/loadingOverlay';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Android's back button as React Native delivers it: the listener added last is asked first, and
+ * a press none of them takes gets the system default (leaving the app).
+ */
+function emulateAndroidBackButton() {
+  const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return {
+      remove: () => {
+        listeners.splice(listeners.indexOf(listener), 1);
+      },
+    };
+  });
+  const button = {
+    systemDefault: 0,
+    press(): void {
+      const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      const taken = [...listeners].reverse().some((listener) => listener(event));
+      if (!taken) button.systemDefault += 1;
+    },
+  };
+  return button;
+}
 
 const splashShown = () => screen.queryByTestId('splash') !== null;
 const homeShown = () => screen.queryByRole('tab', { name: 'Search', selected: true }) !== null;
@@ -26,17 +53,18 @@ describe('start-up', () => {
     expect(splashShown()).toBe(false);
   });
 
-  it('does not intercept back during the splash, and never goes back to it afterwards', () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  it('leaves back during the splash to the system, and never goes back to it afterwards', () => {
+    const androidBack = emulateAndroidBackButton();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<MyApp ads={googleAdService} />);
-    expect(dispatchBack()).toBe(false);
+    act(() => androidBack.press());
+    expect(androidBack.systemDefault).toBe(1);
 
     advance(3000);
-    act(() => void dispatchBack());
+    act(() => androidBack.press());
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(splashShown()).toBe(false);
-    exitApp.mockRestore();
+    expect(androidBack.systemDefault).toBe(1);
     log.mockRestore();
   });
 
