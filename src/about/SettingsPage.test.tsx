@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { BANNER_LOG_LINES, logLinesOfAdEvents } from '../../test/adRules';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { ABOUT_DESCRIPTION } from './aboutTexts';
 import { SettingsPage } from './SettingsPage';
@@ -87,13 +88,7 @@ describe('About page', () => {
   });
 
   it('logs the banner opened and closed events only', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderWithApp(<SettingsPage />);
-    act(() => adNetwork.banner().open());
-    act(() => adNetwork.banner().close());
-    act(() => adNetwork.lastInterstitial().fill());
-    act(() => adNetwork.lastInterstitial().close());
-    expect(log.mock.calls).toEqual([['Admob banner opened!'], ['Admob banner closed!']]);
-    log.mockRestore();
+    expect(logLinesOfAdEvents()).toEqual(BANNER_LOG_LINES);
   });
 });

@@ -5,6 +5,11 @@ import { FlatList, Image, StyleSheet, Text } from 'react-native';
 
 import { sandboxPath } from '../../test/doubles/expoFileSystem';
 import { setStatementDelay } from '../../test/doubles/expoSqlite';
+import {
+  BANNER_LOG_LINES,
+  expectInterstitialReloadedAfterEachClose,
+  logLinesOfAdEvents,
+} from '../../test/adRules';
 import { adNetwork, AppProviders, renderWithApp } from '../../test/renderWithApp';
 import { dispatchBack } from '../app/back/backHandlers';
 import { DBHelper } from '../store/DBHelper';
@@ -136,25 +141,12 @@ describe('the page', () => {
 describe('the page ads', () => {
   it('loads its interstitial at once and again after each close, not after a failure', async () => {
     await renderPage();
-    const ad = adNetwork.lastInterstitial();
-    expect(ad.loadCalls).toBe(1);
-    act(() => ad.fill());
-    act(() => ad.close());
-    expect(ad.loadCalls).toBe(2);
-    act(() => ad.fail());
-    expect(ad.loadCalls).toBe(2);
+    expectInterstitialReloadedAfterEachClose();
   });
 
   it('logs the banner opened and closed events, and nothing for the interstitial', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderPage();
-    act(() => adNetwork.banner().fill());
-    act(() => adNetwork.banner().open());
-    act(() => adNetwork.banner().close());
-    act(() => adNetwork.lastInterstitial().fill());
-    act(() => adNetwork.lastInterstitial().close());
-    expect(log.mock.calls).toEqual([['Admob banner opened!'], ['Admob banner closed!']]);
-    log.mockRestore();
+    expect(logLinesOfAdEvents()).toEqual(BANNER_LOG_LINES);
   });
 });
 

@@ -1,18 +1,22 @@
 import { act, screen } from '@testing-library/react-native';
 
+import {
+  BANNER_LOG_LINES,
+  expectInterstitialReloadedAfterEachClose,
+  logLinesOfAdEvents,
+} from '../../test/adRules';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { SearchPage } from './SearchPage';
 
 describe('Search page ads', () => {
   it('loads its interstitial at once and again after each close', () => {
     renderWithApp(<SearchPage />);
-    const ad = adNetwork.lastInterstitial();
-    expect(ad.loadCalls).toBe(1);
-    act(() => ad.fill());
-    act(() => ad.close());
-    expect(ad.loadCalls).toBe(2);
-    act(() => ad.fail());
-    expect(ad.loadCalls).toBe(2);
+    expectInterstitialReloadedAfterEachClose();
+  });
+
+  it('logs the banner opened and closed events only', () => {
+    renderWithApp(<SearchPage />);
+    expect(logLinesOfAdEvents()).toEqual(BANNER_LOG_LINES);
   });
 
   it('keeps the banner row after a load and drops it for good after a failure', () => {
