@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { standardBannerListener } from '../app/ads/bannerListeners';
 import { BannerRow } from '../app/ads/BannerRow';
 import { useInterstitial } from '../app/ads/useInterstitial';
-import { Dialog, DialogRow } from '../app/dialog/Dialog';
+import { Dialog, DialogRows } from '../app/dialog/Dialog';
 import { EngineChoiceDialog } from '../search/EngineChoiceDialog';
 import { DBHelper } from '../store/DBHelper';
 import type { Photo } from '../store/Photo';
@@ -116,9 +116,12 @@ export function HistoryPage() {
         onDismiss={closeDialog}
         actions={[{ label: 'Close', onPress: closeDialog }]}
       >
-        <DialogRow label="Search Again" onPress={() => dialog && SearchAgain(dialog.photo)} />
-        <View style={styles.rowGap} />
-        <DialogRow label="Delete" onPress={() => dialog && Delete(dialog.photo)} />
+        <DialogRows
+          rows={[
+            { label: 'Search Again', onPress: () => dialog && SearchAgain(dialog.photo) },
+            { label: 'Delete', onPress: () => dialog && Delete(dialog.photo) },
+          ]}
+        />
       </Dialog>
       <EngineChoiceDialog
         visible={dialog?.kind === 'engines'}
@@ -137,5 +140,4 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles.
   gridContent: { padding: 5 - HALF_GAP },
-  rowGap: { height: 20 },
 });

@@ -1,7 +1,4 @@
-import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { Dialog, DialogRow } from '../app/dialog/Dialog';
+import { Dialog, DialogRows } from '../app/dialog/Dialog';
 import type { Engine } from './resultUrlFor';
 
 const ROWS: readonly { engine: Engine; label: string }[] = [
@@ -28,14 +25,9 @@ export function EngineChoiceDialog({ visible, onChoose, onClose }: EngineChoiceD
       onDismiss={onClose}
       actions={[{ label: 'Close', onPress: onClose }]}
     >
-      {ROWS.map(({ engine, label }, i) => (
-        <Fragment key={engine}>
-          {i > 0 && <View style={styles.gap} />}
-          <DialogRow label={label} onPress={() => onChoose(engine)} />
-        </Fragment>
-      ))}
+      <DialogRows
+        rows={ROWS.map(({ engine, label }) => ({ label, onPress: () => onChoose(engine) }))}
+      />
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({ gap: { height: 20 } });

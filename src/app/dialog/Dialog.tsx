@@ -1,5 +1,14 @@
-import { useEffect, useId, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useEffect, useId, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useBackHandler } from '../back/backHandlers';
 import { deepPurple } from '../theme';
@@ -39,15 +48,12 @@ export function Dialog({ visible, title, onDismiss, actions = [], children }: Di
         {actions.length > 0 && (
           <View style={styles.actions}>
             {actions.map((action) => (
-              <Pressable
+              <TextButton
                 key={action.label}
-                accessibilityRole="button"
-                onPress={action.onPress}
-                android_ripple={{ color: deepPurple[100] }}
+                {...action}
                 style={styles.action}
-              >
-                <Text style={styles.actionText}>{action.label}</Text>
-              </Pressable>
+                textStyle={styles.actionText}
+              />
             ))}
           </View>
         )}
@@ -63,18 +69,33 @@ export function Dialog({ visible, title, onDismiss, actions = [], children }: Di
   return null;
 }
 
-/** A tappable text row of a dialog's list. */
-export function DialogRow({ label, onPress }: DialogAction) {
+interface TextButtonProps extends DialogAction {
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}
+
+/** A tappable text with a touch ripple: a dialog's button or a row of its list. */
+function TextButton({ label, onPress, style, textStyle }: TextButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       android_ripple={{ color: deepPurple[100] }}
-      style={styles.row}
+      style={style}
     >
-      <Text style={styles.rowText}>{label}</Text>
+      <Text style={textStyle}>{label}</Text>
     </Pressable>
   );
+}
+
+/** A dialog's list of tappable text rows, 20 units apart. */
+export function DialogRows({ rows }: { rows: readonly DialogAction[] }) {
+  return rows.map((row, i) => (
+    <Fragment key={row.label}>
+      {i > 0 && <View style={styles.rowGap} />}
+      <TextButton {...row} style={styles.row} textStyle={styles.rowText} />
+    </Fragment>
+  ));
 }
 
 const styles = StyleSheet.create({
@@ -111,5 +132,6 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
   actionText: { fontSize: 14, fontWeight: '500', color: deepPurple[500] },
   row: { paddingHorizontal: 8, paddingVertical: 4, alignSelf: 'flex-start' },
+  rowGap: { height: 20 },
   rowText: { fontSize: 16, color: '#000000DE' },
 });
