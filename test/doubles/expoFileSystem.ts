@@ -74,27 +74,30 @@ function decode(content: string | Uint8Array, encoding: FileWriteOptions['encodi
   return Buffer.from(content, 'base64');
 }
 
-export class File {
-  private readonly path: string;
+/** What files and directories share: a place in the sandbox. */
+abstract class Entry {
+  protected readonly path: string;
 
   constructor(...uris: PathPart[]) {
     this.path = joinParts(uris);
-  }
-
-  get uri(): string {
-    return pathToFileURL(this.path).href;
   }
 
   get name(): string {
     return basename(this.path);
   }
 
-  get extension(): string {
-    return extname(this.path);
-  }
-
   get parentDirectory(): Directory {
     return new Directory(dirname(this.path));
+  }
+}
+
+export class File extends Entry {
+  get uri(): string {
+    return pathToFileURL(this.path).href;
+  }
+
+  get extension(): string {
+    return extname(this.path);
   }
 
   get exists(): boolean {
@@ -157,24 +160,10 @@ export class File {
   }
 }
 
-export class Directory {
-  private readonly path: string;
-
-  constructor(...uris: PathPart[]) {
-    this.path = joinParts(uris);
-  }
-
+export class Directory extends Entry {
   /** Directory URIs end with a slash, as the native module reports them. */
   get uri(): string {
     return `${pathToFileURL(this.path).href.replace(/\/$/, '')}/`;
-  }
-
-  get name(): string {
-    return basename(this.path);
-  }
-
-  get parentDirectory(): Directory {
-    return new Directory(dirname(this.path));
   }
 
   get exists(): boolean {
