@@ -1,8 +1,29 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * Metro keys its transform cache, shared by every checkout on the machine, by file contents only.
+ * Babel inlines the app manifest (every VISTREL_* setting, through app.config.ts) and each
+ * EXPO_PUBLIC_* variable into the bundle, so both go into the key. Expo has loaded the .env files
+ * before this file runs. Builds with the same settings still share the cache; only a digest enters
+ * the key, never a value.
+ */
+function settingsDigest(projectRoot, env) {
+  const inlinedEnv = Object.keys(env)
+    .filter((name) => name.startsWith('VISTREL_') || name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  const manifest = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
+  return createHash('sha256')
+    .update(JSON.stringify([inlinedEnv, manifest]))
+    .digest('hex');
+}
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsDigest(__dirname, process.env)}`;
 
 module.exports = config;
