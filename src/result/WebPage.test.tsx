@@ -155,7 +155,7 @@ describe('back goes to the top screen only', () => {
 });
 
 describe('loading overlay on the result page', () => {
-  it('is hidden by every finished load', async () => {
+  it('is hidden by every finished load', () => {
     const view = openResultPage();
     expect(overlayShown()).toBe(true);
     act(() => view.finishLoad());

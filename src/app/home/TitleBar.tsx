@@ -31,7 +31,11 @@ export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
             <MaterialIcons name={BACK_ICON} size={24} color="#FFFFFF" />
           </Pressable>
         )}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.title, onBack && styles.titleAfterBack]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         {/* A plain tap target: no button frame, no ripple. */}
@@ -58,5 +62,6 @@ const styles = StyleSheet.create({
   // A 56-wide leading slot, as a Material app bar gives its back button.
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  titleAfterBack: { marginLeft: 16 },
   share: { marginRight: 20 },
 });
