@@ -116,6 +116,8 @@ describe('result page back', () => {
   });
 
   it('closes once for a second press that comes while the first is closing', async () => {
+    // A second close would ask the stack to go back from a route it no longer has.
+    const unhandled = jest.spyOn(console, 'error');
     const view = openResultPage();
     act(() => {
       androidBack.press();
@@ -126,6 +128,7 @@ describe('result page back', () => {
     expect(view.unmounted).toBe(true);
     expect(choiceDialogShown()).toBe(true);
     expect(exitDialogShown()).toBe(false);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 
