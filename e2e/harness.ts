@@ -18,7 +18,7 @@ export interface AppSession {
 
 let browser: Browser | undefined;
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
