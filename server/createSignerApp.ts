@@ -8,7 +8,6 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { logger } from 'hono/logger';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { createRateLimiter } from './rateLimiter';
@@ -18,7 +17,7 @@ import { uploadSignature } from './uploadSignature';
 export interface SignerOptions {
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
-  /** Receives every log line: one per request and answer, and unexpected errors. */
+  /** Receives every log line: one per request ("POST /v1/sign 200 3ms"), and unexpected errors. */
   log?: (line: string) => void;
   /** The connection's remote address, where the runtime knows it (Node). */
   connectionAddress?: (c: Context) => string | undefined;
@@ -84,7 +83,12 @@ export function createSignerApp(
   };
 
   const app = new Hono();
-  app.use(logger((line) => log(masked(line))));
+  // Plain lines without the query, which the service never reads.
+  app.use(async (c, next) => {
+    const started = now();
+    await next();
+    log(masked(`${c.req.method} ${c.req.path} ${c.res.status} ${now() - started}ms`));
+  });
   app.use(
     '/v1/*',
     privateNetwork,
