@@ -27,13 +27,14 @@ function section<K extends string>(
   raw: unknown,
   name: string,
   keys: readonly K[],
+  path = name,
 ): Record<K, string> {
   const value = isRecord(raw) ? raw[name] : undefined;
-  if (!isRecord(value)) throw new Error(`Missing settings section "${name}"`);
+  if (!isRecord(value)) throw new Error(`Missing settings section "${path}"`);
   const out = {} as Record<K, string>;
   for (const key of keys) {
     const field = value[key];
-    if (typeof field !== 'string') throw new Error(`Setting "${name}.${key}" is not text`);
+    if (typeof field !== 'string') throw new Error(`Setting "${path}.${key}" is not text`);
     out[key] = field;
   }
   return out;
@@ -48,7 +49,12 @@ function signing(raw: unknown): UploadSigning {
   if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(SIGNING_FIELDS, kind)) {
     throw new Error('Setting "cloudinary.signing.kind" is not a way of signing');
   }
-  const fields = section(cloudinary, 'signing', SIGNING_FIELDS[kind as UploadSigning['kind']]);
+  const fields = section(
+    cloudinary,
+    'signing',
+    SIGNING_FIELDS[kind as UploadSigning['kind']],
+    'cloudinary.signing',
+  );
   return { kind, ...fields } as UploadSigning;
 }
 
