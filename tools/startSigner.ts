@@ -15,7 +15,7 @@ import { serveSigner, type RunningSigner } from '../server/serveSigner';
 import { DEFAULT_RATE_LIMIT } from '../server/signerSettings';
 import type { HostAccount } from './startImageHost';
 
-export interface SignerOptions extends HostAccount {
+export interface StartSignerOptions extends HostAccount {
   port?: number;
   allowedOrigins?: string[];
   rateLimit?: number;
@@ -30,7 +30,7 @@ export function startSigner({
   rateLimit = DEFAULT_RATE_LIMIT,
   log = () => {},
   ...account
-}: SignerOptions): Promise<Signer> {
+}: StartSignerOptions): Promise<Signer> {
   return serveSigner(
     { ...account, allowedOrigins, rateLimit, clientIpHeader: '' },
     { port, hostname: '127.0.0.1', log },
