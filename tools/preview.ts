@@ -4,7 +4,8 @@
  * image host, engine pages and signing service on fixed loopback ports and builds the app against
  * them with the stand-in account. With an account's key, secret and cloud name but no way of
  * authorising uploads chosen, it starts the signing service for that account, so the preview's app
- * holds no secret either way; otherwise the app uses the services as configured.
+ * holds no secret either way; otherwise the app uses the services as configured. The dev server
+ * answers on localhost unless a host option (`--lan`, `--tunnel`, `--host …`) is given.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -31,6 +32,8 @@ const UPLOAD_MODES = [
   'VISTREL_CLOUDINARY_UPLOAD_PRESET',
   'VISTREL_SIGN_ON_DEVICE',
 ];
+// Expo's own ways to pick where the dev server answers; without one, it listens on every interface.
+const HOST_OPTIONS = ['--host', '-m', '--lan', '--tunnel', '--localhost'];
 // The files Expo's CLI loads for `expo start`, first wins; it would read settings there that we
 // must not mask.
 const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
@@ -88,9 +91,13 @@ async function main(): Promise<void> {
   } else {
     console.log('Preview: using the Cloudinary settings given, and the engines as configured.');
   }
+  // The bundle carries the build's settings, so the server answers on this machine only unless
+  // the caller asks for another host.
+  const asked = args.some((arg) => HOST_OPTIONS.some((option) => arg.split('=')[0] === option));
+  const host = asked ? [] : ['--localhost'];
   // Expo's CLI run directly, not through npx, so that a signal sent here reaches it.
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const expo = spawn(process.execPath, [cli, 'start', '--web', ...args], {
+  const expo = spawn(process.execPath, [cli, 'start', '--web', ...host, ...args], {
     cwd: root,
     env,
     stdio: 'inherit',
