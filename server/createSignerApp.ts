@@ -46,7 +46,7 @@ export function createSignerApp(
   const { apiKey, apiSecret, cloudName, allowedOrigins, clientIpHeader } = settings;
   const limiter = createRateLimiter(settings.rateLimit, now);
   // Nothing the service writes should carry the secret; this holds even for text from a caller.
-  const masked = (text: string) => text.split(apiSecret).join('[secret]');
+  const masked = (text: string) => (apiSecret ? text.split(apiSecret).join('[secret]') : text);
 
   /** The proxy's header names the client; behind one proxy, its own entry is the last. */
   function clientOf(c: Context): string {
