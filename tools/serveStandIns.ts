@@ -2,7 +2,8 @@
  * Runs the stand-ins and the signing service until SIGINT or SIGTERM, with the stand-in account:
  *
  *   tsx tools/serveStandIns.ts [--image-host-port N] [--engine-pages-port N] [--signer-port N]
- *                              [--allowed-origin ORIGIN]...               (default: free ports)
+ *                              [--allowed-origin ORIGIN]... [--signer-rate-limit N]
+ *                                                                    (default: free ports, 30)
  *
  * and prints one JSON line once they listen:
  * {"imageHost":{"origin","apiBase","deliveryHost"},"enginePages":{"origin"},"signer":{"origin","url"}}.
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
       'engine-pages-port': { type: 'string', default: '0' },
       'signer-port': { type: 'string', default: '0' },
       'allowed-origin': { type: 'string', multiple: true, default: [] },
+      'signer-rate-limit': { type: 'string' },
     },
   });
   const imageHost = await startImageHost({
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     ...STAND_IN_ACCOUNT,
     port: Number(values['signer-port']),
     allowedOrigins: values['allowed-origin'],
+    rateLimit: values['signer-rate-limit'] ? Number(values['signer-rate-limit']) : undefined,
   });
   const { origin, apiBase, deliveryHost } = imageHost;
   console.log(
