@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/appConfig.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/{src,tools,test}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,server,tools,test}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
