@@ -1,17 +1,56 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { standardBannerListener } from '../app/ads/bannerListeners';
 import { BannerRow } from '../app/ads/BannerRow';
 import { useInterstitial } from '../app/ads/useInterstitial';
+import { Dialog, DialogRows } from '../app/dialog/Dialog';
+import type { RootStackParamList } from '../app/routes';
+import { cropImage } from './cropImage';
+import { EngineChoiceDialog } from './EngineChoiceDialog';
+import { pickImage, type ImageSource } from './pickImage';
+import type { Engine } from './resultUrlFor';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
-/** The Search page: banner row and the image button; its interstitial reloads after each close. */
+/**
+ * The Search page: banner row and the image button, which leads through the image source dialog,
+ * the picker and the crop screen to the engine choice dialog. Its interstitial reloads after each
+ * close.
+ */
 export function SearchPage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [bannerHidden, setBannerHidden] = useState(0);
+  const [, setHostedUrl] = useState<string | null>(null);
+  const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
+  const [croppedFile, setCroppedFile] = useState<string | null>(null);
   useInterstitial('reload');
   const hideWidget = () => setBannerHidden(1);
+
+  const _showDialog = () => setSourceDialogOpen(true);
+  const myFunc = () => _showDialog();
+  const _showSearchOptions = (file: string) => setCroppedFile(file);
+
+  // A crop left without a file opens nothing: every search needs one.
+  const cropAndOffer = async (picked: Parameters<typeof cropImage>[1]) => {
+    const file = await cropImage(navigation, picked);
+    if (file) _showSearchOptions(file);
+  };
+
+  // A picker left without an image, or one that failed, leaves the dialog open and the page as it was.
+  const openPicker = async (source: ImageSource) => {
+    const picked = await pickImage(source);
+    if (!picked) return;
+    void cropAndOffer(picked).catch(() => undefined);
+    setHostedUrl(null);
+    setSourceDialogOpen(false);
+  };
+  const openGallery = () => void openPicker('gallery').catch(() => undefined);
+  const openCamera = () => void openPicker('camera').catch(() => undefined);
+
+  // TODO(lead): the search flow for `croppedFile` with `engine` goes here.
+  const search = (_engine: Engine) => {};
 
   return (
     <View style={styles.page}>
@@ -21,9 +60,28 @@ export function SearchPage() {
         accessibilityRole="button"
         accessibilityLabel="Pick an image"
         style={styles.button}
+        onPress={myFunc}
       >
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
+      <View style={styles.underButton} />
+      <Dialog
+        visible={sourceDialogOpen}
+        title="Select image from "
+        onDismiss={() => setSourceDialogOpen(false)}
+      >
+        <DialogRows
+          rows={[
+            { label: 'Gallery', onPress: openGallery },
+            { label: 'Camera', onPress: openCamera },
+          ]}
+        />
+      </Dialog>
+      <EngineChoiceDialog
+        visible={croppedFile !== null}
+        onChoose={search}
+        onClose={() => setCroppedFile(null)}
+      />
     </View>
   );
 }
@@ -44,4 +102,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   icon: { width: '100%', height: '100%' },
+  underButton: { height: 40 },
 });
