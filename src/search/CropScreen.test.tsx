@@ -39,8 +39,7 @@ const presetLabels = () =>
   screen.getAllByRole('radio').map((preset) => preset.props.accessibilityLabel as string);
 const chosenPresets = () =>
   screen
-    .getAllByRole('radio')
-    .filter((preset) => preset.props.accessibilityState?.checked)
+    .getAllByRole('radio', { checked: true })
     .map((preset) => preset.props.accessibilityLabel as string);
 
 describe('the crop screen', () => {

@@ -139,7 +139,7 @@ export function CropScreen({ navigation, route }: Props) {
             key={item.preset}
             accessibilityRole="radio"
             accessibilityLabel={item.label}
-            accessibilityState={{ checked: preset === item.preset }}
+            aria-checked={preset === item.preset}
             onPress={() => choose(item.preset)}
             style={styles.preset}
           >
@@ -158,8 +158,8 @@ function FrameOverlay({ frame }: { frame: Size }) {
   return (
     <View style={[styles.dim, { width: frame.width + 2 * DIM, height: frame.height + 2 * DIM }]}>
       <View style={[styles.frame, frame]}>
-        <View style={[styles.gridColumns, StyleSheet.absoluteFill]} />
-        <View style={[styles.gridRows, StyleSheet.absoluteFill]} />
+        <View style={[StyleSheet.absoluteFill, styles.gridColumns]} />
+        <View style={[StyleSheet.absoluteFill, styles.gridRows]} />
       </View>
     </View>
   );
