@@ -30,7 +30,7 @@ export function writeTestJpeg(path: string, width: number, height: number): stri
 
 /**
  * From the Search page: the image button, "Gallery", and `filePath` given to the browser's file
- * chooser, which stands in for the phone's gallery. Waits for the crop screen.
+ * chooser, which stands in for the phone's gallery. Waits for the crop screen's frame.
  */
 export async function pickImageFromGallery(page: Page, filePath: string): Promise<void> {
   await page.getByLabel('Pick an image').click();
@@ -38,6 +38,7 @@ export async function pickImageFromGallery(page: Page, filePath: string): Promis
   await page.getByText('Gallery', { exact: true }).click();
   await (await chooser).setFiles(filePath);
   await page.getByText('Image Cropper', { exact: true }).waitFor();
+  await page.getByLabel('Resize from the top-left corner').waitFor();
 }
 
 /** On the crop screen: chooses `preset` and taps done; waits until the screen has gone. */

@@ -2,6 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { Pressable, Text } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { colourAt, makeTestJpeg, pathOf, positionColour, readJpeg } from '../../test/jpegImage';
@@ -29,6 +31,7 @@ async function openCropScreen() {
   renderWithApp(<Caller picked={{ uri, ...IMAGE }} answered={answered} />);
   fireEvent.press(screen.getByText('Crop it'));
   await screen.findByText('Image Cropper');
+  await screen.findByLabelText('Resize from the top-left corner');
   return { uri, answered };
 }
 
@@ -39,7 +42,7 @@ const presetLabels = () =>
   screen.getAllByRole('radio').map((preset) => preset.props.accessibilityLabel as string);
 const chosenPresets = () =>
   screen
-    .getAllByRole('radio', { checked: true })
+    .queryAllByRole('radio', { checked: true })
     .map((preset) => preset.props.accessibilityLabel as string);
 
 describe('the crop screen', () => {
@@ -60,9 +63,25 @@ describe('the crop screen', () => {
     expect(chosenPresets()).toEqual(['4:3']);
   });
 
-  it('lets each corner resize the frame freely', async () => {
-    await openCropScreen();
+  it('lets a corner resize the frame to any ratio, leaving every preset unchosen', async () => {
+    const { answered } = await openCropScreen();
     expect(screen.getAllByLabelText(/^Resize from the .* corner$/)).toHaveLength(4);
+    // The 702 x 468 frame, dragged 50 left and 30 up at its bottom right corner (both sides move).
+    act(() =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('resize-bottom-right'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: 0, translationY: 0 },
+        { translationX: -50, translationY: -30 },
+        { state: State.END, translationX: -50, translationY: -30 },
+      ]),
+    );
+    expect(chosenPresets()).toEqual([]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(answered).toHaveBeenCalled());
+    // A 602 x 408 frame over the image fitted to 612 x 408: the middle 1180 x 800 pixels.
+    const [action] = imageManipulator.saves[0].actions;
+    expect(action).toEqual({ crop: { originX: 10, originY: 0, width: 1180, height: 800 } });
   });
 });
 

@@ -56,6 +56,13 @@ export function CropScreen({ navigation, route }: Props) {
   const [preset, setPreset] = useState<CropPreset | null>('original');
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
   const [cropping, setCropping] = useState(false);
+  // In the browser, mounting the gesture surface in the same task as the screen push made one
+  // 80 ms task; a turn later, each half stays short.
+  const [zoomReady, setZoomReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setZoomReady(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const cropZoom = useRef<CropZoomRefType>(null);
 
   // However the screen goes (back, the close icon, iOS's swipe), a caller still waiting gets no file.
@@ -110,28 +117,34 @@ export function CropScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
       <View style={styles.area} testID="crop-area">
-        <CropZoom
-          ref={cropZoom}
-          cropSize={frame}
-          resolution={image}
-          OverlayComponent={() => <FrameOverlay frame={frame} />}
-        >
-          <Image source={{ uri }} style={styles.image} resizeMethod="scale" />
-        </CropZoom>
-        <View style={styles.centre} pointerEvents="box-none">
-          <View style={frame} pointerEvents="box-none">
-            {CORNERS.map((corner) => (
-              <CornerHandle
-                key={corner.key}
-                corner={corner}
-                onDrag={(dx, dy) => {
-                  setPreset(null);
-                  setFrame((current) => draggedFrame(current, corner.x * dx, corner.y * dy, box));
-                }}
-              />
-            ))}
-          </View>
-        </View>
+        {zoomReady && (
+          <>
+            <CropZoom
+              ref={cropZoom}
+              cropSize={frame}
+              resolution={image}
+              OverlayComponent={() => <FrameOverlay frame={frame} />}
+            >
+              <Image source={{ uri }} style={styles.image} resizeMethod="scale" />
+            </CropZoom>
+            <View style={styles.centre} pointerEvents="box-none">
+              <View style={frame} pointerEvents="box-none">
+                {CORNERS.map((corner) => (
+                  <CornerHandle
+                    key={corner.key}
+                    corner={corner}
+                    onDrag={(dx, dy) => {
+                      setPreset(null);
+                      setFrame((current) =>
+                        draggedFrame(current, corner.x * dx, corner.y * dy, box),
+                      );
+                    }}
+                  />
+                ))}
+              </View>
+            </View>
+          </>
+        )}
       </View>
       <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
         {CROP_PRESETS.map((item) => (
@@ -174,6 +187,7 @@ interface CornerHandleProps {
 /** A corner of the frame that resizes it freely: the crop keeps no fixed ratio. */
 function CornerHandle({ corner, onDrag }: CornerHandleProps) {
   const pan = Gesture.Pan()
+    .withTestId(`resize-${corner.key}`)
     .runOnJS(true)
     .onChange((event) => onDrag(event.changeX, event.changeY));
   return (

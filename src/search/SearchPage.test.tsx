@@ -108,6 +108,8 @@ describe('from a picked image to the engine choice', () => {
     await nextTurns();
     act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
     await screen.findByText('Image Cropper');
+    await screen.findByLabelText('Resize from the top-left corner');
+    await screen.findByLabelText('Resize from the top-left corner');
   }
 
   it('closes the source dialog and opens the crop screen on the picked image', async () => {
@@ -145,6 +147,8 @@ describe('back on the crop screen', () => {
     await nextTurns();
     act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
     await screen.findByText('Image Cropper');
+    await screen.findByLabelText('Resize from the top-left corner');
+    await screen.findByLabelText('Resize from the top-left corner');
 
     act(() => void dispatchBack());
     await waitFor(() => expect(cropScreenOpen()).toBe(false));
