@@ -44,8 +44,6 @@ export async function pickImageFromGallery(page: Page, filePath: string): Promis
 /** On the crop screen: chooses `preset` and taps done; waits until the screen has gone. */
 export async function cropWithPreset(page: Page, preset: CropPresetLabel): Promise<void> {
   await page.getByRole('radio', { name: preset, exact: true }).click();
-  // The image follows a new frame in a 300 ms animation.
-  await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'Done', exact: true }).click();
   await page.getByText('Image Cropper', { exact: true }).waitFor({ state: 'detached' });
 }

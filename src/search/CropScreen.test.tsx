@@ -35,9 +35,6 @@ async function openCropScreen() {
   return { uri, answered };
 }
 
-// The image follows a new frame in a 300 ms animation.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-
 const presetLabels = () =>
   screen.getAllByRole('radio').map((preset) => preset.props.accessibilityLabel as string);
 const chosenPresets = () =>
@@ -76,7 +73,8 @@ describe('the crop screen', () => {
       ]),
     );
     expect(chosenPresets()).toEqual([]);
-    await settle();
+    // The image follows the dragged frame in its animation, which jest runs only inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(answered).toHaveBeenCalled());
     // A 602 x 408 frame over the image fitted to 612 x 408: the middle 1180 x 800 pixels.
@@ -97,7 +95,6 @@ describe('cropping', () => {
   ])('with %s answers a JPEG of that part of the image', async (preset, rect) => {
     const { uri, answered } = await openCropScreen();
     fireEvent.press(screen.getByRole('radio', { name: preset }));
-    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(answered).toHaveBeenCalled());
 

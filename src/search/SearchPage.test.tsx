@@ -86,6 +86,19 @@ describe('the image source dialog', () => {
     expect(sourceDialogOpen()).toBe(true);
   });
 
+  it('opens one picker for a double tap on a row, and another once it has answered', async () => {
+    openSourceDialog();
+    fireEvent.press(screen.getByText('Gallery'));
+    fireEvent.press(screen.getByText('Gallery'));
+    await nextTurns();
+    expect(imagePicker.requests).toHaveLength(1);
+    act(() => imagePicker.last().cancel());
+    await nextTurns();
+    fireEvent.press(screen.getByText('Camera'));
+    await nextTurns();
+    expect(imagePicker.requests.map((request) => request.source)).toEqual(['gallery', 'camera']);
+  });
+
   it.each([
     ['the user leaves the picker', () => imagePicker.last().cancel()],
     ['the picker fails', () => imagePicker.last().fail(new Error('no camera'))],

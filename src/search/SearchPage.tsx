@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { standardBannerListener } from '../app/ads/bannerListeners';
@@ -25,6 +25,7 @@ export function SearchPage() {
   const [, setHostedUrl] = useState<string | null>(null);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
   const [croppedFile, setCroppedFile] = useState<string | null>(null);
+  const pickerOpen = useRef(false);
   useInterstitial('reload');
   const hideWidget = () => setBannerHidden(1);
 
@@ -40,7 +41,12 @@ export function SearchPage() {
 
   // A picker left without an image, or one that failed, leaves the dialog open and the page as it was.
   const openPicker = async (source: ImageSource) => {
-    const picked = await pickImage(source);
+    // A second tap on a row while its picker opens would ask for a second image.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    const picked = await pickImage(source).finally(() => {
+      pickerOpen.current = false;
+    });
     if (!picked) return;
     void cropAndOffer(picked).catch(() => undefined);
     setHostedUrl(null);
