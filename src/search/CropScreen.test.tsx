@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -133,6 +133,18 @@ describe('cropping', () => {
       expect(Math.abs(green - expected.green)).toBeLessThanOrEqual(6);
     }
     expect(screen.queryByText('Image Cropper')).toBeNull();
+  });
+});
+
+describe('a crop that fails', () => {
+  it('closes the screen and fails the caller, writing nothing', async () => {
+    const { uri, answered } = await openCropScreen();
+    rmSync(pathOf(uri));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(answered).toHaveBeenCalledTimes(1));
+    expect(answered.mock.calls[0][0]).toBeInstanceOf(Error);
+    expect(screen.queryByText('Image Cropper')).toBeNull();
+    expect(imageManipulator.saves).toHaveLength(0);
   });
 });
 

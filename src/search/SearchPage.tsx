@@ -9,6 +9,7 @@ import { Dialog, DialogRows } from '../app/dialog/Dialog';
 import type { RootStackParamList } from '../app/routes';
 import { cropImage } from './cropImage';
 import { EngineChoiceDialog } from './EngineChoiceDialog';
+import type { ImageFile } from './imageFile';
 import { pickImage, type ImageSource } from './pickImage';
 import type { Engine } from './resultUrlFor';
 
@@ -34,7 +35,7 @@ export function SearchPage() {
   const _showSearchOptions = (file: string) => setCroppedFile(file);
 
   // A crop left without a file opens nothing: every search needs one.
-  const cropAndOffer = async (picked: Parameters<typeof cropImage>[1]) => {
+  const cropAndOffer = async (picked: ImageFile) => {
     const file = await cropImage(navigation, picked);
     if (file) _showSearchOptions(file);
   };
