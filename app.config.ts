@@ -71,6 +71,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
       'expo-status-bar',
       [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'Vistrel opens the photo you pick to search the web for similar images.',
+          cameraPermission: 'Vistrel uses the camera to take a photo to search the web for.',
+          // Only still images are taken.
+          microphonePermission: false,
+        },
+      ],
+      [
         'react-native-google-mobile-ads',
         { androidAppId: admobAndroid.appId, iosAppId: ADMOB_IOS_SAMPLE_APP_ID },
       ],

@@ -9,8 +9,12 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
     '^react-native-webview$': '<rootDir>/test/doubles/reactNativeWebview.tsx',
+    '^expo-image-picker$': '<rootDir>/test/doubles/expoImagePicker.ts',
+    '^expo-image-manipulator$': '<rootDir>/test/doubles/expoImageManipulator.ts',
+    // Reanimated's own jest mock needs the worklets runtime's.
+    '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-root-toast|react-native-root-siblings|react-native-svg)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-root-toast|react-native-root-siblings|react-native-svg|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets)',
   ],
 };

@@ -63,7 +63,7 @@ export interface StandIns {
 }
 
 /** Starts the stand-ins for this journey file before its journeys and stops them after. */
-export function useStandIns(): () => StandIns {
+export function runStandIns(): () => StandIns {
   let running: StandIns | undefined;
   beforeAll(async () => {
     running = {
