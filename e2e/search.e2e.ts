@@ -106,6 +106,51 @@ describe('searching a picked photo', () => {
     await app.close();
   });
 
+  it('a new pick of the same photo forgets the upload: it is stored and uploaded again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const before = uploads();
+    for (const round of [1, 2]) {
+      await pickImageFromGallery(page, PHOTO);
+      await cropWithPreset(page, '16:9');
+      await chooseEngine(page, 'Search with Tineye');
+      await resultTitle(page, 'TinEye Result').waitFor();
+      expect(uploads()).toBe(before + round);
+      await pressBack(page);
+      await resultTitle(page, 'TinEye Result').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+    }
+    await openTab(page, 'History');
+    const tiles = page.getByRole('button', { name: /^Image searched/ });
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(2);
+    await app.close();
+  });
+
+  it('a tab switch while the upload runs: the late answer opens nothing', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, PHOTO);
+    await cropWithPreset(page, 'Original');
+    const before = uploads();
+    standIns().imageHost.failNext({ delayMs: 1500 });
+    await chooseEngine(page, 'Search with Yandex');
+    // The dialog covers the tab bar: it is closed first, while the upload goes on.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await openTab(page, 'About Us');
+    await page.waitForTimeout(2000);
+    expect(uploads()).toBe(before + 1);
+    expect(await resultTitle(page, 'Yandex Result').count()).toBe(0);
+    expect(await overlay(page).count()).toBe(0);
+    // The record was written while the upload ran.
+    await openTab(page, 'History');
+    await page
+      .getByRole('button', { name: /^Image searched/ })
+      .first()
+      .waitFor();
+    await app.close();
+  });
+
   it('a host that refuses the upload: no result page, no overlay left, and the next engine uploads again', async () => {
     const app = await openApp();
     const { page } = app;
