@@ -38,13 +38,17 @@ async function seed(...records: [id: string, photoName: string][]): Promise<void
 }
 
 /**
- * Waits until every request issued so far has been answered and drawn: the store runs requests in
- * issue order, so one more read completes only after the page's own.
+ * Waits until the page's reads have been answered and drawn: the store runs requests in issue
+ * order, so one more read completes only after those issued before it. The ids come first and the
+ * drawn tiles then ask for their texts, so a few rounds.
  */
-const settled = () =>
-  act(async () => {
-    await new DBHelper().getPhotos().catch(() => undefined);
-  });
+const settled = async () => {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      await new DBHelper().getPhotoIds(null, 1).catch(() => undefined);
+    });
+  }
+};
 
 const tileLabels = () =>
   screen
@@ -135,6 +139,56 @@ describe('the page', () => {
     await settled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('reading the history', () => {
+  /** Records the SQL the store runs, statement by statement, letting each run as usual. */
+  const recordStatements = () => {
+    const statements: string[] = [];
+    setStatementDelay((sql) => {
+      statements.push(sql);
+      return 0;
+    });
+    return statements;
+  };
+  const seedMany = (count: number) =>
+    onFile((db) => {
+      const insert = db.prepare('INSERT INTO PhotosTable VALUES (?, ?)');
+      for (let i = 0; i < count; i += 1) insert.run(`2024-03-05 10:00:00.${i}`, PNG);
+    });
+  const listed = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map(({ id }) => id);
+
+  it('lists every record in table order, reading only the texts of the tiles drawn', async () => {
+    seedMany(130);
+    const statements = recordStatements();
+    await renderPage();
+    expect(listed()).toEqual(Array.from({ length: 130 }, (_, i) => `2024-03-05 10:00:00.${i}`));
+    const drawn = screen.UNSAFE_getAllByType(Image).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(130);
+    expect(statements.some((sql) => /SELECT id, photo_name/.test(sql))).toBe(false);
+    // The page's own reads of image text ask for the drawn tiles' rows only.
+    const textReads = statements.filter((sql) => sql.includes('photo_name FROM'));
+    const rowsAsked = textReads.reduce((sum, sql) => sum + (sql.match(/\?/g)?.length ?? 0), 0);
+    expect(rowsAsked).toBe(drawn);
+  });
+
+  it('deletes a record whose image was not read yet', async () => {
+    await seed([A, PNG], [B, PNG]);
+    // The texts take long to come; the ids do not.
+    setStatementDelay((sql) => (sql.includes('photo_name FROM') ? 200 : 0));
+    renderWithApp(<HistoryPage />);
+    await act(async () => {
+      await new DBHelper().getPhotoIds(null, 1);
+    });
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Delete'));
+    await settled();
+    expect(tileLabels()).toEqual([`Image searched ${B}`]);
+    expect(screen.getByText('File Deleted Successfully')).toBeTruthy();
   });
 });
 
@@ -262,6 +316,26 @@ describe('deleting', () => {
     } finally {
       onFile((db) => db.exec('ALTER TABLE Elsewhere RENAME TO PhotosTable'));
     }
+  });
+});
+
+describe('deleting what the toast cannot claim', () => {
+  it('a row with no id, written by another program: no toast, and the grid is read again', async () => {
+    await seed([A, PNG]);
+    onFile((db) => db.prepare('INSERT INTO PhotosTable VALUES (NULL, ?)').run(PNG));
+    await renderPage();
+    expect(tileLabels()).toEqual([`Image searched ${A}`, 'Image searched']);
+    // Meanwhile another record arrives: the reload after the delete shows it.
+    await seed([B, PNG]);
+    fireEvent.press(screen.getByRole('button', { name: 'Image searched' }));
+    fireEvent.press(screen.getByText('Delete'));
+    await settled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('File Deleted Successfully')).toBeNull();
+    expect(tileLabels()).toEqual([A, '', B].map((id) => `Image searched ${id}`.trim()));
+    onFile((db) =>
+      expect(db.prepare('SELECT count(*) AS n FROM PhotosTable').get()).toEqual({ n: 3 }),
+    );
   });
 });
 
