@@ -8,6 +8,7 @@ module.exports = {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
+    '^react-native-webview$': '<rootDir>/test/doubles/reactNativeWebview.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-root-toast|react-native-root-siblings|react-native-svg)',

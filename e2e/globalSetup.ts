@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { E2E_BUILD_ENV } from './e2eSettings';
+import { reserveStandIns } from './standIns';
 import { serveBuild } from './staticServer';
 
 const ROOT = join(__dirname, '..');
@@ -11,7 +12,10 @@ declare global {
   var __e2eCleanup: (() => Promise<void>)[] | undefined;
 }
 
-/** Exports the web build once for all journeys and serves it on 127.0.0.1. */
+/**
+ * Exports the web build once for all journeys, pointed at the stand-ins' reserved ports, and
+ * serves it on 127.0.0.1.
+ */
 export default async function globalSetup(): Promise<void> {
   const cleanup: (() => Promise<void>)[] = [];
   globalThis.__e2eCleanup = cleanup;
@@ -19,7 +23,7 @@ export default async function globalSetup(): Promise<void> {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...E2E_BUILD_ENV },
+    env: { ...process.env, ...(await reserveStandIns()), ...E2E_BUILD_ENV },
   });
   const site = await serveBuild(BUILD_DIR);
   cleanup.push(site.close);

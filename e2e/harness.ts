@@ -18,7 +18,7 @@ export interface AppSession {
 
 let browser: Browser | undefined;
 
-async function launch(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -43,7 +43,7 @@ export async function openApp({
   context: reuse,
 }: { pastSplash?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
   const context =
-    reuse ?? (await (await launch()).newContext({ viewport: { width: 412, height: 860 } }));
+    reuse ?? (await (await launchBrowser()).newContext({ viewport: { width: 412, height: 860 } }));
   const page = await context.newPage();
   const logs: string[] = [];
   const shared: string[] = [];

@@ -7,4 +7,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 60000,
+  // The journeys share the stand-ins' reserved ports, so their files run one after another.
+  maxWorkers: 1,
 };

@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, openAsBlob } from 'node:fs';
 import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 
 import { UploadError } from '../src/search/UploadError';
 import { FILE_PART_TYPE, type UploadTransport } from '../src/search/UploadTransport';
@@ -31,13 +32,15 @@ function fileContent(file: File): AsyncIterable<Uint8Array> {
 }
 
 export const nodeUploadTransport: UploadTransport = {
-  async appendFile(form, path, filename) {
+  async appendFile(form, uriOrPath, filename) {
+    // The app hands over file: URIs, as the phone's file system and image tools make them.
+    const path = uriOrPath.startsWith('file:') ? fileURLToPath(uriOrPath) : uriOrPath;
     let file;
     try {
       // Only stats the file; it is read while the body is sent.
       file = await openAsBlob(path, { type: FILE_PART_TYPE });
     } catch (cause) {
-      throw new UploadError(`No file to upload at ${path}`, undefined, { cause });
+      throw new UploadError(`No file to upload at ${uriOrPath}`, undefined, { cause });
     }
     form.append('file', file as Blob, filename);
     onDisk.set(form.getAll('file').at(-1) as File, path);

@@ -2,7 +2,8 @@
  * `npm run preview [-- expo start options]`: the browser preview (`expo start --web`). With no
  * Cloudinary settings in the environment or the project's .env files, it first starts the local
  * image host and engine pages on fixed loopback ports and builds the app against them with the
- * stand-in account; with settings, the app uses the real services.
+ * stand-in account; with settings, the app uses the real services. The dev server answers on
+ * localhost unless a host option (`--lan`, `--tunnel`, `--host …`) is given.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -21,6 +22,8 @@ const CLOUDINARY_SETTINGS = [
   'VISTREL_CLOUDINARY_API_SECRET',
   'VISTREL_CLOUDINARY_CLOUD_NAME',
 ];
+// Expo's own ways to pick where the dev server answers; without one, it listens on every interface.
+const HOST_OPTIONS = ['--host', '-m', '--lan', '--tunnel', '--localhost'];
 // The files Expo's CLI loads for `expo start`; it would read settings there that we must not mask.
 const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
 
@@ -49,9 +52,14 @@ async function main(): Promise<void> {
         ` and results to the stand-in engine pages at ${enginePages.origin}.`,
     );
   }
+  // The bundle carries the build's settings, so the server answers on this machine only unless
+  // the caller asks for another host.
+  const args = process.argv.slice(2);
+  const asked = args.some((arg) => HOST_OPTIONS.some((option) => arg.split('=')[0] === option));
+  const host = asked ? [] : ['--localhost'];
   // Expo's CLI run directly, not through npx, so that a signal sent here reaches it.
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const expo = spawn(process.execPath, [cli, 'start', '--web', ...process.argv.slice(2)], {
+  const expo = spawn(process.execPath, [cli, 'start', '--web', ...host, ...args], {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -11,6 +11,7 @@ import { LoadingOverlayHost } from './overlay/LoadingOverlayHost';
 import type { RootStackParamList } from './routes';
 import { Splash } from './Splash';
 import { APP_TITLE } from './theme';
+import { WebPage } from '../result/WebPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -42,6 +43,7 @@ export function MyApp({ ads }: { ads: AdService }) {
             >
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Main" component={MainScreen} />
+              <Stack.Screen name="WebPage" component={WebPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <LoadingOverlayHost />

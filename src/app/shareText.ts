@@ -5,3 +5,8 @@ export const APP_PROMO_TEXT =
 export function appShareText(storeUrl: string): string {
   return `${APP_PROMO_TEXT}\n\n${storeUrl}`;
 }
+
+/** The text of a result page's share action: the result URL, then the app's own text. */
+export function resultShareText(resultUrl: string, storeUrl: string): string {
+  return `${resultUrl}\n\n ${appShareText(storeUrl)}`;
+}

@@ -1,10 +1,11 @@
-import { useEffect, useEffectEvent } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useEffectEvent } from 'react';
 
 /** Answers true when it dealt with the back press. */
 export type BackHandler = () => boolean;
 
-// The app's one chain of back handlers: the most recently added is asked first, so a result
-// page is asked before an open dialog, and a dialog before the home screen.
+// The app's one chain of back handlers: the most recently added is asked first, so an open
+// dialog is asked before the screen it lies on.
 const handlers: BackHandler[] = [];
 
 export function addBackHandler(handler: BackHandler): () => void {
@@ -23,11 +24,17 @@ export function dispatchBack(): boolean {
   return false;
 }
 
-/** Registers `handler` while the component is mounted and `enabled`, keeping its place in line. */
+/**
+ * Registers `handler` while the component is mounted and `enabled`, keeping its place in line.
+ * It answers only while the screen it is drawn in is the top one: under a pushed route (a result
+ * page, the crop screen) the home screen and its dialogs stay silent. Outside a navigator it
+ * always answers.
+ */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   const onBack = useEffectEvent(handler);
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!enabled) return;
-    return addBackHandler(() => onBack());
-  }, [enabled]);
+    return addBackHandler(() => (navigation?.isFocused() ?? true) && onBack());
+  }, [enabled, navigation]);
 }

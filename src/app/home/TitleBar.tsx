@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deepPurple } from '../theme';
@@ -7,15 +7,35 @@ import { deepPurple } from '../theme';
 interface TitleBarProps {
   title: string;
   onShare: () => void;
+  /** Draws the standard back arrow at the left end, for a page pushed over the home screen. */
+  onBack?: () => void;
 }
 
+// Each platform's own back arrow, as its toolkit draws it in a title bar.
+const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+
 /** The deep purple title bar with the share action at its right end. */
-export function TitleBar({ title, onShare }: TitleBarProps) {
+export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <View style={[styles.row, onBack && styles.rowWithBack]}>
+        {onBack && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            android_ripple={{ color: '#FFFFFF40', borderless: true, radius: 20 }}
+            style={styles.back}
+          >
+            <MaterialIcons name={BACK_ICON} size={24} color="#FFFFFF" />
+          </Pressable>
+        )}
+        <Text
+          style={[styles.title, onBack && styles.titleAfterBack]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         {/* A plain tap target: no button frame, no ripple. */}
@@ -38,6 +58,10 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  rowWithBack: { paddingLeft: 0 },
+  // A 56-wide leading slot, as a Material app bar gives its back button.
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  titleAfterBack: { marginLeft: 16 },
   share: { marginRight: 20 },
 });

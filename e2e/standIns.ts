@@ -1,0 +1,76 @@
+/**
+ * The local image host and engine pages for the journeys. The web build is made once with their
+ * addresses, so globalSetup reserves the ports; each journey file then starts them on those ports
+ * and can read and script them directly. Journey files run one at a time (e2e/jest.config.js).
+ */
+import { createServer } from 'node:net';
+
+import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
+import { standInEnv } from '../tools/standInEnv';
+import { startEnginePages, type EnginePages } from '../tools/startEnginePages';
+import { startImageHost, type ImageHost } from '../tools/startImageHost';
+
+const PORT_VARIABLES = {
+  imageHost: 'E2E_IMAGE_HOST_PORT',
+  enginePages: 'E2E_ENGINE_PAGES_PORT',
+} as const;
+
+type StandIn = keyof typeof PORT_VARIABLES;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Picks the stand-ins' ports for this run and answers the build settings that point at them. */
+export async function reserveStandIns(): Promise<Record<string, string>> {
+  const ports: Record<StandIn, number> = {
+    imageHost: await freePort(),
+    enginePages: await freePort(),
+  };
+  for (const name of Object.keys(PORT_VARIABLES) as StandIn[]) {
+    process.env[PORT_VARIABLES[name]] = String(ports[name]);
+  }
+  const imageHostOrigin = `http://127.0.0.1:${ports.imageHost}`;
+  return standInEnv(
+    STAND_IN_ACCOUNT,
+    { apiBase: `${imageHostOrigin}/v1_1/`, deliveryHost: `127.0.0.1:${ports.imageHost}` },
+    { origin: `http://127.0.0.1:${ports.enginePages}` },
+  );
+}
+
+function reservedPort(name: StandIn): number {
+  const port = Number(process.env[PORT_VARIABLES[name]]);
+  if (!port) throw new Error(`${PORT_VARIABLES[name]} is not set: run through e2e/jest.config.js`);
+  return port;
+}
+
+export interface StandIns {
+  imageHost: ImageHost;
+  enginePages: EnginePages;
+}
+
+/** Starts the stand-ins for this journey file before its journeys and stops them after. */
+export function useStandIns(): () => StandIns {
+  let running: StandIns | undefined;
+  beforeAll(async () => {
+    running = {
+      imageHost: await startImageHost({ ...STAND_IN_ACCOUNT, port: reservedPort('imageHost') }),
+      enginePages: await startEnginePages({ port: reservedPort('enginePages') }),
+    };
+  });
+  afterAll(async () => {
+    await running?.imageHost.close();
+    await running?.enginePages.close();
+  });
+  return () => {
+    if (!running) throw new Error('The stand-ins start before the journeys');
+    return running;
+  };
+}

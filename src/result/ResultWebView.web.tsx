@@ -1,0 +1,61 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { deepPurple } from '../app/theme';
+import type { ResultWebViewProps } from './WebViewHandle';
+
+/**
+ * The browser preview's web view: the result in an iframe. The frame's navigations are entries
+ * of the browser's own history, so going back is the browser's back, counted by the frame's loads
+ * (a cross-origin frame's history cannot be read).
+ */
+export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // Pages after the first one that the frame's history holds.
+  const depth = useRef(-1);
+  const steppingBack = useRef(false);
+  const reportCreated = useEffectEvent(onCreated);
+
+  useEffect(() => {
+    reportCreated({
+      canGoBack: async () => depth.current > 0,
+      goBack: () => {
+        steppingBack.current = true;
+        window.history.back();
+      },
+    });
+  }, []);
+
+  const onLoad = () => {
+    depth.current += steppingBack.current ? -1 : 1;
+    steppingBack.current = false;
+    // A click inside the frame keeps the keyboard there, where the Escape key (the preview's back
+    // button) would not reach the app.
+    if (document.activeElement === frame.current) frame.current?.blur();
+    onLoadEnd();
+  };
+
+  return (
+    <View style={styles.fill}>
+      {/* Google and Yandex refuse to be framed: their results stay one click away. */}
+      <View style={styles.strip}>
+        <a href={url} target="_blank" rel="noopener noreferrer" style={link}>
+          Open the results in a new tab
+        </a>
+      </View>
+      <iframe ref={frame} src={url} title="Search results" onLoad={onLoad} style={frameStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: deepPurple[50],
+  },
+});
+
+const link = { color: deepPurple[700], fontFamily: 'sans-serif', fontSize: 14 } as const;
+const frameStyle = { flex: 1, width: '100%', border: 0 } as const;

@@ -1,0 +1,73 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBackHandler } from '../app/back/backHandlers';
+import { TitleBar } from '../app/home/TitleBar';
+import { loadingOverlay } from '../app/overlay/loadingOverlay';
+import type { RootStackParamList } from '../app/routes';
+import { settings } from '../app/settings';
+import { sharePlainText } from '../app/share';
+import { resultShareText } from '../app/shareText';
+import { ResultWebView } from './ResultWebView';
+import type { WebViewHandle } from './WebViewHandle';
+
+type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
+
+/** One engine's result page in a web view; back steps inside the web view, then closes it. */
+export function WebPage({ navigation, route }: WebPageProps) {
+  const { url, title } = route.params;
+  const webView = useRef<WebViewHandle | null>(null);
+  const closing = useRef(false);
+
+  const onCreated = useCallback((handle: WebViewHandle) => {
+    setTimeout(() => {
+      webView.current = handle;
+    }, 0);
+  }, []);
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    loadingOverlay.hide();
+    navigation.goBack();
+  };
+
+  // Without the web view's handle there is no history to ask about: back closes the page.
+  const _onWillPop = async (): Promise<void> => {
+    console.log('onwillpop');
+    const view = webView.current;
+    if (view && (await view.canGoBack())) view.goBack();
+    else close();
+  };
+
+  useBackHandler(() => {
+    void _onWillPop();
+    return true;
+  });
+
+  // iOS's swipe-back and any other removal take the same road; only our own close goes through.
+  const onRemoveRequest = useEffectEvent(() => void _onWillPop());
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current) return;
+        event.preventDefault();
+        onRemoveRequest();
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={title}
+        onBack={() => void _onWillPop()}
+        onShare={() => void sharePlainText(resultShareText(url, settings.storeUrl))}
+      />
+      <ResultWebView url={url} onCreated={onCreated} onLoadEnd={loadingOverlay.hide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

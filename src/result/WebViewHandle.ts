@@ -1,0 +1,15 @@
+/** What the result page needs of its web view once the view has reported its creation. */
+export interface WebViewHandle {
+  /** Whether the web view can step back in its own history. */
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+/** The result page's web view, the same on phones and in the browser preview. */
+export interface ResultWebViewProps {
+  /** The address opened first; never changed afterwards. */
+  url: string;
+  onCreated: (handle: WebViewHandle) => void;
+  /** Each finished page load, successful or not. */
+  onLoadEnd: () => void;
+}
