@@ -10,6 +10,7 @@ import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { HALF_GAP, PhotoTile } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
 import { showToast } from './showToast';
+import { useHistorySearches } from './useHistorySearches';
 
 /** Which dialog is open over the page, and for which record. */
 type OpenDialog = { kind: 'photo' | 'engines'; entry: PhotoEntry } | null;
@@ -32,7 +33,8 @@ export function HistoryPage() {
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
-  useInterstitial('reload');
+  const interstitialAd = useInterstitial('reload');
+  const searches = useHistorySearches(interstitialAd, dbHelper);
   // Answers that arrive after the home screen discarded the page must change nothing.
   const alive = useRef(true);
   useEffect(() => {
@@ -90,7 +92,10 @@ export function HistoryPage() {
     closeDialog();
   };
 
-  const SearchAgain = (entry: PhotoEntry) => setDialog({ kind: 'engines', entry });
+  const SearchAgain = (entry: PhotoEntry) => {
+    searches.searchAgain(entry);
+    setDialog({ kind: 'engines', entry });
+  };
 
   const gridView = () => (
     <FlatList
@@ -146,8 +151,8 @@ export function HistoryPage() {
       </Dialog>
       <EngineChoiceDialog
         visible={dialog?.kind === 'engines'}
-        // Searching a stored image with an engine arrives with the upload from the history.
-        onChoose={() => undefined}
+        // The dialog stays open under the result page, for the next engine.
+        onChoose={(engine) => void searches.search(engine)}
         onClose={closeDialog}
       />
     </View>
