@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet, Text } from 'react-native';
@@ -246,6 +247,24 @@ describe('the photo dialog', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('searching again from the page', () => {
+  it('puts the overlay up; a record that is no image ends with no result page, overlay down', async () => {
+    await seed([A, 'not base64!']);
+    await renderPage();
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Search Again'));
+    fireEvent.press(screen.getByText('Search with Google'));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await settled();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(screen.queryByText('Google Result')).toBeNull();
+    expect(dialogTexts()).toContain('Search with Bing');
+    expect(tileLabels()).toEqual([`Image searched ${A}`]);
+    const documents = join(sandboxPath(), 'documents');
+    expect(readdirSync(documents).filter((name) => name.endsWith('.jpg'))).toEqual([]);
   });
 });
 
