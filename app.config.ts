@@ -14,6 +14,34 @@ function env(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+/**
+ * How uploads are authorised: our signing service, else an unsigned preset, else (only when asked
+ * for) the secret in the build. Only the last puts VISTREL_CLOUDINARY_API_SECRET into the build,
+ * whose manifest anyone with the app can read.
+ */
+function uploadSigning() {
+  const url = env('VISTREL_SIGNING_URL', '');
+  const preset = env('VISTREL_CLOUDINARY_UPLOAD_PRESET', '');
+  const onDevice = env('VISTREL_SIGN_ON_DEVICE', '') === '1';
+  if (url || preset) {
+    if (onDevice) {
+      console.warn(
+        `VISTREL_SIGN_ON_DEVICE is ignored: uploads use ${url ? 'VISTREL_SIGNING_URL' : 'VISTREL_CLOUDINARY_UPLOAD_PRESET'}, so the build holds no secret.`,
+      );
+    }
+    return url ? { kind: 'service', url } : { kind: 'preset', preset };
+  }
+  if (onDevice) {
+    console.warn(
+      'Warning: VISTREL_SIGN_ON_DEVICE=1 puts the Cloudinary API secret into this build, where ' +
+        'anyone with the app can read it and use the account. Use VISTREL_SIGNING_URL or ' +
+        'VISTREL_CLOUDINARY_UPLOAD_PRESET for a build that leaves your hands.',
+    );
+    return { kind: 'device', apiSecret: env('VISTREL_CLOUDINARY_API_SECRET', '') };
+  }
+  return { kind: 'none' };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const admobAndroid = {
     appId: env('VISTREL_ADMOB_ANDROID_APP_ID', ADMOB_ANDROID_TEST.appId),
@@ -43,6 +71,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
       'expo-status-bar',
       [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'Vistrel opens the photo you pick to search the web for similar images.',
+          cameraPermission: 'Vistrel uses the camera to take a photo to search the web for.',
+          // Only still images are taken.
+          microphonePermission: false,
+        },
+      ],
+      [
         'react-native-google-mobile-ads',
         { androidAppId: admobAndroid.appId, iosAppId: ADMOB_IOS_SAMPLE_APP_ID },
       ],
@@ -51,10 +89,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       settings: {
         cloudinary: {
           apiKey: env('VISTREL_CLOUDINARY_API_KEY', ''),
-          apiSecret: env('VISTREL_CLOUDINARY_API_SECRET', ''),
           cloudName: env('VISTREL_CLOUDINARY_CLOUD_NAME', ''),
           apiBase: env('VISTREL_CLOUDINARY_API_BASE', 'https://api.cloudinary.com/v1_1/'),
           deliveryHost: env('VISTREL_CLOUDINARY_DELIVERY_HOST', 'res.cloudinary.com'),
+          signing: uploadSigning(),
         },
         engines: {
           google: env('VISTREL_GOOGLE_ORIGIN', 'https://lens.google.com'),

@@ -3,14 +3,18 @@ module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/appConfig.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/{src,tools,test}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,server,tools,test}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
     '^react-native-webview$': '<rootDir>/test/doubles/reactNativeWebview.tsx',
+    '^expo-image-picker$': '<rootDir>/test/doubles/expoImagePicker.ts',
+    '^expo-image-manipulator$': '<rootDir>/test/doubles/expoImageManipulator.ts',
+    // Reanimated's own jest mock needs the worklets runtime's.
+    '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-root-toast|react-native-root-siblings|react-native-svg)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-root-toast|react-native-root-siblings|react-native-svg|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets)',
   ],
 };

@@ -71,7 +71,11 @@ function curlUpload(apiBase: string, path: string): number {
 }
 
 async function clientUpload(apiBase: string, path: string): Promise<number> {
-  const client = createUploadClient({ ...STAND_IN_ACCOUNT, apiBase }, nodeUploadTransport);
+  const { apiSecret, ...account } = STAND_IN_ACCOUNT;
+  const client = createUploadClient(
+    { ...account, apiBase, signing: { kind: 'device', apiSecret } },
+    nodeUploadTransport,
+  );
   const started = performance.now();
   const reply = await client.upload(path);
   if (!reply.url) throw new Error('The client upload got no url');

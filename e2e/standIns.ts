@@ -1,18 +1,21 @@
 /**
- * The local image host and engine pages for the journeys. The web build is made once with their
+ * The local image host, engine pages and signing service for the journeys. The web build is made once with their
  * addresses, so globalSetup reserves the ports; each journey file then starts them on those ports
  * and can read and script them directly. Journey files run one at a time (e2e/jest.config.js).
  */
 import { createServer } from 'node:net';
 
+import { appOrigin } from './harness';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { standInEnv } from '../tools/standInEnv';
 import { startEnginePages, type EnginePages } from '../tools/startEnginePages';
 import { startImageHost, type ImageHost } from '../tools/startImageHost';
+import { startSigner, type Signer } from '../tools/startSigner';
 
 const PORT_VARIABLES = {
   imageHost: 'E2E_IMAGE_HOST_PORT',
   enginePages: 'E2E_ENGINE_PAGES_PORT',
+  signer: 'E2E_SIGNER_PORT',
 } as const;
 
 type StandIn = keyof typeof PORT_VARIABLES;
@@ -33,6 +36,7 @@ export async function reserveStandIns(): Promise<Record<string, string>> {
   const ports: Record<StandIn, number> = {
     imageHost: await freePort(),
     enginePages: await freePort(),
+    signer: await freePort(),
   };
   for (const name of Object.keys(PORT_VARIABLES) as StandIn[]) {
     process.env[PORT_VARIABLES[name]] = String(ports[name]);
@@ -42,6 +46,7 @@ export async function reserveStandIns(): Promise<Record<string, string>> {
     STAND_IN_ACCOUNT,
     { apiBase: `${imageHostOrigin}/v1_1/`, deliveryHost: `127.0.0.1:${ports.imageHost}` },
     { origin: `http://127.0.0.1:${ports.enginePages}` },
+    { url: `http://127.0.0.1:${ports.signer}/v1/sign` },
   );
 }
 
@@ -54,20 +59,29 @@ function reservedPort(name: StandIn): number {
 export interface StandIns {
   imageHost: ImageHost;
   enginePages: EnginePages;
+  signer: Signer;
 }
 
 /** Starts the stand-ins for this journey file before its journeys and stops them after. */
-export function useStandIns(): () => StandIns {
+export function runStandIns(): () => StandIns {
   let running: StandIns | undefined;
   beforeAll(async () => {
     running = {
       imageHost: await startImageHost({ ...STAND_IN_ACCOUNT, port: reservedPort('imageHost') }),
       enginePages: await startEnginePages({ port: reservedPort('enginePages') }),
+      signer: await startSigner({
+        ...STAND_IN_ACCOUNT,
+        port: reservedPort('signer'),
+        allowedOrigins: [appOrigin()],
+        // Every journey asks from 127.0.0.1, one client as far as the limit goes.
+        rateLimit: 10_000,
+      }),
     };
   });
   afterAll(async () => {
     await running?.imageHost.close();
     await running?.enginePages.close();
+    await running?.signer.close();
   });
   return () => {
     if (!running) throw new Error('The stand-ins start before the journeys');

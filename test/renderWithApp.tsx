@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -8,6 +10,9 @@ import type { AdService } from '../src/app/ads/adTypes';
 import { googleAdService } from '../src/app/ads/googleAdService';
 import { DialogHost } from '../src/app/dialog/DialogHost';
 import { LoadingOverlayHost } from '../src/app/overlay/LoadingOverlayHost';
+import type { RootStackParamList } from '../src/app/routes';
+import { WebPage } from '../src/result/WebPage';
+import { CropScreen } from '../src/search/CropScreen';
 
 export { adNetwork } from './doubles/googleMobileAds';
 
@@ -16,7 +21,12 @@ export const PHONE_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Wraps what the root and the home screen give a page: ads, dialogs, the overlay, toasts. */
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * Wraps what the root and the home screen give a page: ads, the root stack with the routes a page
+ * pushes, dialogs, the overlay, toasts.
+ */
 export function AppProviders({
   children,
   ads = googleAdService,
@@ -28,7 +38,13 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AdServiceContext.Provider value={ads}>
         <RootSiblingParent>
-          <DialogHost>{children}</DialogHost>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Main">{() => <DialogHost>{children}</DialogHost>}</Stack.Screen>
+              <Stack.Screen name="Crop" component={CropScreen} />
+              <Stack.Screen name="WebPage" component={WebPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
           <LoadingOverlayHost />
         </RootSiblingParent>
       </AdServiceContext.Provider>

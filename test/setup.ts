@@ -1,9 +1,19 @@
 // Shared jest setup: doubles for native modules are mapped in jest.config.js.
+import { setUpTests } from 'react-native-reanimated';
+
 import { loadingOverlay } from '../src/app/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
 import { adNetwork } from './doubles/googleMobileAds';
+import { imageManipulator } from './doubles/expoImageManipulator';
+import { imagePicker } from './doubles/expoImagePicker';
 
-beforeEach(() => adNetwork.reset());
+setUpTests();
+
+beforeEach(() => {
+  adNetwork.reset();
+  imagePicker.reset();
+  imageManipulator.reset();
+});
 afterEach(() => loadingOverlay.hide());
 
 // Each test file gets its own temporary app sandbox; leave nothing behind in the temp directory.

@@ -1,5 +1,5 @@
 /**
- * `httpRequest(url, { method?, headers?, body? })` → `{ status, headers, body }`: one plain
+ * `httpRequest(url, { method?, headers?, body?, signal? })` → `{ status, headers, body }`: one plain
  * node:http exchange for the stand-ins' users (under jest the global fetch is Expo's). A stream
  * body is piped, so it is sent as it is read.
  */
@@ -10,6 +10,8 @@ export interface HttpRequestInit {
   method?: string;
   headers?: OutgoingHttpHeaders;
   body?: string | Buffer | Readable;
+  /** Ends the exchange, rejecting with an AbortError. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -22,7 +24,7 @@ export function httpRequest(url: string, init: HttpRequestInit = {}): Promise<Ht
   return new Promise((resolve, reject) => {
     const outgoing = request(
       url,
-      { method: init.method ?? 'GET', headers: init.headers },
+      { method: init.method ?? 'GET', headers: init.headers, signal: init.signal },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (data: Buffer) => chunks.push(data));

@@ -1,10 +1,12 @@
 /**
- * Runs both stand-ins until SIGINT or SIGTERM, with the stand-in account:
+ * Runs the stand-ins and the signing service until SIGINT or SIGTERM, with the stand-in account:
  *
- *   tsx tools/serveStandIns.ts [--image-host-port N] [--engine-pages-port N]   (default: free ports)
+ *   tsx tools/serveStandIns.ts [--image-host-port N] [--engine-pages-port N] [--signer-port N]
+ *                              [--allowed-origin ORIGIN]... [--signer-rate-limit N]
+ *                                                                    (default: free ports, 30)
  *
  * and prints one JSON line once they listen:
- * {"imageHost":{"origin","apiBase","deliveryHost"},"enginePages":{"origin"}}.
+ * {"imageHost":{"origin","apiBase","deliveryHost"},"enginePages":{"origin"},"signer":{"origin","url"}}.
  */
 import { once } from 'node:events';
 import { parseArgs } from 'node:util';
@@ -12,12 +14,16 @@ import { parseArgs } from 'node:util';
 import { STAND_IN_ACCOUNT } from './standInAccount';
 import { startEnginePages } from './startEnginePages';
 import { startImageHost } from './startImageHost';
+import { startSigner } from './startSigner';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       'image-host-port': { type: 'string', default: '0' },
       'engine-pages-port': { type: 'string', default: '0' },
+      'signer-port': { type: 'string', default: '0' },
+      'allowed-origin': { type: 'string', multiple: true, default: [] },
+      'signer-rate-limit': { type: 'string' },
     },
   });
   const imageHost = await startImageHost({
@@ -25,15 +31,22 @@ async function main(): Promise<void> {
     port: Number(values['image-host-port']),
   });
   const enginePages = await startEnginePages({ port: Number(values['engine-pages-port']) });
+  const signer = await startSigner({
+    ...STAND_IN_ACCOUNT,
+    port: Number(values['signer-port']),
+    allowedOrigins: values['allowed-origin'],
+    rateLimit: values['signer-rate-limit'] ? Number(values['signer-rate-limit']) : undefined,
+  });
   const { origin, apiBase, deliveryHost } = imageHost;
   console.log(
     JSON.stringify({
       imageHost: { origin, apiBase, deliveryHost },
       enginePages: { origin: enginePages.origin },
+      signer: { origin: signer.origin, url: signer.url },
     }),
   );
   await Promise.race([once(process, 'SIGINT'), once(process, 'SIGTERM')]);
-  await Promise.all([imageHost.close(), enginePages.close()]);
+  await Promise.all([imageHost.close(), enginePages.close(), signer.close()]);
 }
 
 main().catch((error: unknown) => {

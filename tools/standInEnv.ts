@@ -1,21 +1,28 @@
 /**
- * `standInEnv(account, imageHost, enginePages)`: the VISTREL_* build variables that point an app
- * build at the stand-ins, for the preview and the browser tests.
+ * `standInEnv(account, imageHost, enginePages, signer)`: the VISTREL_* build variables that point an
+ * app build at the stand-ins, for the preview and the browser tests. Uploads are signed by the
+ * signing service at `signer.url`, so the build holds no secret.
  */
 import type { EnginePages } from './startEnginePages';
 import type { HostAccount, ImageHost } from './startImageHost';
+import type { Signer } from './startSigner';
 
 export function standInEnv(
-  account: HostAccount,
+  account: Pick<HostAccount, 'cloudName'>,
   imageHost: Pick<ImageHost, 'apiBase' | 'deliveryHost'>,
   enginePages: Pick<EnginePages, 'origin'>,
+  signer: Pick<Signer, 'url'>,
 ): Record<string, string> {
   return {
-    VISTREL_CLOUDINARY_API_KEY: account.apiKey,
-    VISTREL_CLOUDINARY_API_SECRET: account.apiSecret,
+    VISTREL_SIGNING_URL: signer.url,
     VISTREL_CLOUDINARY_CLOUD_NAME: account.cloudName,
     VISTREL_CLOUDINARY_API_BASE: imageHost.apiBase,
     VISTREL_CLOUDINARY_DELIVERY_HOST: imageHost.deliveryHost,
+    // Whatever the shell holds, a stand-in build neither carries a secret nor signs by itself.
+    VISTREL_CLOUDINARY_API_KEY: '',
+    VISTREL_CLOUDINARY_API_SECRET: '',
+    VISTREL_SIGN_ON_DEVICE: '',
+    VISTREL_CLOUDINARY_UPLOAD_PRESET: '',
     // Real engines cannot fetch an image from a loopback host, so the engine pages come too.
     VISTREL_GOOGLE_ORIGIN: enginePages.origin,
     VISTREL_YANDEX_ORIGIN: enginePages.origin,

@@ -13,6 +13,7 @@ const ACCOUNT = {
   apiSecret: 'abcdEFGH1234ijklMNOP5678qrs',
   cloudName: 'demo',
 };
+const PRESET = 'vistrel_unsigned';
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 const nowS = () => Math.floor(Date.now() / 1000);
 
@@ -23,7 +24,7 @@ let dir: string;
 let png: Uint8Array<ArrayBuffer>;
 
 beforeAll(async () => {
-  host = await startImageHost(ACCOUNT);
+  host = await startImageHost({ ...ACCOUNT, uploadPreset: PRESET });
   dir = await mkdtemp(join(tmpdir(), 'vistrel-host-'));
   await writePng(join(dir, 'a.png'), { width: 5, height: 7 });
   png = new Uint8Array(await readFile(join(dir, 'a.png')));
@@ -45,14 +46,18 @@ function signedParts(publicId = 'cat', timestamp = nowS(), secret = ACCOUNT.apiS
   ];
 }
 
-async function post(parts: Part[], path = '/v1_1/demo/image/upload'): Promise<HttpResponse> {
+async function post(
+  parts: Part[],
+  path = '/v1_1/demo/image/upload',
+  origin = host.origin,
+): Promise<HttpResponse> {
   const form = new FormData();
   for (const [name, value, filename] of parts) {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, value, filename);
   }
-  const encoded = new Request(host.origin + path, { method: 'POST', body: form });
-  return httpRequest(host.origin + path, {
+  const encoded = new Request(origin + path, { method: 'POST', body: form });
+  return httpRequest(origin + path, {
     method: 'POST',
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
     body: Buffer.from(await encoded.arrayBuffer()),
@@ -208,6 +213,53 @@ describe('an accepted upload', () => {
     ['another format', '/demo/image/upload/v1/dog.jpg'],
   ])('serves nothing for %s', async (_case, path) => {
     expect((await httpRequest(host.origin + path)).status).toBe(404);
+  });
+});
+
+describe('an unsigned upload', () => {
+  const unsignedParts = (preset = PRESET, publicId = 'plain'): Part[] => [
+    ['upload_preset', preset],
+    ['public_id', publicId],
+    ['file', new Blob([png], { type: 'application/octet-stream' }), publicId],
+  ];
+
+  it('is accepted for the preset and served at its url', async () => {
+    const response = await post(unsignedParts());
+    expect(response.status).toBe(200);
+    const reply = json(response);
+    expect(reply).toMatchObject({ public_id: 'plain', format: 'png', original_filename: 'plain' });
+    expect((await httpRequest(reply.url)).body.equals(Buffer.from(png))).toBe(true);
+  });
+
+  it.each<[string, () => Part[], RegExp]>([
+    ['another preset', () => unsignedParts('other'), /^Upload preset not found: other$/],
+    [
+      'a signature besides the preset',
+      () => [...unsignedParts().slice(0, 2), ['signature', 'a'.repeat(40)], unsignedParts()[2]],
+      /^Parts must be upload_preset, public_id, file; got/,
+    ],
+    [
+      'no public id',
+      () => [unsignedParts()[0], unsignedParts()[2]],
+      /^Missing required parameter - public_id$/,
+    ],
+  ])('is refused with %s', async (_case, parts, message) => {
+    const response = await post(parts());
+    expect(response.status).toBe(400);
+    expect(json(response).error.message).toMatch(message);
+  });
+
+  it('is refused by a host with no preset', async () => {
+    const other = await startImageHost(ACCOUNT);
+    try {
+      const response = await post(unsignedParts(), '/v1_1/demo/image/upload', other.origin);
+      expect([response.status, json(response).error.message]).toEqual([
+        400,
+        `Upload preset not found: ${PRESET}`,
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 });
 

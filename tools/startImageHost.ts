@@ -1,7 +1,8 @@
 /**
  * A local stand-in for Cloudinary's signed upload and image delivery, on 127.0.0.1.
  *
- *   const host = await startImageHost({ apiKey, apiSecret, cloudName, port? })  // port 0: free
+ *   const host = await startImageHost({ apiKey, apiSecret, cloudName, uploadPreset?, port? })
+ *                                                                            // port 0: free
  *   host.origin        "http://127.0.0.1:PORT"
  *   host.apiBase       origin + "/v1_1/", the upload client's API base
  *   host.deliveryHost  "127.0.0.1:PORT", the host of every `url` it answers
@@ -14,7 +15,9 @@
  * `POST /v1_1/:cloud/image/upload` insists on exactly the parts api_key, public_id, timestamp,
  * signature and file, in that order, the file part named after the public id and typed
  * application/octet-stream; it checks the key, and the signature against the secret with a Unix
- * seconds timestamp at most an hour off. It answers Cloudinary's reply fields, or
+ * seconds timestamp at most an hour off. An unsigned upload, exactly the parts upload_preset,
+ * public_id and file, is accepted for the `uploadPreset` given (none: every preset is unknown). It
+ * answers Cloudinary's reply fields, or
  * {"error":{"message"}} with 400 or 401, and serves each image at its `url`
  * (/:cloud/image/upload/v<version>/<public_id>.<format>). Every answer allows any origin.
  */
@@ -41,6 +44,8 @@ export interface HostAccount {
 }
 
 export interface ImageHostOptions extends HostAccount {
+  /** The one preset that accepts unsigned uploads. */
+  uploadPreset?: string;
   /** 0 or absent: a free port. */
   port?: number;
 }
@@ -81,7 +86,8 @@ interface StoredImage {
   bytes: number;
 }
 
-const PART_ORDER = ['api_key', 'public_id', 'timestamp', 'signature', 'file'];
+const SIGNED_PARTS = ['api_key', 'public_id', 'timestamp', 'signature', 'file'];
+const UNSIGNED_PARTS = ['upload_preset', 'public_id', 'file'];
 const FILE_PART_TYPE = 'application/octet-stream';
 const MAX_CLOCK_SKEW_S = 60 * 60;
 const UPLOAD_PATH = /^\/v1_1\/([^/]+)\/image\/upload$/;
@@ -181,18 +187,19 @@ async function readParts(
 
 function checkParts(parts: RecordedPart[]): { fields: Record<string, string>; file: FilePart } {
   const names = parts.map((part) => part.name);
-  for (const name of PART_ORDER) {
+  const order = names[0] === 'upload_preset' ? UNSIGNED_PARTS : SIGNED_PARTS;
+  for (const name of order) {
     if (!names.includes(name)) throw new Refusal(400, `Missing required parameter - ${name}`);
   }
-  if (names.join() !== PART_ORDER.join()) {
-    throw new Refusal(400, `Parts must be ${PART_ORDER.join(', ')}; got ${names.join(', ')}`);
+  if (names.join() !== order.join()) {
+    throw new Refusal(400, `Parts must be ${order.join(', ')}; got ${names.join(', ')}`);
   }
   const fields: Record<string, string> = {};
-  for (const part of parts.slice(0, 4)) {
+  for (const part of parts.slice(0, -1)) {
     if (part.kind !== 'field') throw new Refusal(400, `Parameter ${part.name} must be text`);
     fields[part.name] = part.value;
   }
-  const file = parts[4];
+  const file = parts[parts.length - 1];
   if (file.kind !== 'file') throw new Refusal(400, 'Missing required parameter - file');
   if (file.filename !== fields.public_id) {
     throw new Refusal(400, `File part named "${file.filename}", not after the public id`);
@@ -204,7 +211,7 @@ function checkParts(parts: RecordedPart[]): { fields: Record<string, string>; fi
 }
 
 export async function startImageHost(options: ImageHostOptions): Promise<ImageHost> {
-  const { apiKey, apiSecret, cloudName } = options;
+  const { apiKey, apiSecret, cloudName, uploadPreset } = options;
   const dir = await mkdtemp(join(tmpdir(), 'vistrel-image-host-'));
   const requests: UploadRecord[] = [];
   const scripts: FailureScript[] = [];
@@ -230,6 +237,12 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
         401,
         `Invalid Signature ${fields.signature}. String to sign - '${toSign}'.`,
       );
+    }
+  }
+
+  function checkPreset(preset: string): void {
+    if (!uploadPreset || preset !== uploadPreset) {
+      throw new Refusal(400, `Upload preset not found: ${preset}`);
     }
   }
 
@@ -294,7 +307,8 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       if (script?.status) return answer(script.status, errorBody('Scripted failure'));
       if (cloud !== cloudName) throw new Refusal(401, `Invalid cloud_name ${cloud}`);
       const { fields, file } = checkParts(record.parts);
-      checkSignature(fields);
+      if (fields.upload_preset !== undefined) checkPreset(fields.upload_preset);
+      else checkSignature(fields);
       answer(200, JSON.stringify(await store(fields.public_id, files.get(file)!, file)));
     } catch (error) {
       if (closing.signal.aborted) return void res.destroy();

@@ -3,6 +3,8 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CropScreen } from '../search/CropScreen';
+
 import { AdServiceContext } from './ads/AdServiceContext';
 import type { AdService } from './ads/adTypes';
 import { BackButtonBridge } from './back/BackButtonBridge';
@@ -44,6 +46,7 @@ export function MyApp({ ads }: { ads: AdService }) {
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Main" component={MainScreen} />
               <Stack.Screen name="WebPage" component={WebPage} />
+              <Stack.Screen name="Crop" component={CropScreen} options={{ gestureEnabled: true }} />
             </Stack.Navigator>
           </NavigationContainer>
           <LoadingOverlayHost />

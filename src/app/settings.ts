@@ -1,14 +1,17 @@
 import Constants from 'expo-constants';
 
+import type { UploadSigning } from '../search/UploadSigning';
+
 /** Build-time settings, read from VISTREL_* variables by app.config.ts. */
 export interface Settings {
   cloudinary: {
+    /** Sent with uploads signed on the device; the signing service answers its own. */
     apiKey: string;
-    /** Signs uploads; never logged, shown or sent. */
-    apiSecret: string;
     cloudName: string;
     apiBase: string;
     deliveryHost: string;
+    /** The secret, when signing on the device, is here; never logged, shown or sent. */
+    signing: UploadSigning;
   };
   /** Engine origins: scheme + host (+ port), no trailing slash. */
   engines: { google: string; yandex: string; tineye: string; bing: string };
@@ -24,16 +27,35 @@ function section<K extends string>(
   raw: unknown,
   name: string,
   keys: readonly K[],
+  path = name,
 ): Record<K, string> {
   const value = isRecord(raw) ? raw[name] : undefined;
-  if (!isRecord(value)) throw new Error(`Missing settings section "${name}"`);
+  if (!isRecord(value)) throw new Error(`Missing settings section "${path}"`);
   const out = {} as Record<K, string>;
   for (const key of keys) {
     const field = value[key];
-    if (typeof field !== 'string') throw new Error(`Setting "${name}.${key}" is not text`);
+    if (typeof field !== 'string') throw new Error(`Setting "${path}.${key}" is not text`);
     out[key] = field;
   }
   return out;
+}
+
+/** The text field of each way of signing. */
+const SIGNING_FIELDS = { service: ['url'], preset: ['preset'], device: ['apiSecret'], none: [] };
+
+function signing(raw: unknown): UploadSigning {
+  const cloudinary = isRecord(raw) ? raw.cloudinary : undefined;
+  const kind = isRecord(cloudinary) && isRecord(cloudinary.signing) && cloudinary.signing.kind;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(SIGNING_FIELDS, kind)) {
+    throw new Error('Setting "cloudinary.signing.kind" is not a way of signing');
+  }
+  const fields = section(
+    cloudinary,
+    'signing',
+    SIGNING_FIELDS[kind as UploadSigning['kind']],
+    'cloudinary.signing',
+  );
+  return { kind, ...fields } as UploadSigning;
 }
 
 /** Checks the shape of the settings embedded in the build (names only in errors, never values). */
@@ -41,13 +63,10 @@ export function parseSettings(raw: unknown): Settings {
   const storeUrl = isRecord(raw) ? raw.storeUrl : undefined;
   if (typeof storeUrl !== 'string') throw new Error('Setting "storeUrl" is not text');
   return {
-    cloudinary: section(raw, 'cloudinary', [
-      'apiKey',
-      'apiSecret',
-      'cloudName',
-      'apiBase',
-      'deliveryHost',
-    ] as const),
+    cloudinary: {
+      ...section(raw, 'cloudinary', ['apiKey', 'cloudName', 'apiBase', 'deliveryHost'] as const),
+      signing: signing(raw),
+    },
     engines: section(raw, 'engines', ['google', 'yandex', 'tineye', 'bing'] as const),
     storeUrl,
     admobAndroid: section(raw, 'admobAndroid', ['appId', 'bannerId', 'interstitialId'] as const),

@@ -1,17 +1,74 @@
-import { useState } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { standardBannerListener } from '../app/ads/bannerListeners';
 import { BannerRow } from '../app/ads/BannerRow';
 import { useInterstitial } from '../app/ads/useInterstitial';
+import { Dialog, DialogRows } from '../app/dialog/Dialog';
+import type { RootStackParamList } from '../app/routes';
+import { DBHelper } from '../store/DBHelper';
+import { cropImage } from './cropImage';
+import { EngineChoiceDialog } from './EngineChoiceDialog';
+import type { ImageFile } from './imageFile';
+import { pickImage, type ImageSource } from './pickImage';
+import type { Engine } from './resultUrlFor';
+import { searchPageRules } from './searchPageRules';
+import { useSearchRunner } from './useSearchRunner';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
-/** The Search page: banner row and the image button; its interstitial reloads after each close. */
+/**
+ * The Search page: banner row and the image button, which leads through the image source dialog,
+ * the picker and the crop screen to the engine choice dialog. Its interstitial reloads after each
+ * close.
+ */
 export function SearchPage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [bannerHidden, setBannerHidden] = useState(0);
-  useInterstitial('reload');
+  const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
+  const [croppedFile, setCroppedFile] = useState<string | null>(null);
+  const pickerOpen = useRef(false);
+  const interstitialAd = useInterstitial('reload');
+  const runner = useSearchRunner(interstitialAd);
+  // Each first search makes the page a new one; all share the process's one connection.
+  const dbHelper = useRef<DBHelper | null>(null);
   const hideWidget = () => setBannerHidden(1);
+
+  const _showDialog = () => setSourceDialogOpen(true);
+  const myFunc = () => _showDialog();
+  const _showSearchOptions = (file: string) => setCroppedFile(file);
+
+  // A crop left without a file opens nothing: every search needs one.
+  const cropAndOffer = async (picked: ImageFile) => {
+    const file = await cropImage(navigation, picked);
+    if (file) _showSearchOptions(file);
+  };
+
+  // A picker left without an image, or one that failed, leaves the dialog open and the page as it was.
+  const openPicker = async (source: ImageSource) => {
+    // A second tap on a row while its picker opens would ask for a second image.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    const picked = await pickImage(source).finally(() => {
+      pickerOpen.current = false;
+    });
+    if (!picked) return;
+    void cropAndOffer(picked).catch(() => undefined);
+    runner.clearHostedUrl();
+    setSourceDialogOpen(false);
+  };
+  const openGallery = () => void openPicker('gallery').catch(() => undefined);
+  const openCamera = () => void openPicker('camera').catch(() => undefined);
+
+  // A row starts its search and does not wait for it; the dialog stays open under the result.
+  const search = (engine: Engine) => {
+    if (!croppedFile) return;
+    const rules = searchPageRules(croppedFile, {
+      newDbHelper: () => (dbHelper.current = new DBHelper()),
+    });
+    void runner.search(engine, rules);
+  };
 
   return (
     <View style={styles.page}>
@@ -21,9 +78,28 @@ export function SearchPage() {
         accessibilityRole="button"
         accessibilityLabel="Pick an image"
         style={styles.button}
+        onPress={myFunc}
       >
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
+      <View style={styles.underButton} />
+      <Dialog
+        visible={sourceDialogOpen}
+        title="Select image from "
+        onDismiss={() => setSourceDialogOpen(false)}
+      >
+        <DialogRows
+          rows={[
+            { label: 'Gallery', onPress: openGallery },
+            { label: 'Camera', onPress: openCamera },
+          ]}
+        />
+      </Dialog>
+      <EngineChoiceDialog
+        visible={croppedFile !== null}
+        onChoose={search}
+        onClose={() => setCroppedFile(null)}
+      />
     </View>
   );
 }
@@ -44,4 +120,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   icon: { width: '100%', height: '100%' },
+  underButton: { height: 40 },
 });

@@ -4,47 +4,73 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { httpRequest } from '../../tools/httpRequest';
+import { nodePostJson } from '../../tools/nodePostJson';
 import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
+import { startSigner, type Signer } from '../../tools/startSigner';
 import { writePng } from '../../tools/writePng';
-import { createUploadClient, type UploadAccount } from './createUploadClient';
+import {
+  createUploadClient,
+  type UploadAccount,
+  type UploadClientOptions,
+} from './createUploadClient';
 import { emptyUploadResponse } from './uploadResponse';
+import type { UploadSigning } from './UploadSigning';
 
 const ACCOUNT = {
   apiKey: '123456789012345',
   apiSecret: 'abcdEFGH1234ijklMNOP5678qrs',
   cloudName: 'demo',
 };
+const PRESET = 'vistrel_unsigned';
+const onDevice = (apiSecret = ACCOUNT.apiSecret): UploadSigning => ({ kind: 'device', apiSecret });
 
 let host: ImageHost;
+let signer: Signer;
 let dir: string;
 let image: string;
 
 beforeAll(async () => {
-  host = await startImageHost(ACCOUNT);
+  host = await startImageHost({ ...ACCOUNT, uploadPreset: PRESET });
+  signer = await startSigner({ ...ACCOUNT, rateLimit: 1000 });
   dir = await mkdtemp(join(tmpdir(), 'vistrel-upload-'));
   image = join(dir, 'cat.jpg');
   await writePng(image, { width: 4, height: 3, minBytes: 300_000 });
 });
 
 afterAll(async () => {
-  await host.close();
+  await Promise.all([host.close(), signer.close()]);
   await rm(dir, { recursive: true, force: true });
 });
 
-function client(account: Partial<UploadAccount> = {}, log = jest.fn()) {
+/** A client for the host's account, signing on the device unless `account` says otherwise. */
+function client(
+  account: Partial<UploadAccount> = {},
+  log = jest.fn(),
+  options: UploadClientOptions = {},
+) {
   const upload = createUploadClient(
-    { ...ACCOUNT, apiBase: host.apiBase, ...account },
+    {
+      apiKey: ACCOUNT.apiKey,
+      cloudName: ACCOUNT.cloudName,
+      apiBase: host.apiBase,
+      signing: onDevice(),
+      ...account,
+    },
     nodeUploadTransport,
-    { log },
+    { log, postJson: nodePostJson, ...options },
   );
   return { upload: (path: string) => upload.upload(path), log };
 }
 
 const lastRequest = () => host.requests[host.requests.length - 1];
 
-describe('a successful upload', () => {
+describe('a successful upload signed on the device', () => {
   it('sends the four text parts and then the file, as the host wants them', async () => {
     const before = Math.floor(Date.now() / 1000);
     const reply = await client().upload(image);
@@ -96,9 +122,11 @@ describe('a successful upload', () => {
 
   it('gives two uploads of one path the same public id and their own timestamps', async () => {
     let now = Date.now();
-    const upload = createUploadClient({ ...ACCOUNT, apiBase: host.apiBase }, nodeUploadTransport, {
-      now: () => (now += 2000),
-    });
+    const upload = createUploadClient(
+      { ...ACCOUNT, apiBase: host.apiBase, signing: onDevice() },
+      nodeUploadTransport,
+      { now: () => (now += 2000) },
+    );
     await upload.upload(image);
     await upload.upload(image);
     const [first, second] = host.requests
@@ -116,7 +144,11 @@ describe('a successful upload', () => {
 
 describe('a failed upload', () => {
   it.each([
-    ['a signature the host refuses (401)', { apiSecret: 'wrongSecret0000000000000000' }, 401],
+    [
+      'a signature the host refuses (401)',
+      { signing: onDevice('wrongSecret0000000000000000') },
+      401,
+    ],
     ['an API key the host does not know (401)', { apiKey: '999999999999999' }, 401],
     ['a cloud the host does not serve (401)', { cloudName: 'elsewhere' }, 401],
   ])('fails on %s, with the status', async (_case, account, status) => {
@@ -175,12 +207,218 @@ describe('an unreadable reply to a successful upload', () => {
 describe('an upload refused before anything is sent', () => {
   it.each([
     ['no API key', { apiKey: '' }, image, /no API key/],
-    ['no API secret', { apiSecret: '' }, image, /no API secret/],
+    ['no API secret', { signing: onDevice('') }, image, /no API secret/],
     ['no path', {}, '', /no file path/],
     ['no file at the path', {}, '/nonexistent/dir/cat.jpg', /No file to upload/],
   ])('%s', async (_case, account, path, message) => {
     const sent = host.requests.length;
     await expect(client(account).upload(path)).rejects.toThrow(message);
+    expect(host.requests).toHaveLength(sent);
+  });
+});
+
+/** The field parts of a recorded request, by name. */
+const fieldsOf = (request: (typeof host.requests)[number]) =>
+  Object.fromEntries(
+    request.parts.flatMap((part) => (part.kind === 'field' ? [[part.name, part.value]] : [])),
+  );
+
+describe('an upload signed by the signing service', () => {
+  const byService = (url = signer.url): Partial<UploadAccount> => ({
+    // The service answers the key; the build needs none.
+    apiKey: '',
+    signing: { kind: 'service', url },
+  });
+
+  it("sends the same parts in the same order, and the host's own check accepts them", async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const reply = await client(byService()).upload(image);
+    const request = lastRequest();
+    expect(request.status).toBe(200);
+    expect(request.parts.map((part) => [part.kind, part.name])).toEqual([
+      ['field', 'api_key'],
+      ['field', 'public_id'],
+      ['field', 'timestamp'],
+      ['field', 'signature'],
+      ['file', 'file'],
+    ]);
+    expect(request.parts[4]).toMatchObject({
+      filename: 'cat',
+      mimeType: 'application/octet-stream',
+      size: (await stat(image)).size,
+    });
+    const fields = fieldsOf(request);
+    expect(fields).toEqual({
+      api_key: ACCOUNT.apiKey,
+      public_id: 'cat',
+      timestamp: expect.stringMatching(/^\d{10}$/),
+      signature: expect.stringMatching(/^[0-9a-f]{40}$/),
+    });
+    expect(Number(fields.timestamp)).toBeGreaterThanOrEqual(before);
+    expect(reply.url).toMatch(/\/demo\/image\/upload\/v\d+\/cat\.png$/);
+  });
+
+  describe('when the service fails, the upload fails and nothing reaches the host', () => {
+    /** A signing service that answers what a test sets, or nothing while `answer` is null. */
+    let fake: Server;
+    let fakeUrl: string;
+    let answer: { status: number; body: string } | null;
+
+    beforeAll(async () => {
+      fake = createServer((req, res) => {
+        req.resume();
+        if (!answer) return;
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(answer.body);
+      });
+      fake.listen(0, '127.0.0.1');
+      await once(fake, 'listening');
+      fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1/sign`;
+    });
+
+    afterAll(async () => {
+      fake.closeAllConnections();
+      fake.close();
+      await once(fake, 'close');
+    });
+
+    const valid = {
+      apiKey: ACCOUNT.apiKey,
+      cloudName: 'demo',
+      timestamp: Math.floor(Date.now() / 1000),
+      signature: 'a'.repeat(40),
+    };
+
+    it.each<[string, number, string, RegExp]>([
+      [
+        'an error with a message',
+        429,
+        '{"error":{"message":"Too many signing requests"}}',
+        /^Signing refused with HTTP 429: Too many signing requests$/,
+      ],
+      ['an error page', 502, '<html>Bad gateway</html>', /^Signing refused with HTTP 502$/],
+      ['text that is not JSON', 200, 'OK', /not JSON/],
+      ['JSON null', 200, 'null', /no API key, timestamp and signature/],
+      [
+        'no signature',
+        200,
+        JSON.stringify({ ...valid, signature: undefined }),
+        /no API key, timestamp and signature/,
+      ],
+      [
+        'a signature that is not 40 hex digits',
+        200,
+        JSON.stringify({ ...valid, signature: 'A'.repeat(40) }),
+        /no API key, timestamp and signature/,
+      ],
+      [
+        'a timestamp as text',
+        200,
+        JSON.stringify({ ...valid, timestamp: String(valid.timestamp) }),
+        /no API key, timestamp and signature/,
+      ],
+      [
+        'an empty API key',
+        200,
+        JSON.stringify({ ...valid, apiKey: '' }),
+        /no API key, timestamp and signature/,
+      ],
+      [
+        'a signature for another cloud',
+        200,
+        JSON.stringify({ ...valid, cloudName: 'elsewhere' }),
+        /signs for cloud "elsewhere", not "demo"/,
+      ],
+    ])('on %s', async (_case, status, body, message) => {
+      answer = { status, body };
+      const sent = host.requests.length;
+      const failure = client(byService(fakeUrl)).upload(image);
+      await expect(failure).rejects.toMatchObject({ name: 'UploadError', status: undefined });
+      await expect(failure).rejects.toThrow(message);
+      expect(host.requests).toHaveLength(sent);
+    });
+
+    it('when it gives no answer within the time limit', async () => {
+      answer = null;
+      const sent = host.requests.length;
+      const started = Date.now();
+      const failure = client(byService(fakeUrl), jest.fn(), { signingTimeoutMs: 300 }).upload(
+        image,
+      );
+      await expect(failure).rejects.toThrow(/^The signing service gave no answer within 300 ms$/);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(host.requests).toHaveLength(sent);
+    });
+
+    it('when nothing listens at its address', async () => {
+      const gone = await startSigner(ACCOUNT);
+      await gone.close();
+      const sent = host.requests.length;
+      const failure = client(byService(gone.url)).upload(image);
+      await expect(failure).rejects.toMatchObject({ name: 'UploadError' });
+      await expect(failure).rejects.toThrow(
+        /^The signing service could not be reached: .*ECONNREFUSED/,
+      );
+      expect(host.requests).toHaveLength(sent);
+    });
+  });
+
+  it("limits only the signing request's time, not the upload's", async () => {
+    host.failNext({ delayMs: 600 });
+    const reply = await client(byService(), jest.fn(), { signingTimeoutMs: 200 }).upload(image);
+    expect(reply.url).toMatch(/cat\.png$/);
+  });
+
+  it('fails the upload when the service refuses the public id', async () => {
+    const odd = join(dir, 'two words.png');
+    await writePng(odd);
+    const sent = host.requests.length;
+    await expect(client(byService()).upload(odd)).rejects.toThrow(
+      /^Signing refused with HTTP 400: publicId must be a plain file-name stem/,
+    );
+    expect(host.requests).toHaveLength(sent);
+  });
+});
+
+describe('an unsigned upload through an upload preset', () => {
+  const byPreset = (preset = PRESET): Partial<UploadAccount> => ({
+    apiKey: '',
+    signing: { kind: 'preset', preset },
+  });
+
+  it('sends the preset, the public id and the file, and nothing signed', async () => {
+    const reply = await client(byPreset()).upload(image);
+    const request = lastRequest();
+    expect(request.status).toBe(200);
+    expect(request.parts).toEqual([
+      { kind: 'field', name: 'upload_preset', value: PRESET },
+      { kind: 'field', name: 'public_id', value: 'cat' },
+      expect.objectContaining({
+        kind: 'file',
+        name: 'file',
+        filename: 'cat',
+        mimeType: 'application/octet-stream',
+      }),
+    ]);
+    expect(reply.url).toMatch(/\/demo\/image\/upload\/v\d+\/cat\.png$/);
+  });
+
+  it('fails on a preset the host does not know', async () => {
+    const failure = client(byPreset('other_preset')).upload(image);
+    await expect(failure).rejects.toMatchObject({ name: 'UploadError', status: 400 });
+    await expect(failure).rejects.toThrow(
+      'Upload failed with HTTP 400: Upload preset not found: other_preset',
+    );
+  });
+});
+
+describe('an upload with no way to authorise it', () => {
+  it('is refused before anything is sent, saying what to set', async () => {
+    const sent = host.requests.length;
+    await expect(client({ signing: { kind: 'none' } }).upload(image)).rejects.toThrow(
+      'Upload refused: no way to authorise it is set up (set VISTREL_SIGNING_URL, ' +
+        'VISTREL_CLOUDINARY_UPLOAD_PRESET, or VISTREL_SIGN_ON_DEVICE=1 with the API secret)',
+    );
     expect(host.requests).toHaveLength(sent);
   });
 });

@@ -1,22 +1,32 @@
+import { postJsonWithFetch } from './postJsonWithFetch';
 import { publicIdFor } from './publicIdFor';
 import { signatureFor } from './signatureFor';
 import { UploadError } from './UploadError';
 import { emptyUploadResponse, parseUploadResponse, type UploadResponse } from './uploadResponse';
-import type { UploadTransport } from './UploadTransport';
+import type { UploadSigning } from './UploadSigning';
+import type { HttpReply, UploadTransport } from './UploadTransport';
 
 /** The image host account; `apiBase` ends in "/v1_1/". */
 export interface UploadAccount {
+  /** Sent with an upload signed on the device; the signing service answers its own. */
   apiKey: string;
-  apiSecret: string;
   cloudName: string;
   apiBase: string;
+  signing: UploadSigning;
 }
+
+/** One JSON POST to the signing service; answers every status, rejects only when no answer came. */
+export type PostJson = (url: string, body: string, signal: AbortSignal) => Promise<HttpReply>;
 
 export interface UploadClientOptions {
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
   /** Receives the one line written for an unreadable reply. */
   log?: (line: string) => void;
+  /** How the signing service is asked; the platform's fetch unless given. */
+  postJson?: PostJson;
+  /** The time limit of the signing request. The upload itself has none. */
+  signingTimeoutMs?: number;
 }
 
 export interface UploadClient {
@@ -24,12 +34,26 @@ export interface UploadClient {
   upload(path: string): Promise<UploadResponse>;
 }
 
-/** Masks the secret in text that reaches a log line or an error, whatever its source. */
-function redact(text: string, secret: string): string {
-  return text.split(secret).join('[secret]');
+export const SIGNING_TIMEOUT_MS = 10_000;
+
+const NOTHING_SET_UP =
+  'Upload refused: no way to authorise it is set up (set VISTREL_SIGNING_URL, ' +
+  'VISTREL_CLOUDINARY_UPLOAD_PRESET, or VISTREL_SIGN_ON_DEVICE=1 with the API secret)';
+
+/** What a signed upload sends besides the public id and the file. */
+interface Signed {
+  apiKey: string;
+  timestamp: number;
+  signature: string;
 }
 
-function hostMessage(body: string): string | undefined {
+/** Masks the secret in text that reaches a log line or an error, whatever its source. */
+function redact(text: string, secret: string | undefined): string {
+  return secret ? text.split(secret).join('[secret]') : text;
+}
+
+/** The message of Cloudinary's error shape, which the signing service answers too. */
+function errorMessage(body: string): string | undefined {
   try {
     const message: unknown = JSON.parse(body)?.error?.message;
     return typeof message === 'string' ? message : undefined;
@@ -38,45 +62,136 @@ function hostMessage(body: string): string | undefined {
   }
 }
 
-/** A client for Cloudinary's signed upload; the platform's part is the transport. */
+const isSuccess = (reply: HttpReply) => reply.status >= 200 && reply.status <= 299;
+
+/** Reads the signing service's answer; the cloud must be ours, or Cloudinary would refuse it. */
+function readSigned(body: string, cloudName: string): Signed {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    throw new UploadError('The signing service answered something that is not JSON');
+  }
+  const {
+    apiKey,
+    cloudName: signedCloud,
+    timestamp,
+    signature,
+  } = (answer ?? {}) as Record<string, unknown>;
+  if (
+    typeof apiKey !== 'string' ||
+    !apiKey ||
+    !Number.isSafeInteger(timestamp) ||
+    (timestamp as number) <= 0 ||
+    typeof signature !== 'string' ||
+    !/^[0-9a-f]{40}$/.test(signature)
+  ) {
+    throw new UploadError('The signing service answered no API key, timestamp and signature');
+  }
+  if (signedCloud !== undefined && signedCloud !== cloudName) {
+    throw new UploadError(
+      `The signing service signs for cloud "${String(signedCloud)}", not "${cloudName}"`,
+    );
+  }
+  return { apiKey, timestamp: timestamp as number, signature };
+}
+
+/** A client for Cloudinary's upload; the platform's part is the transport. */
 export function createUploadClient(
   account: UploadAccount,
   transport: UploadTransport,
-  { now = Date.now, log = console.log }: UploadClientOptions = {},
+  {
+    now = Date.now,
+    log = console.log,
+    postJson = postJsonWithFetch,
+    signingTimeoutMs = SIGNING_TIMEOUT_MS,
+  }: UploadClientOptions = {},
 ): UploadClient {
-  const { apiKey, apiSecret } = account;
+  const { apiKey, cloudName, signing } = account;
+  const secret = signing.kind === 'device' ? signing.apiSecret : undefined;
+
+  /** Asks the service, within the time limit; every way this can go wrong fails the upload. */
+  async function signedByService(url: string, publicId: string): Promise<Signed> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new UploadError(`The signing service gave no answer within ${signingTimeoutMs} ms`));
+      }, signingTimeoutMs);
+    });
+    let reply: HttpReply;
+    try {
+      reply = await Promise.race([
+        postJson(url, JSON.stringify({ publicId }), abort.signal),
+        timeLimit,
+      ]);
+    } catch (error) {
+      if (error instanceof UploadError) throw error;
+      throw new UploadError(
+        `The signing service could not be reached: ${String(error)}`,
+        undefined,
+        {
+          cause: error,
+        },
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+    if (!isSuccess(reply)) {
+      const message = errorMessage(reply.body);
+      throw new UploadError(
+        `Signing refused with HTTP ${reply.status}${message ? `: ${message}` : ''}`,
+      );
+    }
+    return readSigned(reply.body, cloudName);
+  }
+
+  function signedOnDevice(publicId: string, apiSecret: string): Signed {
+    // Cloudinary signs Unix seconds and refuses a stamp more than an hour off, so a captured
+    // request cannot be replayed later.
+    const timestamp = Math.floor(now() / 1000);
+    return { apiKey, timestamp, signature: signatureFor(publicId, timestamp, apiSecret) };
+  }
+
   return {
     async upload(path) {
-      if (!apiKey) throw new UploadError('Upload refused: no API key');
-      if (!apiSecret) throw new UploadError('Upload refused: no API secret');
+      if (signing.kind === 'none') throw new UploadError(NOTHING_SET_UP);
+      if (signing.kind === 'device') {
+        if (!apiKey) throw new UploadError('Upload refused: no API key');
+        if (!signing.apiSecret) throw new UploadError('Upload refused: no API secret');
+      }
       if (!path) throw new UploadError('Upload refused: no file path');
 
       const publicId = publicIdFor(path);
-      // Cloudinary signs Unix seconds and refuses a stamp more than an hour off, so a captured
-      // request cannot be replayed later.
-      const timestamp = Math.floor(now() / 1000);
       const form = new FormData();
-      // The host reads the four text parts first, then the file.
-      form.append('api_key', apiKey);
-      form.append('public_id', publicId);
-      form.append('timestamp', String(timestamp));
-      form.append('signature', signatureFor(publicId, timestamp, apiSecret));
+      // The host reads the text parts first, then the file.
+      if (signing.kind === 'preset') {
+        form.append('upload_preset', signing.preset);
+        form.append('public_id', publicId);
+      } else {
+        const signed =
+          signing.kind === 'service'
+            ? await signedByService(signing.url, publicId)
+            : signedOnDevice(publicId, signing.apiSecret);
+        form.append('api_key', signed.apiKey);
+        form.append('public_id', publicId);
+        form.append('timestamp', String(signed.timestamp));
+        form.append('signature', signed.signature);
+      }
       await transport.appendFile(form, path, publicId);
 
-      const reply = await transport.post(
-        `${account.apiBase}${account.cloudName}/image/upload`,
-        form,
-      );
-      if (reply.status < 200 || reply.status > 299) {
-        const message = hostMessage(reply.body);
-        const detail = message ? `: ${redact(message, apiSecret)}` : '';
+      const reply = await transport.post(`${account.apiBase}${cloudName}/image/upload`, form);
+      if (!isSuccess(reply)) {
+        const message = errorMessage(reply.body);
+        const detail = message ? `: ${redact(message, secret)}` : '';
         throw new UploadError(`Upload failed with HTTP ${reply.status}${detail}`, reply.status);
       }
       try {
         return parseUploadResponse(reply.body);
       } catch (error) {
         const stack = error instanceof Error ? error.stack : undefined;
-        log(redact(`Exception occured: ${String(error)} stackTrace: ${stack}`, apiSecret));
+        log(redact(`Exception occured: ${String(error)} stackTrace: ${stack}`, secret));
         return emptyUploadResponse();
       }
     },

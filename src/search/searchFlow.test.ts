@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 import { setStatementDelay } from '../../test/doubles/expoSqlite';
 import { adNetwork } from '../../test/doubles/googleMobileAds';
+import { nodePostJson } from '../../tools/nodePostJson';
 import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
+import { startSigner, type Signer } from '../../tools/startSigner';
 import { writePng } from '../../tools/writePng';
 import { googleAdService } from '../app/ads/googleAdService';
 import { loadingOverlay } from '../app/overlay/loadingOverlay';
@@ -24,11 +26,26 @@ const ACCOUNT = {
 const SEARCH_MOMENT = new Date(2026, 2, 14, 15, 9, 26, 535).getTime() * 1000;
 
 let host: ImageHost;
+let signer: Signer;
 
 beforeAll(async () => {
   host = await startImageHost(ACCOUNT);
+  signer = await startSigner({ ...ACCOUNT, rateLimit: 10_000 });
 });
-afterAll(() => host.close());
+afterAll(() => Promise.all([host.close(), signer.close()]));
+
+/** The upload client as a build against the signing service makes it. */
+const uploadClient = (signingUrl = signer.url) =>
+  createUploadClient(
+    {
+      apiKey: '',
+      cloudName: ACCOUNT.cloudName,
+      apiBase: host.apiBase,
+      signing: { kind: 'service', url: signingUrl },
+    },
+    nodeUploadTransport,
+    { postJson: nodePostJson },
+  );
 afterEach(() => setStatementDelay(null));
 
 /** A freshly cropped image in the app's cache, as the crop screen leaves it. */
@@ -54,13 +71,13 @@ const settingsFor = (imageHost: ImageHost) => ({
  * The Search page as the flow sees it, over the real store, upload client, stand-in host and ad
  * double; `events` records what the flow did, in order.
  */
-function searchPage(croppedFile: string) {
+function searchPage(croppedFile: string, signingUrl?: string) {
   const events: string[] = [];
   const saves: Promise<unknown>[] = [];
   const state = { hostedUrl: null as string | null, alive: true };
   const ad = googleAdService.createInterstitial(() => undefined);
   ad.load();
-  const client = createUploadClient({ ...ACCOUNT, apiBase: host.apiBase }, nodeUploadTransport);
+  const client = uploadClient(signingUrl);
   const unsubscribe = loadingOverlay.subscribe(() =>
     events.push(loadingOverlay.isShowing() ? 'overlay up' : 'overlay down'),
   );
@@ -251,6 +268,22 @@ describe('a failed search', () => {
     },
   );
 
+  it('a signing service that is down: nothing uploaded, no result page, the overlay gone', async () => {
+    const gone = await startSigner(ACCOUNT);
+    await gone.close();
+    const page = searchPage(await croppedImage(), gone.url);
+    const before = uploads();
+    await page.search('google');
+    expect(page.events.filter((e) => e !== 'record saved')).toEqual([
+      'overlay up',
+      'upload',
+      'overlay down',
+    ]);
+    expect(uploads()).toBe(before);
+    expect(page.state.hostedUrl).toBeNull();
+    page.done();
+  });
+
   it('a cropped file that vanished: nothing uploaded, nothing stored', async () => {
     const file = await croppedImage('gone.jpg');
     new File(file).delete();
@@ -276,10 +309,7 @@ describe('a failed search', () => {
           isLoaded: () => Promise.reject(new Error('ad network gone')),
           show: async () => undefined,
         },
-        upload: (path) =>
-          createUploadClient({ ...ACCOUNT, apiBase: host.apiBase }, nodeUploadTransport).upload(
-            path,
-          ),
+        upload: (path) => uploadClient().upload(path),
         resultPageFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
         openResultPage: () => page.events.push('opened'),
         isAlive: () => true,

@@ -1,0 +1,64 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+
+export type CropPresetLabel = 'Square' | '3:2' | 'Original' | '4:3' | '16:9';
+
+/**
+ * Writes a photo-like JPEG (gradients with fine noise, so it compresses like a camera's) of the
+ * given size. A 4000 x 3000 one takes a few seconds to encode.
+ */
+export function writeTestJpeg(path: string, width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 1;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed >> 16) & 31;
+      const at = (y * width + x) * 4;
+      data[at] = Math.min(255, (x * 224) / width + noise);
+      data[at + 1] = Math.min(255, (y * 224) / height + noise);
+      data[at + 2] = Math.min(255, ((x + y) * 128) / (width + height) + noise);
+      data[at + 3] = 255;
+    }
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, jpeg.encode({ width, height, data }, 90).data);
+  return path;
+}
+
+/**
+ * From the Search page: the image button, "Gallery", and `filePath` given to the browser's file
+ * chooser, which stands in for the phone's gallery. Waits for the crop screen's frame.
+ */
+export async function pickImageFromGallery(page: Page, filePath: string): Promise<void> {
+  await page.getByLabel('Pick an image').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles(filePath);
+  await page.getByText('Image Cropper', { exact: true }).waitFor();
+  await page.getByLabel('Resize from the top-left corner').waitFor();
+}
+
+/** On the crop screen: chooses `preset` and taps done; waits until the screen has gone. */
+export async function cropWithPreset(page: Page, preset: CropPresetLabel): Promise<void> {
+  await page.getByRole('radio', { name: preset, exact: true }).click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await page.getByText('Image Cropper', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/**
+ * Starts recording the page's main-thread long tasks (50 ms or more); the answer reads their
+ * durations in milliseconds, longest first.
+ */
+export async function watchLongTasks(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(`(() => {
+    globalThis.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) globalThis.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  })()`);
+  return async () =>
+    ((await page.evaluate('globalThis.__longTasks')) as number[]).sort((a, b) => b - a);
+}

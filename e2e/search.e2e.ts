@@ -1,0 +1,138 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, openTab, pressBack, screenshot } from './harness';
+import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
+import { runStandIns } from './standIns';
+
+afterAll(closeBrowser);
+const standIns = runStandIns();
+
+const PHOTO = writeTestJpeg(join(tmpdir(), 'vistrel-search-journey.jpg'), 800, 600);
+
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+const engineDialog = (page: Page) => page.getByText('Make a Choice', { exact: true });
+const resultTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
+const frame = (page: Page) => page.frameLocator('iframe[title="Search results"]');
+const uploads = () => standIns().imageHost.requests.length;
+
+async function chooseEngine(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The uploaded image as the engine page shows it, once it has loaded. */
+async function shownImage(page: Page): Promise<{ src: string; width: number; height: number }> {
+  const image = frame(page).locator('#found');
+  await image.waitFor();
+  await expectLoaded(image);
+  return image.evaluate((node: HTMLImageElement) => ({
+    src: node.currentSrc,
+    width: node.naturalWidth,
+    height: node.naturalHeight,
+  }));
+}
+
+async function expectLoaded(image: ReturnType<ReturnType<typeof frame>['locator']>): Promise<void> {
+  await image.evaluate(
+    (node: HTMLImageElement) =>
+      new Promise<void>((resolve, reject) => {
+        if (node.complete && node.naturalWidth > 0) return resolve();
+        node.addEventListener('load', () => resolve());
+        node.addEventListener('error', () => reject(new Error(`${node.src} did not load`)));
+      }),
+  );
+}
+
+describe('searching a picked photo', () => {
+  it('Google, then Bing with the same upload, and the history holds the cropped image', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const before = uploads();
+
+    await pickImageFromGallery(page, PHOTO);
+    await screenshot(page, 'crop-screen');
+    await cropWithPreset(page, 'Square');
+    await engineDialog(page).waitFor();
+
+    await chooseEngine(page, 'Search with Google');
+    await overlay(page).waitFor();
+    await resultTitle(page, 'Google Result').waitFor();
+    const shown = await shownImage(page);
+    expect(uploads()).toBe(before + 1);
+    const hosted = shown.src;
+    expect(hosted).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/standin\/image\/upload\/v\d+\/[\w-]+\.jpg$/,
+    );
+    // Square out of 800 x 600: the whole height.
+    expect([shown.width, shown.height]).toEqual([600, 600]);
+    await overlay(page).waitFor({ state: 'detached' });
+    await screenshot(page, 'result-google');
+
+    await frame(page).locator('#more').click();
+    await frame(page).getByText('More results', { exact: false }).first().waitFor();
+    await pressBack(page);
+    await frame(page).locator('#found').waitFor();
+    await pressBack(page);
+    await resultTitle(page, 'Google Result').waitFor({ state: 'detached' });
+    await engineDialog(page).waitFor();
+
+    await chooseEngine(page, 'Search with Bing');
+    await resultTitle(page, 'Bing Result').waitFor();
+    expect(uploads()).toBe(before + 1);
+    const [, host, version, file] =
+      /^http:\/\/([^/]+)\/standin\/image\/upload\/([^/]+)\/(.+)$/.exec(hosted)!;
+    const e = `https%3A%2F%2F${host}%2Fstandin%2Fimage%2Fupload%2F${version}%2F${file}`;
+    const bing =
+      `${standIns().enginePages.origin}/images/search?view=detailv2&iss=sbi&form=SBIIRP` +
+      `&sbisrc=UrlPaste&q=imgurl:${e}&idpbck=1&selectedindex=0&id=${e}&ccid=qP4wcmTN` +
+      `&mediaurl=${e}&exph=925&expw=694&vt=2&sim=1`;
+    expect(await page.locator('iframe[title="Search results"]').getAttribute('src')).toBe(bing);
+    expect(app.logs).toContain(bing);
+    await pressBack(page);
+    await resultTitle(page, 'Bing Result').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await engineDialog(page).waitFor({ state: 'detached' });
+    await openTab(page, 'History');
+    const tiles = page.getByRole('button', { name: /^Image searched/ });
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(1);
+    const tileImage = tiles.first().locator('img');
+    await tileImage.waitFor({ state: 'attached' });
+    expect(
+      await tileImage.evaluate((node: HTMLImageElement) => [node.naturalWidth, node.naturalHeight]),
+    ).toEqual([600, 600]);
+    await app.close();
+  });
+
+  it('a host that refuses the upload: no result page, no overlay left, and the next engine uploads again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, PHOTO);
+    await cropWithPreset(page, 'Original');
+    await engineDialog(page).waitFor();
+
+    const before = uploads();
+    standIns().imageHost.failNext({ status: 401 });
+    await chooseEngine(page, 'Search with Google');
+    await overlay(page).waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(uploads()).toBe(before + 1);
+    expect(await resultTitle(page, 'Google Result').count()).toBe(0);
+    await engineDialog(page).waitFor();
+
+    await chooseEngine(page, 'Search with Yandex');
+    await resultTitle(page, 'Yandex Result').waitFor();
+    expect(uploads()).toBe(before + 2);
+    await shownImage(page);
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    await openTab(page, 'History');
+    const tiles = page.getByRole('button', { name: /^Image searched/ });
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(2);
+    await app.close();
+  });
+});

@@ -1,0 +1,237 @@
+/** @jest-environment node */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { httpRequest, type HttpRequestInit, type HttpResponse } from '../tools/httpRequest';
+import { startImageHost, type ImageHost } from '../tools/startImageHost';
+import { writePng } from '../tools/writePng';
+import { serveSigner, type RunningSigner } from './serveSigner';
+import type { SignerSettings } from './signerSettings';
+
+const SECRET = 'abcdEFGH1234ijklMNOP5678qrs';
+const ACCOUNT = { apiKey: '123456789012345', apiSecret: SECRET, cloudName: 'demo' };
+const APP_ORIGIN = 'http://127.0.0.1:8081';
+const SETTINGS: SignerSettings = {
+  ...ACCOUNT,
+  allowedOrigins: [APP_ORIGIN],
+  rateLimit: 1000,
+  clientIpHeader: '',
+};
+
+/** Every reply and log line of every service these tests start, checked for the secret at the end. */
+const replies: HttpResponse[] = [];
+const logLines: string[] = [];
+const running: RunningSigner[] = [];
+
+async function start(settings: Partial<SignerSettings> = {}): Promise<RunningSigner> {
+  const signer = await serveSigner(
+    { ...SETTINGS, ...settings },
+    { port: 0, hostname: '127.0.0.1', log: (line) => logLines.push(line) },
+  );
+  running.push(signer);
+  return signer;
+}
+
+let signer: RunningSigner;
+let host: ImageHost;
+let dir: string;
+let png: Uint8Array<ArrayBuffer>;
+
+beforeAll(async () => {
+  signer = await start();
+  host = await startImageHost(ACCOUNT);
+  dir = await mkdtemp(join(tmpdir(), 'vistrel-signer-'));
+  await writePng(join(dir, 'cat.png'));
+  png = new Uint8Array(await readFile(join(dir, 'cat.png')));
+});
+
+afterAll(async () => {
+  await Promise.all([...running.map((s) => s.close()), host.close()]);
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function call(url: string, init: HttpRequestInit = {}): Promise<HttpResponse> {
+  const reply = await httpRequest(url, init);
+  replies.push(reply);
+  return reply;
+}
+
+const sign = (body: unknown, headers: Record<string, string> = {}, url = signer.url) =>
+  call(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+const json = (reply: HttpResponse) => JSON.parse(reply.body.toString());
+
+/** Uploads the PNG to the stand-in host with what the service answered. */
+async function uploadWith(publicId: string, answer: Record<string, unknown>): Promise<number> {
+  const form = new FormData();
+  form.append('api_key', String(answer.apiKey));
+  form.append('public_id', publicId);
+  form.append('timestamp', String(answer.timestamp));
+  form.append('signature', String(answer.signature));
+  form.append('file', new Blob([png], { type: 'application/octet-stream' }), publicId);
+  const url = `${host.apiBase}demo/image/upload`;
+  const encoded = new Request(url, { method: 'POST', body: form });
+  const reply = await httpRequest(url, {
+    method: 'POST',
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    body: Buffer.from(await encoded.arrayBuffer()),
+  });
+  return reply.status;
+}
+
+describe('a signature', () => {
+  it.each([['cat'], ['3F2A9C1E-7B44-4C1D-9E0A-55D1C0FFEE00'], ['1712345678901'], ['a_b-c']])(
+    'for %s is accepted by the image host',
+    async (publicId) => {
+      const before = Math.floor(Date.now() / 1000);
+      const reply = await sign({ publicId });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      const answer = json(reply);
+      expect(answer).toEqual({
+        apiKey: ACCOUNT.apiKey,
+        cloudName: 'demo',
+        timestamp: expect.any(Number),
+        signature: expect.stringMatching(/^[0-9a-f]{40}$/),
+      });
+      // Unix seconds, as Cloudinary wants them.
+      expect(answer.timestamp).toBeGreaterThanOrEqual(before);
+      expect(answer.timestamp).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+      expect(await uploadWith(publicId, answer)).toBe(200);
+    },
+  );
+
+  it('is good for its own public id only', async () => {
+    const answer = json(await sign({ publicId: 'cat' }));
+    expect(await uploadWith('dog', answer)).toBe(401);
+  });
+});
+
+describe('a request the service refuses', () => {
+  it.each<[string, string | object, number, RegExp]>([
+    ['no public id', {}, 400, /^publicId must be a plain file-name stem/],
+    ['an empty public id', { publicId: '' }, 400, /^publicId must be a plain file-name stem/],
+    ['a number', { publicId: 7 }, 400, /^publicId must be a plain file-name stem/],
+    ['a folder', { publicId: 'a/b' }, 400, /^publicId must be a plain file-name stem/],
+    ['an extension', { publicId: 'cat.jpg' }, 400, /^publicId must be a plain file-name stem/],
+    [
+      'another parameter smuggled in',
+      { publicId: 'cat&overwrite=true' },
+      400,
+      /^publicId must be a plain file-name stem/,
+    ],
+    ['white space', { publicId: 'my cat' }, 400, /^publicId must be a plain file-name stem/],
+    ['256 characters', { publicId: 'a'.repeat(256) }, 400, /^publicId must be a plain/],
+    ['a list', '["cat"]', 400, /^publicId must be a plain file-name stem/],
+    ['a body that is not JSON', 'publicId=cat', 400, /^The body must be JSON/],
+    ['a body over 1 KB', { publicId: 'cat', pad: 'x'.repeat(2000) }, 413, /at most 1024 bytes/],
+  ])('%s', async (_case, body, status, message) => {
+    const reply = await sign(body);
+    expect(reply.status).toBe(status);
+    expect(json(reply).error.message).toMatch(message);
+  });
+
+  it.each([
+    ['GET', '/v1/sign'],
+    ['POST', '/v1/upload'],
+    ['POST', '/'],
+  ])('%s %s is not found', async (method, path) => {
+    const reply = await call(signer.origin + path, { method });
+    expect([reply.status, json(reply)]).toEqual([404, { error: { message: 'Not found' } }]);
+  });
+});
+
+describe('web pages', () => {
+  it('of an allowed origin get a preflight answer and may read the signature', async () => {
+    const preflight = await call(signer.url, {
+      method: 'OPTIONS',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+        'access-control-request-private-network': 'true',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': APP_ORIGIN,
+      'access-control-allow-methods': expect.stringContaining('POST'),
+      'access-control-allow-headers': 'Content-Type',
+      'access-control-allow-private-network': 'true',
+    });
+    const reply = await sign({ publicId: 'cat' }, { origin: APP_ORIGIN });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+  });
+
+  it('of any other origin get neither', async () => {
+    const preflight = await call(signer.url, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const reply = await sign({ publicId: 'cat' }, { origin: 'https://evil.example' });
+    expect(reply.status).toBe(403);
+    expect(json(reply).error.message).toBe(
+      'Origin https://evil.example may not ask for signatures',
+    );
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the rate limit', () => {
+  it('answers 429 past the limit a minute, saying when to try again', async () => {
+    const limited = await start({ rateLimit: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await sign({ publicId: 'cat' }, {}, limited.url)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await sign({ publicId: 'cat' }, {}, limited.url);
+    expect(refused.status).toBe(429);
+    expect(json(refused).error.message).toMatch(/^Too many signing requests; try again in \d+ s$/);
+    const retryAfter = Number(refused.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(60);
+    // Refused requests count too, and bad ones: the budget is spent by asking.
+    expect((await sign('junk', {}, limited.url)).status).toBe(429);
+  });
+
+  it("counts each client by the proxy's header, its own last entry", async () => {
+    const proxied = await start({ rateLimit: 1, clientIpHeader: 'x-forwarded-for' });
+    const as = (forwarded: string) =>
+      sign({ publicId: 'cat' }, { 'x-forwarded-for': forwarded }, proxied.url).then(
+        (reply) => reply.status,
+      );
+    expect(await as('203.0.113.1')).toBe(200);
+    expect(await as('203.0.113.2')).toBe(200);
+    expect(await as('203.0.113.1')).toBe(429);
+    // A client cannot get a new budget by putting another address in front.
+    expect(await as('198.51.100.9, 203.0.113.2')).toBe(429);
+  });
+});
+
+describe('the secret', () => {
+  it('is in no reply and no log line, even when a caller sends it', async () => {
+    await sign({ publicId: SECRET });
+    await call(`${signer.origin}/v1/${SECRET}`, { method: 'POST' });
+    const masked = logLines.filter((line) => line.includes('[secret]'));
+    expect(masked).toEqual([expect.stringMatching(/^POST \/v1\/\[secret\] 404 \d+ms$/)]);
+  });
+
+  // After every other test, so that it sees all their replies and log lines.
+  afterAll(() => {
+    // One line per request, so a silent log could not pass for a clean one.
+    expect(logLines).toHaveLength(replies.length);
+    for (const reply of replies) {
+      expect(reply.body.toString('latin1')).not.toContain(SECRET);
+      expect(JSON.stringify(reply.headers)).not.toContain(SECRET);
+    }
+    for (const line of logLines) expect(line).not.toContain(SECRET);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The upload-signing service as a Hono app, on web standards only (fetch handler, Web Crypto), so
+ * Node and serverless platforms run the same code. `POST /v1/sign` with {"publicId"} answers
+ * {apiKey, cloudName, timestamp, signature}: Cloudinary's signature over that public id and the
+ * current Unix-seconds timestamp, and nothing else, so a caller cannot get other upload options
+ * signed. The image itself goes from the app straight to Cloudinary.
+ */
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+import { createRateLimiter } from './rateLimiter';
+import type { SignerSettings } from './signerSettings';
+import { uploadSignature } from './uploadSignature';
+
+export interface SignerOptions {
+  /** Milliseconds since the Unix epoch. */
+  now?: () => number;
+  /** Receives every log line: one per request ("POST /v1/sign 200 3ms"), and unexpected errors. */
+  log?: (line: string) => void;
+  /** The connection's remote address, where the runtime knows it (Node). */
+  connectionAddress?: (c: Context) => string | undefined;
+}
+
+/**
+ * The file-name stem the app derives from an image path. No "/", "." or "&": the caller can name
+ * no folder or format and cannot smuggle another parameter into the text that is signed.
+ */
+const PLAIN_STEM = /^[A-Za-z0-9_-]{1,255}$/;
+const MAX_BODY_BYTES = 1024;
+
+/** Cloudinary's error shape, which the app's upload client already reads. */
+function refusal(c: Context, status: ContentfulStatusCode, message: string): Response {
+  return c.json({ error: { message } }, status);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createSignerApp(
+  settings: SignerSettings,
+  { now = Date.now, log = console.log, connectionAddress }: SignerOptions = {},
+): Hono {
+  const { apiKey, apiSecret, cloudName, allowedOrigins, clientIpHeader } = settings;
+  const limiter = createRateLimiter(settings.rateLimit, now);
+  // Nothing the service writes should carry the secret; this holds even for text from a caller.
+  const masked = (text: string) => (apiSecret ? text.split(apiSecret).join('[secret]') : text);
+
+  /** The proxy's header names the client; behind one proxy, its own entry is the last. */
+  function clientOf(c: Context): string {
+    const forwarded = clientIpHeader ? c.req.header(clientIpHeader) : undefined;
+    const fromHeader = forwarded?.split(',').at(-1)?.trim();
+    return fromHeader || connectionAddress?.(c) || 'unknown';
+  }
+
+  /** Chrome asks this before a page on a public address may reach a service on a private one. */
+  const privateNetwork: MiddlewareHandler = async (c, next) => {
+    await next();
+    const origin = c.req.header('origin') ?? '';
+    if (
+      c.req.method === 'OPTIONS' &&
+      c.req.header('access-control-request-private-network') === 'true' &&
+      allowedOrigins.includes(origin)
+    ) {
+      c.res.headers.set('Access-Control-Allow-Private-Network', 'true');
+    }
+  };
+
+  const admit: MiddlewareHandler = async (c, next) => {
+    const origin = c.req.header('origin');
+    // Phones send no origin; a browser page must be one of ours.
+    if (origin && !allowedOrigins.includes(origin)) {
+      return refusal(c, 403, `Origin ${origin} may not ask for signatures`);
+    }
+    const taken = limiter.take(clientOf(c));
+    if (!taken.allowed) {
+      c.header('Retry-After', String(taken.retryAfterS));
+      return refusal(c, 429, `Too many signing requests; try again in ${taken.retryAfterS} s`);
+    }
+    await next();
+  };
+
+  const app = new Hono();
+  // Plain lines without the query, which the service never reads.
+  app.use(async (c, next) => {
+    const started = now();
+    await next();
+    log(masked(`${c.req.method} ${c.req.path} ${c.res.status} ${now() - started}ms`));
+  });
+  app.use(
+    '/v1/*',
+    privateNetwork,
+    cors({
+      origin: allowedOrigins,
+      allowMethods: ['POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+      maxAge: 600,
+    }),
+  );
+  app.post(
+    '/v1/sign',
+    admit,
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => refusal(c, 413, `The body may hold at most ${MAX_BODY_BYTES} bytes`),
+    }),
+    async (c) => {
+      let body: unknown;
+      try {
+        body = JSON.parse(await c.req.text());
+      } catch {
+        return refusal(c, 400, 'The body must be JSON: {"publicId": "<file-name stem>"}');
+      }
+      const publicId = isRecord(body) ? body.publicId : undefined;
+      if (typeof publicId !== 'string' || !PLAIN_STEM.test(publicId)) {
+        return refusal(
+          c,
+          400,
+          'publicId must be a plain file-name stem: 1 to 255 letters, digits, "_" or "-"',
+        );
+      }
+      // Cloudinary refuses a stamp more than an hour off, so a signature is soon worthless.
+      const timestamp = Math.floor(now() / 1000);
+      const signature = await uploadSignature(publicId, timestamp, apiSecret);
+      c.header('Cache-Control', 'no-store');
+      return c.json({ apiKey, cloudName, timestamp, signature });
+    },
+  );
+  app.notFound((c) => refusal(c, 404, 'Not found'));
+  app.onError((error, c) => {
+    log(masked(`Signing failed: ${String(error)}`));
+    return refusal(c, 500, 'Signing failed');
+  });
+  return app;
+}

@@ -1,0 +1,53 @@
+/**
+ * Serves the signing service under Node with @hono/node-server:
+ * `serveSigner(settings, { port, hostname, log? })` → `{ origin, url, close }`, where `url` is the
+ * address of `POST /v1/sign`. Port 0 takes a free port.
+ */
+import { once } from 'node:events';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { serve } from '@hono/node-server';
+import { getConnInfo } from '@hono/node-server/conninfo';
+
+import { createSignerApp } from './createSignerApp';
+import type { SignerSettings } from './signerSettings';
+
+export interface ServeOptions {
+  port: number;
+  hostname: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningSigner {
+  origin: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveSigner(
+  settings: SignerSettings,
+  { port, hostname, log }: ServeOptions,
+): Promise<RunningSigner> {
+  const app = createSignerApp(settings, {
+    log,
+    connectionAddress: (c) => getConnInfo(c).remote.address,
+  });
+  const server = serve({ fetch: app.fetch, port, hostname }) as Server;
+  // Rejects on an 'error' first, such as a port in use.
+  await once(server, 'listening');
+  const bound = (server.address() as AddressInfo).port;
+  // A wildcard address is reached through loopback from this machine.
+  const host = hostname === '0.0.0.0' || hostname === '::' ? '127.0.0.1' : hostname;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  return {
+    origin,
+    url: `${origin}/v1/sign`,
+    async close() {
+      const closed = once(server, 'close');
+      server.closeAllConnections();
+      server.close();
+      await closed;
+    },
+  };
+}

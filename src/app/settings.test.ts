@@ -1,0 +1,109 @@
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from '../../app.config';
+import { parseSettings } from './settings';
+
+const SECRET = 'SecretOnlyForThisTest000000';
+const URL = 'https://signer.example/v1/sign';
+
+/** The build's config and settings under `env` alone, with the warnings it printed. */
+function build(env: Record<string, string>) {
+  const saved = process.env;
+  process.env = Object.fromEntries(
+    Object.entries(saved).filter(([name]) => !name.startsWith('VISTREL_')),
+  ) as NodeJS.ProcessEnv;
+  Object.assign(process.env, env);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const config = appConfig({ config: {} } as ConfigContext);
+    const warnings = warn.mock.calls.map((call) => call.join(' '));
+    return { config, settings: parseSettings(config.extra?.settings), warnings };
+  } finally {
+    process.env = saved;
+    warn.mockRestore();
+  }
+}
+
+describe("a build's way of authorising uploads", () => {
+  it.each<[string, Record<string, string>, object]>([
+    ['the signing service', { VISTREL_SIGNING_URL: URL }, { kind: 'service', url: URL }],
+    [
+      'an upload preset',
+      { VISTREL_CLOUDINARY_UPLOAD_PRESET: 'unsigned_one' },
+      { kind: 'preset', preset: 'unsigned_one' },
+    ],
+    [
+      'the service before a preset',
+      { VISTREL_SIGNING_URL: URL, VISTREL_CLOUDINARY_UPLOAD_PRESET: 'unsigned_one' },
+      { kind: 'service', url: URL },
+    ],
+    ['nothing', {}, { kind: 'none' }],
+    ['a sign-on-device flag that is not 1', { VISTREL_SIGN_ON_DEVICE: 'true' }, { kind: 'none' }],
+  ])('is %s, with no secret in the build though one is given', (_case, env, signing) => {
+    const { config, settings, warnings } = build({
+      ...env,
+      VISTREL_CLOUDINARY_API_SECRET: SECRET,
+    });
+    expect(settings.cloudinary.signing).toEqual(signing);
+    expect(JSON.stringify(config)).not.toContain(SECRET);
+    expect(warnings).toEqual([]);
+  });
+
+  it('signs on the device only when asked to, and warns that the secret can be read', () => {
+    const { settings, warnings } = build({
+      VISTREL_SIGN_ON_DEVICE: '1',
+      VISTREL_CLOUDINARY_API_SECRET: SECRET,
+    });
+    expect(settings.cloudinary.signing).toEqual({ kind: 'device', apiSecret: SECRET });
+    expect(warnings).toEqual([
+      'Warning: VISTREL_SIGN_ON_DEVICE=1 puts the Cloudinary API secret into this build, where ' +
+        'anyone with the app can read it and use the account. Use VISTREL_SIGNING_URL or ' +
+        'VISTREL_CLOUDINARY_UPLOAD_PRESET for a build that leaves your hands.',
+    ]);
+    expect(warnings.join()).not.toContain(SECRET);
+  });
+
+  it('ignores the flag beside a signing service, and says so', () => {
+    const { config, settings, warnings } = build({
+      VISTREL_SIGN_ON_DEVICE: '1',
+      VISTREL_SIGNING_URL: URL,
+      VISTREL_CLOUDINARY_API_SECRET: SECRET,
+    });
+    expect(settings.cloudinary.signing).toEqual({ kind: 'service', url: URL });
+    expect(JSON.stringify(config)).not.toContain(SECRET);
+    expect(warnings).toEqual([
+      'VISTREL_SIGN_ON_DEVICE is ignored: uploads use VISTREL_SIGNING_URL, so the build holds no secret.',
+    ]);
+  });
+});
+
+describe('the settings a build embeds', () => {
+  const valid = () => build({ VISTREL_SIGN_ON_DEVICE: '1' }).config.extra?.settings;
+
+  it.each<[string, (raw: { cloudinary: { signing: Record<string, unknown> } }) => void, string]>([
+    [
+      'an unknown way of signing',
+      (raw) => (raw.cloudinary.signing = { kind: 'cloud' }),
+      'Setting "cloudinary.signing.kind" is not a way of signing',
+    ],
+    [
+      'a prototype name as the way',
+      (raw) => (raw.cloudinary.signing = { kind: 'toString' }),
+      'Setting "cloudinary.signing.kind" is not a way of signing',
+    ],
+    [
+      'a service without its address',
+      (raw) => (raw.cloudinary.signing = { kind: 'service' }),
+      'Setting "cloudinary.signing.url" is not text',
+    ],
+    [
+      'a device secret that is not text',
+      (raw) => (raw.cloudinary.signing.apiSecret = 42),
+      'Setting "cloudinary.signing.apiSecret" is not text',
+    ],
+  ])('are refused with %s', (_case, spoil, message) => {
+    const raw = valid();
+    spoil(raw);
+    expect(() => parseSettings(raw)).toThrow(message);
+  });
+});

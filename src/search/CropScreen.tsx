@@ -1,0 +1,283 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
+
+import { useBackHandler } from '../app/back/backHandlers';
+import type { RootStackParamList } from '../app/routes';
+import { answerCrop } from './cropImage';
+import {
+  CROP_PRESETS,
+  draggedFrame,
+  frameFor,
+  ratioOf,
+  wholePixelCrop,
+  type CropPreset,
+  type Size,
+} from './cropFrame';
+import { editImage } from './editImage';
+
+const TOOLBAR_COLOUR = '#7C4DFF';
+const TOOLBAR_HEIGHT = 56;
+const PRESET_BAR_HEIGHT = 64;
+const FRAME_MARGIN = 24;
+const CROP_QUALITY = 0.9;
+// CropZoom moves the image to a new frame in a 300 ms timing animation, which starts a frame or
+// two later; a crop taken before it ends would be of the image's passing size.
+const FRAME_SETTLE_MS = 400;
+const CORNERS = [
+  { key: 'top-left', x: -1, y: -1 },
+  { key: 'top-right', x: 1, y: -1 },
+  { key: 'bottom-left', x: -1, y: 1 },
+  { key: 'bottom-right', x: 1, y: 1 },
+] as const;
+
+type Props = StackScreenProps<RootStackParamList, 'Crop'>;
+
+/**
+ * The crop screen: the picked image under a frame that presets or its corners resize; the image
+ * pans and zooms under it. Done writes the framed part as a JPEG; leaving answers no file.
+ */
+export function CropScreen({ navigation, route }: Props) {
+  const { request, uri, width, height } = route.params;
+  const image = { width, height };
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const box: Size = {
+    width: window.width - 2 * FRAME_MARGIN,
+    height:
+      window.height -
+      insets.top -
+      insets.bottom -
+      TOOLBAR_HEIGHT -
+      PRESET_BAR_HEIGHT -
+      2 * FRAME_MARGIN,
+  };
+  const [preset, setPreset] = useState<CropPreset | null>('original');
+  const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
+  const [cropping, setCropping] = useState(false);
+  // In the browser, mounting the gesture surface in the same task as the screen push made one
+  // 80 ms task; a turn later, each half stays short.
+  const [zoomReady, setZoomReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setZoomReady(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  const cropZoom = useRef<CropZoomRefType>(null);
+  const frameSettled = useRef<Promise<void>>(Promise.resolve());
+  const reframe = (next: (current: Size) => Size) => {
+    frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
+    setFrame(next);
+  };
+
+  // However the screen goes (back, the close icon, iOS's swipe), a caller still waiting gets no file.
+  useEffect(() => () => answerCrop(request, null), [request]);
+
+  const leave = () => navigation.goBack();
+  useBackHandler(() => {
+    leave();
+    return true;
+  });
+
+  const choose = (next: CropPreset) => {
+    setPreset(next);
+    reframe(() => frameFor(ratioOf(next, image), box));
+  };
+
+  const done = async () => {
+    const zoom = cropZoom.current;
+    if (!zoom || cropping) return;
+    setCropping(true);
+    await frameSettled.current;
+    try {
+      const crop = wholePixelCrop(zoom.crop().crop, image);
+      const cropped = await editImage(uri, { crop, quality: CROP_QUALITY });
+      answerCrop(request, cropped.uri);
+    } catch (error) {
+      answerCrop(request, error instanceof Error ? error : new Error(String(error)));
+    }
+    leave();
+  };
+
+  return (
+    <GestureHandlerRootView
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <View style={styles.toolbar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={leave}
+          style={styles.icon}
+        >
+          <MaterialIcons name="close" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title}>Image Cropper</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          onPress={() => void done()}
+          style={styles.icon}
+        >
+          <MaterialIcons name="check" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.area} testID="crop-area">
+        {zoomReady && (
+          <>
+            <CropZoom
+              ref={cropZoom}
+              cropSize={frame}
+              resolution={image}
+              OverlayComponent={() => <FrameOverlay frame={frame} />}
+            >
+              <Image source={{ uri }} style={styles.image} resizeMethod="scale" />
+            </CropZoom>
+            <View style={styles.centre} pointerEvents="box-none">
+              <View style={frame} pointerEvents="box-none">
+                {CORNERS.map((corner) => (
+                  <CornerHandle
+                    key={corner.key}
+                    corner={corner}
+                    onDrag={(dx, dy) => {
+                      setPreset(null);
+                      setFrame((current) =>
+                        draggedFrame(current, corner.x * dx, corner.y * dy, box),
+                      );
+                    }}
+                  />
+                ))}
+              </View>
+            </View>
+          </>
+        )}
+      </View>
+      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
+        {CROP_PRESETS.map((item) => (
+          <Pressable
+            key={item.preset}
+            accessibilityRole="radio"
+            accessibilityLabel={item.label}
+            aria-checked={preset === item.preset}
+            onPress={() => choose(item.preset)}
+            style={styles.preset}
+          >
+            <Text style={[styles.presetText, preset === item.preset && styles.presetChosen]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The frame's border and thirds grid, with the image outside it dimmed. */
+function FrameOverlay({ frame }: { frame: Size }) {
+  return (
+    <View style={[styles.dim, { width: frame.width + 2 * DIM, height: frame.height + 2 * DIM }]}>
+      <View style={[styles.frame, frame]}>
+        <View style={[StyleSheet.absoluteFill, styles.gridColumns]} />
+        <View style={[StyleSheet.absoluteFill, styles.gridRows]} />
+      </View>
+    </View>
+  );
+}
+
+interface CornerHandleProps {
+  corner: (typeof CORNERS)[number];
+  /** The pointer moved by (dx, dy) since the last report. */
+  onDrag: (dx: number, dy: number) => void;
+}
+
+/** A corner of the frame that resizes it freely: the crop keeps no fixed ratio. */
+function CornerHandle({ corner, onDrag }: CornerHandleProps) {
+  const pan = Gesture.Pan()
+    .withTestId(`resize-${corner.key}`)
+    .runOnJS(true)
+    .onChange((event) => onDrag(event.changeX, event.changeY));
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        accessibilityLabel={`Resize from the ${corner.key} corner`}
+        style={[
+          styles.handle,
+          corner.x < 0 ? { left: -HANDLE / 2 } : { right: -HANDLE / 2 },
+          corner.y < 0 ? { top: -HANDLE / 2 } : { bottom: -HANDLE / 2 },
+        ]}
+      >
+        <View style={styles.handleMark} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const DIM = 2000;
+const HANDLE = 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: TOOLBAR_COLOUR,
+    paddingHorizontal: 4,
+    elevation: 4,
+  },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: '#FFFFFF' },
+  area: { flex: 1, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: {
+    borderWidth: DIM,
+    borderColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  gridColumns: {
+    left: '33.33%',
+    right: '33.33%',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: 'rgba(255,255,255,0.5)',
+  },
+  gridRows: {
+    top: '33.33%',
+    bottom: '33.33%',
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: 'rgba(255,255,255,0.5)',
+  },
+  handle: {
+    position: 'absolute',
+    width: HANDLE,
+    height: HANDLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  handleMark: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  presets: {
+    height: PRESET_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: '#111111',
+  },
+  preset: { paddingHorizontal: 10, paddingVertical: 8 },
+  presetText: { fontSize: 15, color: '#BDBDBD' },
+  presetChosen: { color: TOOLBAR_COLOUR, fontWeight: '700' },
+});

@@ -1,0 +1,80 @@
+import { imageManipulator } from '../../test/doubles/expoImageManipulator';
+import { imagePicker } from '../../test/doubles/expoImagePicker';
+import { makeTestJpeg, readJpeg } from '../../test/jpegImage';
+import { pickImage, type ImageSource } from './pickImage';
+
+async function pickAnswered(source: ImageSource, uri: string) {
+  const picked = pickImage(source);
+  await new Promise(setImmediate);
+  imagePicker.last().pick(uri);
+  return picked;
+}
+
+describe('what the picker is asked for', () => {
+  it.each([
+    ['camera', 'camera'],
+    ['gallery', 'gallery'],
+  ] as const)(
+    '%s: one image at quality 80, rear camera, no width limit',
+    async (source, opened) => {
+      await pickAnswered(source, makeTestJpeg('small.jpg', 40, 30));
+      expect(imagePicker.requests).toHaveLength(1);
+      const [request] = imagePicker.requests;
+      expect(request.source).toBe(opened);
+      expect(request.options).toEqual({ mediaTypes: ['images'], quality: 0.8, cameraType: 'back' });
+    },
+  );
+
+  it('does not open the camera without its permission, and fails', async () => {
+    imagePicker.cameraPermission = false;
+    await expect(pickImage('camera')).rejects.toThrow('Camera permission was not granted');
+    expect(imagePicker.requests).toHaveLength(0);
+  });
+});
+
+describe('the picked image', () => {
+  it.each([
+    // source, picked size, answered size
+    ['camera', [1280, 960], [853, 640]],
+    ['camera', [960, 1280], [480, 640]],
+    ['camera', [1500, 640], [1500, 640]],
+    ['camera', [400, 300], [400, 300]],
+    ['gallery', [1600, 1200], [1440, 1080]],
+    ['gallery', [1500, 1081], [1499, 1080]],
+    ['gallery', [2000, 1080], [2000, 1080]],
+    ['gallery', [300, 900], [300, 900]],
+  ] as const)('%s %j is answered as %j', async (source, [width, height], [toWidth, toHeight]) => {
+    const original = makeTestJpeg(`${width}x${height}.jpg`, width, height);
+    const picked = await pickAnswered(source, original);
+    expect(picked).toMatchObject({ width: toWidth, height: toHeight });
+    const file = readJpeg(picked!.uri);
+    expect([file.width, file.height]).toEqual([toWidth, toHeight]);
+    if (height === toHeight) {
+      expect(picked!.uri).toBe(original);
+      expect(imageManipulator.saves).toHaveLength(0);
+    } else {
+      expect(imageManipulator.saves).toEqual([
+        expect.objectContaining({
+          source: original,
+          actions: [{ resize: { height: toHeight } }],
+          format: 'jpeg',
+          compress: 0.8,
+        }),
+      ]);
+    }
+  });
+
+  it('is none when the user leaves the picker', async () => {
+    const picked = pickImage('gallery');
+    await new Promise(setImmediate);
+    imagePicker.last().cancel();
+    await expect(picked).resolves.toBeNull();
+  });
+
+  it('fails as the picker fails', async () => {
+    const picked = pickImage('camera');
+    await new Promise(setImmediate);
+    imagePicker.last().fail(new Error('camera unavailable'));
+    await expect(picked).rejects.toThrow('camera unavailable');
+  });
+});

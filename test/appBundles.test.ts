@@ -1,0 +1,98 @@
+/** @jest-environment node */
+// Exports the app for every platform as a release does, with the API secret in the build's
+// environment but no VISTREL_SIGN_ON_DEVICE, and looks for the secret in every file a user could
+// unpack: the web bundle, the Hermes bundles, their assets, and the manifest a phone build embeds.
+// A fresh random secret each run, so that no cached transform from an earlier build is reused.
+import { execFile } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = join(__dirname, '..');
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const SECRET = Array.from(randomBytes(27), (byte) => ALPHANUMERIC[byte % 62]).join('');
+// Found where the manifest goes, so the search is known to look in the right places.
+const SIGNING_URL = `https://signer.example/${randomUUID()}/v1/sign`;
+// Text only the signing service has: none of its code may be bundled.
+const SERVER_ONLY = 'may not ask for signatures';
+
+let out: string;
+let files: { path: string; bytes: Buffer }[];
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+beforeAll(async () => {
+  out = await mkdtemp(join(tmpdir(), 'vistrel-bundles-'));
+  const env: NodeJS.ProcessEnv = {
+    ...(Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('VISTREL_')),
+    ) as NodeJS.ProcessEnv),
+    VISTREL_CLOUDINARY_API_KEY: '123456789012345',
+    VISTREL_CLOUDINARY_API_SECRET: SECRET,
+    VISTREL_CLOUDINARY_CLOUD_NAME: 'demo',
+    VISTREL_SIGNING_URL: SIGNING_URL,
+  };
+  const expo = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const platforms = ['web', 'android', 'ios'].flatMap((platform) => ['--platform', platform]);
+  await run(process.execPath, [expo, 'export', ...platforms, '--output-dir', join(out, 'export')], {
+    cwd: ROOT,
+    env,
+    maxBuffer: 64 << 20,
+  });
+  // What an Android or iOS build embeds as the app's manifest (expo-constants' build step).
+  const constants = dirname(require.resolve('expo-constants/package.json', { paths: [ROOT] }));
+  const getAppConfig = join(constants, 'scripts', 'getAppConfig.js');
+  await run(process.execPath, [getAppConfig, ROOT, out], { cwd: ROOT, env });
+  files = await Promise.all(
+    (await filesUnder(out)).map(async (path) => ({
+      path: relative(out, path),
+      bytes: await readFile(path),
+    })),
+  );
+}, 300_000);
+
+afterAll(() => rm(out, { recursive: true, force: true }));
+
+const holding = (text: string) =>
+  files
+    .filter(
+      ({ bytes }) =>
+        bytes.includes(Buffer.from(text)) || bytes.includes(Buffer.from(text, 'utf16le')),
+    )
+    .map(({ path }) => path);
+
+describe('builds whose uploads the signing service signs', () => {
+  it('are exported for every platform, with the manifest where it belongs', () => {
+    const bundles = files.map(({ path }) => path).filter((path) => /\.(js|hbc)$/.test(path));
+    expect(bundles).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^export\/_expo\/static\/js\/web\/.+\.js$/),
+        expect.stringMatching(/^export\/_expo\/static\/js\/android\/.+\.hbc$/),
+        expect.stringMatching(/^export\/_expo\/static\/js\/ios\/.+\.hbc$/),
+      ]),
+    );
+    expect(holding(SIGNING_URL)).toEqual(
+      expect.arrayContaining([
+        'app.config',
+        expect.stringMatching(/^export\/_expo\/static\/js\/web\//),
+      ]),
+    );
+  });
+
+  it('hold the secret in no file', () => {
+    expect(files.length).toBeGreaterThan(3);
+    expect(holding(SECRET)).toEqual([]);
+  });
+
+  it("hold none of the signing service's code", () => {
+    expect(holding(SERVER_ONLY)).toEqual([]);
+  });
+});
