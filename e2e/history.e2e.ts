@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { httpRequest } from '../tools/httpRequest';
+import type { RecordedPart } from '../tools/startImageHost';
 import {
   closeBrowser,
   eventually,
@@ -11,11 +12,10 @@ import {
   screenshot,
   waitForHome,
 } from './harness';
-import { useStandIns } from './standIns';
+import { runStandIns } from './standIns';
 
 afterAll(closeBrowser);
-// eslint-disable-next-line react-hooks/rules-of-hooks -- jest's beforeAll/afterAll, not a React hook
-const standIns = useStandIns();
+const standIns = runStandIns();
 
 const RECORDS = [
   { id: '2026-01-05 10:00:00.000', colour: '#E53935' },
@@ -151,7 +151,9 @@ describe('the history', () => {
       createHash('md5').update(Buffer.from(text, 'base64')).digest('hex');
     const uploads = () => imageHost.requests.length;
     const lastUpload = () => {
-      const file = imageHost.requests.at(-1)?.parts.find((part) => part.kind === 'file');
+      const file = imageHost.requests
+        .at(-1)
+        ?.parts.find((part: RecordedPart) => part.kind === 'file');
       return file?.kind === 'file' ? file : undefined;
     };
     const overlay = page.getByTestId('loading-overlay');

@@ -17,7 +17,6 @@ import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 import { Utility } from '../store/Utility';
 import { HistoryPage } from './HistoryPage';
-import { RootStack } from '../../test/RootStack';
 
 const PNG = Utility.base64String(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
 const A = '2024-03-05 09:41:07.123';
@@ -67,7 +66,7 @@ const dialogTexts = () =>
     .filter((text) => typeof text === 'string' && !text.startsWith('NO IMAGES'));
 
 async function renderPage() {
-  const view = renderWithApp(<RootStack main={HistoryPage} />);
+  const view = renderWithApp(<HistoryPage />);
   await settled();
   return view;
 }
@@ -136,7 +135,7 @@ describe('the page', () => {
     await seed([A, PNG]);
     setStatementDelay((sql) => (sql.startsWith('SELECT') ? 30 : 0));
     const errors = jest.spyOn(console, 'error');
-    const view = renderWithApp(<RootStack main={HistoryPage} />);
+    const view = renderWithApp(<HistoryPage />);
     view.unmount();
     await settled();
     expect(errors).not.toHaveBeenCalled();
@@ -181,7 +180,7 @@ describe('reading the history', () => {
     await seed([A, PNG], [B, PNG]);
     // The texts take long to come; the ids do not.
     setStatementDelay((sql) => (sql.includes('photo_name FROM') ? 200 : 0));
-    renderWithApp(<RootStack main={HistoryPage} />);
+    renderWithApp(<HistoryPage />);
     await act(async () => {
       await new DBHelper().getPhotoIds(null, 1);
     });

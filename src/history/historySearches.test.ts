@@ -65,7 +65,16 @@ function historyPage() {
   const events: string[] = [];
   const uploadedBytes: Buffer[] = [];
   const moments = [...MOMENTS];
-  const client = createUploadClient({ ...ACCOUNT, apiBase: host.apiBase }, nodeUploadTransport);
+  const client = createUploadClient(
+    {
+      apiKey: ACCOUNT.apiKey,
+      cloudName: ACCOUNT.cloudName,
+      apiBase: host.apiBase,
+      // Signed here: how an upload is signed is the upload client's concern, not this page's.
+      signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
+    },
+    nodeUploadTransport,
+  );
   const ad = googleAdService.createInterstitial(() => undefined);
   const unsubscribe = loadingOverlay.subscribe(() =>
     events.push(loadingOverlay.isShowing() ? 'overlay up' : 'overlay down'),

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Share, StyleSheet } from 'react-native';
 
 import { adNetwork, renderWithApp } from '../../../test/renderWithApp';
-import { RootStack } from '../../../test/RootStack';
 import { dispatchBack } from '../back/backHandlers';
 import { loadingOverlay } from '../overlay/loadingOverlay';
 import { MyHomePage } from './MyHomePage';
@@ -10,9 +9,7 @@ import { MyHomePage } from './MyHomePage';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-// On the root stack, as the app has it: the History page opens result pages on top of it.
-const Home = () => <MyHomePage title="Vistrel - Reverse Image Search" />;
-const renderHome = () => renderWithApp(<RootStack main={Home} />);
+const renderHome = () => renderWithApp(<MyHomePage title="Vistrel - Reverse Image Search" />);
 const tab = (title: string) => screen.getByRole('tab', { name: title });
 const selectedTab = () =>
   ['History', 'Search', 'About Us'].find(
