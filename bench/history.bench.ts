@@ -2,13 +2,16 @@
 // (a) DBHelper.getPhotos over real SQLite (the Node double of expo-sqlite) against a bare
 //     better-sqlite3 query of the same rows, alternating; prints the medians and their ratio
 //     (goal <= 1.2).
-// (b) In the browser preview: the time from the History tab tap to the first tiles drawn (goal <=
-//     0.5 s), how many tiles the virtualised grid mounted, and the JS heap afterwards.
+// (b) In the browser preview: the time from the History tab tap to the first tiles drawn, on the
+//     first visit after a reload and on later ones (goal <= 0.5 s); the JS heap after the visit and
+//     after scrolling the grid to its end and back (goal: within 40 MB of the empty history's);
+//     main-thread tasks of 50 ms or more while scrolling (goal: none). Exits non-zero when a goal
+//     is missed.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import Module from 'node:module';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 const RECORDS = 500;
 const RECORD_CHARS = 250 * 1000;
@@ -27,6 +30,15 @@ loader._resolveFilename = (request, ...rest) => resolve(DOUBLES[request] ?? requ
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+let missed = 0;
+/** Prints a figure beside its goal, and remembers a missed one for the exit status. */
+function report(label: string, figure: string, goal: string, met: boolean): void {
+  if (!met) missed += 1;
+  console.log(
+    `    ${label.padEnd(44)} ${figure.padStart(10)}  (goal ${goal})${met ? '' : '  MISSED'}`,
+  );
+}
 
 /** Base64 text of the given length; its content does not matter to the store. */
 const photoText = (chars: number) => randomBytes((chars / 4) * 3).toString('base64');
@@ -78,7 +90,7 @@ async function nodeStore(): Promise<void> {
     console.log(`(a) ${RECORDS} records, ${mb(RECORDS * RECORD_CHARS)} of text, ${RUNS} runs each`);
     console.log(`    getPhotos (DBHelper over SQLite)  median ${ms(median(storeTimes))}`);
     console.log(`    bare better-sqlite3 query          median ${ms(median(bareTimes))}`);
-    console.log(`    ratio ${ratio.toFixed(2)} (goal <= 1.2)${ratio <= 1.2 ? '' : '  MISSED'}`);
+    report('ratio', ratio.toFixed(2), '<= 1.2', ratio <= 1.2);
   } finally {
     removeSandbox();
   }
@@ -134,6 +146,69 @@ async function tapToFirstTiles(page: Page): Promise<number> {
   return (await drawn.jsonValue()) as number;
 }
 
+/** The JS heap in use after a full collection, once the page has settled. */
+async function heapAfterSettling(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForTimeout(2000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Scrolls the grid to its end at a quick fling's pace, waits for the last tile's image, then
+ * scrolls back to the top and waits for the first one; completes with every main-thread task of
+ * 50 ms or more seen meanwhile.
+ */
+async function scrollThroughGrid(page: Page): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+      reject(new Error('This browser reports no long tasks'));
+      return;
+    }
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const grid = document.querySelector('[data-testid="history-grid"]');
+    const drawn = (tile) => {
+      const image = tile && tile.querySelector('img');
+      return Boolean(image && image.naturalWidth > 0);
+    };
+    const tiles = () => grid.querySelectorAll('[aria-label^="Image searched"]');
+    const STEP = 100; // px a frame: about 6000 px/s
+    const frame = () => new Promise((next) => requestAnimationFrame(next));
+    const until = async (done) => {
+      const deadline = performance.now() + 60000;
+      while (!done()) {
+        if (performance.now() > deadline) throw new Error('The grid never drew its tiles');
+        await frame();
+      }
+    };
+    (async () => {
+      for (;;) {
+        const before = grid.scrollTop;
+        grid.scrollTop = before + STEP;
+        await frame();
+        if (grid.scrollTop === before && grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) break;
+        if (grid.scrollTop === before) await frame();
+      }
+      await until(() => { const all = tiles(); return drawn(all[all.length - 1]); });
+      while (grid.scrollTop > 0) {
+        grid.scrollTop = Math.max(0, grid.scrollTop - STEP);
+        await frame();
+      }
+      await until(() => drawn(tiles()[0]));
+      // Long tasks are reported a little after they end.
+      await new Promise((next) => setTimeout(next, 500));
+      observer.disconnect();
+      resolve(tasks);
+    })().catch(reject);
+  })`);
+}
+
+/** The number of tiles the grid holds in the page now. */
+const mountedTiles = (page: Page) => page.locator('[aria-label^="Image searched"]').count();
+
 /**
  * The floor under any read of the history in this browser: the same number of bytes read from the
  * origin's private file system in 64 KB reads (SQLite's page size here), in a worker as SQLite
@@ -161,6 +236,11 @@ async function fileSystemFloor(page: Page, bytes: number): Promise<number> {
   })`);
 }
 
+const TAP_GOAL_MS = 500;
+const HEAP_GOAL_BYTES = 40e6;
+const LONG_TASK_MS = 50;
+const LATER_VISITS = 3;
+
 async function browserPreview(): Promise<void> {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded only for this part */
   const { default: exportAndServe } =
@@ -173,34 +253,67 @@ async function browserPreview(): Promise<void> {
   try {
     const app = await harness.openApp();
     const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await harness.openTab(page, 'History');
+    await page.getByText('NO IMAGES SEARCHED YET').waitFor();
+    const emptyHeap = await heapAfterSettling(page, cdp);
+    await harness.openTab(page, 'Search');
+
     const chars = await seedInPage(page, RECORDS);
     // A new start: the first read opens the database, as it does when the app has just started.
     await page.reload();
     await harness.waitForHome(page);
     const cold = await tapToFirstTiles(page);
-    await harness.openTab(page, 'Search');
-    const warm = await tapToFirstTiles(page);
-    // Let the grid settle before counting what it mounted and weighing the heap.
-    await page.waitForTimeout(2000);
-    const mounted = await page.locator('[aria-label^="Image searched"]').count();
-    const cdp = await app.context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
+    const later: number[] = [];
+    for (let visit = 0; visit < LATER_VISITS; visit += 1) {
+      await harness.openTab(page, 'Search');
+      later.push(await tapToFirstTiles(page));
+    }
+    const visitHeap = await heapAfterSettling(page, cdp);
+    const mounted = await mountedTiles(page);
+    const longTasks = await scrollThroughGrid(page);
+    const scrolledHeap = await heapAfterSettling(page, cdp);
+    const mountedAfterScroll = await mountedTiles(page);
     const floor = await fileSystemFloor(page, chars);
 
     console.log(`(b) browser preview, ${RECORDS} records, ${mb(chars)} of text`);
-    const verdict = (value: number) => (value <= 500 ? '' : '  MISSED');
-    console.log(
-      `    History tap to first tiles, first read  ${ms(cold)} (goal <= 500 ms)${verdict(cold)}`,
+    report(
+      'History tap to first tiles, first visit',
+      ms(cold),
+      `<= ${TAP_GOAL_MS} ms`,
+      cold <= TAP_GOAL_MS,
     );
-    console.log(
-      `    History tap to first tiles, next visit  ${ms(warm)} (goal <= 500 ms)${verdict(warm)}`,
+    const worstLater = Math.max(...later);
+    report(
+      `History tap to first tiles, worst of ${LATER_VISITS} more`,
+      ms(worstLater),
+      `<= ${TAP_GOAL_MS} ms`,
+      worstLater <= TAP_GOAL_MS,
     );
-    console.log(`    bare file-system read of as many bytes   ${ms(floor)}`);
-    console.log(`    tiles mounted by the grid               ${mounted} of ${RECORDS}`);
-    console.log(
-      `    JS heap after the visit                 ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`,
+    console.log(`    JS heap, empty history                         ${mb(emptyHeap).padStart(10)}`);
+    for (const [label, heap] of [
+      ['JS heap after the visit, over the empty one', visitHeap],
+      ['JS heap after scrolling to the end and back', scrolledHeap],
+    ] as const) {
+      report(
+        label,
+        mb(heap - emptyHeap),
+        `<= ${mb(HEAP_GOAL_BYTES)} over`,
+        heap - emptyHeap <= HEAP_GOAL_BYTES,
+      );
+    }
+    const longest = Math.max(0, ...longTasks);
+    report(
+      `main-thread tasks >= ${LONG_TASK_MS} ms while scrolling`,
+      `${longTasks.length}`,
+      'none',
+      longTasks.length === 0,
     );
+    if (longTasks.length > 0) console.log(`      longest ${ms(longest)}`);
+    console.log(
+      `    tiles in the page after the visit / scrolling  ${mounted} / ${mountedAfterScroll} of ${RECORDS}`,
+    );
+    console.log(`    bare file-system read of as many bytes         ${ms(floor).padStart(10)}`);
     await app.close();
   } finally {
     await harness.closeBrowser();
@@ -211,6 +324,10 @@ async function browserPreview(): Promise<void> {
 async function main(): Promise<void> {
   await nodeStore();
   await browserPreview();
+  if (missed > 0) {
+    console.log(`${missed} goal(s) missed`);
+    process.exit(1);
+  }
 }
 
 main().catch((error: unknown) => {

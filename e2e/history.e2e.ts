@@ -1,8 +1,21 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, openTab, screenshot, waitForHome } from './harness';
+import { httpRequest } from '../tools/httpRequest';
+import type { RecordedPart } from '../tools/startImageHost';
+import {
+  closeBrowser,
+  eventually,
+  openApp,
+  openTab,
+  pressBack,
+  screenshot,
+  waitForHome,
+} from './harness';
+import { runStandIns } from './standIns';
 
 afterAll(closeBrowser);
+const standIns = runStandIns();
 
 const RECORDS = [
   { id: '2026-01-05 10:00:00.000', colour: '#E53935' },
@@ -10,24 +23,39 @@ const RECORDS = [
   { id: '2026-01-05 10:10:00.000', colour: '#1E88E5' },
 ];
 
+interface SeededRecord {
+  id: string;
+  /** The PNG's colour, or the record's text itself (to store one that is no image). */
+  colour?: string;
+  text?: string;
+}
+
 /**
- * Saves records through the app's own store, each a small PNG drawn in the page. A string, so that
- * no transpiler helper leaks into the page.
+ * Saves records through the app's own store, each a small PNG drawn in the page (or the text
+ * given); completes with the texts stored. A string, so that no transpiler helper leaks into the
+ * page.
  */
-async function seedHistory(page: Page, records: typeof RECORDS): Promise<void> {
-  await page.evaluate(`(async (records) => {
+async function seedHistory(page: Page, records: readonly SeededRecord[]): Promise<string[]> {
+  return page.evaluate(`(async (records) => {
     const store = globalThis.__vistrelStore;
     if (!store) throw new Error('This build does not expose the store to journeys');
     const helper = new store.DBHelper();
+    const texts = [];
     for (const record of records) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 30;
-      canvas.height = 60;
-      const context = canvas.getContext('2d');
-      context.fillStyle = record.colour;
-      context.fillRect(0, 0, 30, 60);
-      await helper.save(new store.Photo(record.id, canvas.toDataURL('image/png').split(',')[1]));
+      let text = record.text;
+      if (text === undefined) {
+        const canvas = document.createElement('canvas');
+        canvas.width = 30;
+        canvas.height = 60;
+        const context = canvas.getContext('2d');
+        context.fillStyle = record.colour;
+        context.fillRect(0, 0, 30, 60);
+        text = canvas.toDataURL('image/png').split(',')[1];
+      }
+      await helper.save(new store.Photo(record.id, text));
+      texts.push(text);
     }
+    return texts;
   })(${JSON.stringify(records)})`);
 }
 
@@ -107,6 +135,124 @@ describe('the history', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Make a Choice').waitFor({ state: 'detached' });
     expect(await tileLabels(page)).toEqual([`Image searched ${RECORDS[0].id}`]);
+    await app.close();
+  });
+
+  it('searches stored images again on the stand-ins, one upload per chosen record', async () => {
+    const { imageHost, enginePages } = standIns();
+    const app = await openApp();
+    const { page } = app;
+    const [textA, textB] = await seedHistory(page, [
+      { id: RECORDS[0].id, colour: RECORDS[0].colour },
+      { id: RECORDS[2].id, colour: RECORDS[2].colour },
+      { id: '2026-01-05 10:20:00.000', text: 'not base64!' },
+    ]);
+    const md5 = (text: string) =>
+      createHash('md5').update(Buffer.from(text, 'base64')).digest('hex');
+    const uploads = () => imageHost.requests.length;
+    const lastUpload = () => {
+      const file = imageHost.requests
+        .at(-1)
+        ?.parts.find((part: RecordedPart) => part.kind === 'file');
+      return file?.kind === 'file' ? file : undefined;
+    };
+    const overlay = page.getByTestId('loading-overlay');
+    const resultTitle = (engine: string) => page.getByText(`${engine} Result`, { exact: true });
+    const frame = page.frameLocator('iframe[title="Search results"]');
+    /** The image the engine's page shows, fetched as the page fetched it. */
+    const shownImage = async () => {
+      const found = frame.locator('#found');
+      await found.waitFor();
+      // Drawn: the engine's page (another origin) has loaded the image.
+      await eventually(
+        () => found.evaluate((image: HTMLImageElement) => image.naturalWidth),
+        (width) => width > 0,
+      );
+      const src = (await found.getAttribute('src'))!.replace(/^https:/, 'http:');
+      const { body } = await httpRequest(src);
+      return createHash('md5').update(body).digest('hex');
+    };
+    const searchAgain = async (id: string) => {
+      await tile(page, id).click();
+      await page.getByRole('button', { name: 'Search Again' }).click();
+      await page.getByRole('button', { name: 'Search with Google' }).waitFor();
+    };
+    const back = async (engine: string) => {
+      await pressBack(page);
+      await resultTitle(engine).waitFor({ state: 'detached' });
+      await page.getByText('Make a Choice').waitFor();
+    };
+
+    await openTab(page, 'History');
+    await tiles(page).nth(2).waitFor();
+
+    // A with Google: its bytes are uploaded, under a "<milliseconds>" public id, and shown.
+    const before = uploads();
+    await searchAgain(RECORDS[0].id);
+    await page.getByRole('button', { name: 'Search with Google' }).click();
+    await resultTitle('Google').waitFor();
+    expect(uploads()).toBe(before + 1);
+    expect(lastUpload()).toMatchObject({
+      md5: md5(textA),
+      filename: expect.stringMatching(/^\d{13}$/),
+    });
+    await expect(shownImage()).resolves.toBe(md5(textA));
+    await overlay.waitFor({ state: 'detached' });
+    await screenshot(page, 'history-search-again');
+
+    // Back, then Bing in the still open dialog: the same upload serves it.
+    await back('Google');
+    await page.getByRole('button', { name: 'Search with Bing' }).click();
+    await resultTitle('Bing').waitFor();
+    expect(uploads()).toBe(before + 1);
+    await expect(shownImage()).resolves.toBe(md5(textA));
+    await back('Bing');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Make a Choice').waitFor({ state: 'detached' });
+
+    // B: uploaded in turn and shown, never A.
+    await searchAgain(RECORDS[2].id);
+    await page.getByRole('button', { name: 'Search with Google' }).click();
+    await resultTitle('Google').waitFor();
+    expect(uploads()).toBe(before + 2);
+    expect(lastUpload()?.md5).toBe(md5(textB));
+    await expect(shownImage()).resolves.toBe(md5(textB));
+    await back('Google');
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await tiles(page).count()).toBe(3);
+
+    // A record whose text is no base64: no result page, and no overlay left.
+    const visits = enginePages.visits.length;
+    await searchAgain('2026-01-05 10:20:00.000');
+    await page.getByRole('button', { name: 'Search with Google' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await resultTitle('Google').count()).toBe(0);
+    expect(enginePages.visits.length).toBe(visits);
+    expect(uploads()).toBe(before + 2);
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // After a failed upload the next engine uploads again.
+    imageHost.failNext({ status: 500 });
+    await searchAgain(RECORDS[0].id);
+    await page.getByRole('button', { name: 'Search with Yandex' }).click();
+    await eventually(uploads, (count) => count === before + 3);
+    await overlay.waitFor({ state: 'detached' });
+    expect(await resultTitle('Yandex').count()).toBe(0);
+    await page.getByRole('button', { name: 'Search with Yandex' }).click();
+    await resultTitle('Yandex').waitFor();
+    expect(uploads()).toBe(before + 4);
+    await expect(shownImage()).resolves.toBe(md5(textA));
+    await back('Yandex');
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await tiles(page).count()).toBe(3);
+    // Every upload's file was removed once its upload had finished, the failed one's too.
+    const leftOver = await page.evaluate(`(async () => {
+      const names = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names.filter((name) => name.endsWith('.jpg'));
+    })()`);
+    expect(leftOver).toEqual([]);
     await app.close();
   });
 });

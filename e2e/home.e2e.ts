@@ -1,5 +1,3 @@
-import { ABOUT_DESCRIPTION } from '../src/about/aboutTexts';
-import { appShareText } from '../src/app/shareText';
 import { STORE_URL } from './e2eSettings';
 import {
   closeBrowser,
@@ -12,6 +10,17 @@ import {
 } from './harness';
 
 afterAll(closeBrowser);
+
+const ABOUT_DESCRIPTION = [
+  'Vistrel makes it super quick and easy to do an image search for personal or work use.',
+  '',
+  'With a single tap you can search your image with matching images or personalities throughout the world.',
+  'If you want to search any image? Or if you are searching for public photo, while selected one of his/her picture.',
+  '',
+  'This is best and powerful app to search photo with speed and accuracy.',
+  '',
+  'Application uses most popular and powerful Google, Yandex ,Bing and TinEye image search engine for image searching purpose.',
+].join('\n');
 
 describe('starting the app', () => {
   it('shows the splash, then the home screen on the Search page', async () => {
@@ -53,8 +62,10 @@ describe('home screen', () => {
       () => app.shared,
       (shared) => shared.length === 1,
     );
-    expect(app.shared[0]).toBe(appShareText(STORE_URL));
-    expect(app.shared[0]).toContain('downlaod now :\n\n');
+    expect(app.shared[0]).toBe(
+      'Vistrel - Reverse Image Search app makes it super easy and quick to do an image search for personal or work use, downlaod now :\n\n' +
+        STORE_URL,
+    );
     await eventually(
       () => app.logs,
       (logs) => logs.includes('HELLLLOOOO'),

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { DBHelper } from '../store/DBHelper';
 import { exposeStoreToJourneys } from '../store/exposeStoreToJourneys';
 import { AdManager, UnsupportedPlatformError } from './ads/AdManager';
 import type { AdService } from './ads/adTypes';
@@ -22,6 +23,10 @@ export function startAds(): AdService {
 
 export function main(): void {
   exposeStoreToJourneys();
+  // Opening the history database takes a moment (in the browser preview a worker and the origin's
+  // file system start first): begin while the splash shows, so the first History visit reads at
+  // once. A failed open leaves the slot empty and the next use tries again.
+  new DBHelper().db.catch(() => undefined);
   const ads = startAds();
   registerRootComponent(() => <MyApp ads={ads} />);
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet, Text } from 'react-native';
@@ -38,13 +39,17 @@ async function seed(...records: [id: string, photoName: string][]): Promise<void
 }
 
 /**
- * Waits until every request issued so far has been answered and drawn: the store runs requests in
- * issue order, so one more read completes only after the page's own.
+ * Waits until the page's reads have been answered and drawn: the store runs requests in issue
+ * order, so one more read completes only after those issued before it. The ids come first and the
+ * drawn tiles then ask for their texts, so a few rounds.
  */
-const settled = () =>
-  act(async () => {
-    await new DBHelper().getPhotos().catch(() => undefined);
-  });
+const settled = async () => {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      await new DBHelper().getPhotoIds(null, 1).catch(() => undefined);
+    });
+  }
+};
 
 const tileLabels = () =>
   screen
@@ -138,6 +143,56 @@ describe('the page', () => {
   });
 });
 
+describe('reading the history', () => {
+  /** Records the SQL the store runs, statement by statement, letting each run as usual. */
+  const recordStatements = () => {
+    const statements: string[] = [];
+    setStatementDelay((sql) => {
+      statements.push(sql);
+      return 0;
+    });
+    return statements;
+  };
+  const seedMany = (count: number) =>
+    onFile((db) => {
+      const insert = db.prepare('INSERT INTO PhotosTable VALUES (?, ?)');
+      for (let i = 0; i < count; i += 1) insert.run(`2024-03-05 10:00:00.${i}`, PNG);
+    });
+  const listed = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map(({ id }) => id);
+
+  it('lists every record in table order, reading only the texts of the tiles drawn', async () => {
+    seedMany(130);
+    const statements = recordStatements();
+    await renderPage();
+    expect(listed()).toEqual(Array.from({ length: 130 }, (_, i) => `2024-03-05 10:00:00.${i}`));
+    const drawn = screen.UNSAFE_getAllByType(Image).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(130);
+    expect(statements.some((sql) => /SELECT id, photo_name/.test(sql))).toBe(false);
+    // The page's own reads of image text ask for the drawn tiles' rows only.
+    const textReads = statements.filter((sql) => sql.includes('photo_name FROM'));
+    const rowsAsked = textReads.reduce((sum, sql) => sum + (sql.match(/\?/g)?.length ?? 0), 0);
+    expect(rowsAsked).toBe(drawn);
+  });
+
+  it('deletes a record whose image was not read yet', async () => {
+    await seed([A, PNG], [B, PNG]);
+    // The texts take long to come; the ids do not.
+    setStatementDelay((sql) => (sql.includes('photo_name FROM') ? 200 : 0));
+    renderWithApp(<HistoryPage />);
+    await act(async () => {
+      await new DBHelper().getPhotoIds(null, 1);
+    });
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Delete'));
+    await settled();
+    expect(tileLabels()).toEqual([`Image searched ${B}`]);
+    expect(screen.getByText('File Deleted Successfully')).toBeTruthy();
+  });
+});
+
 describe('the page ads', () => {
   it('loads its interstitial at once and again after each close, not after a failure', async () => {
     await renderPage();
@@ -191,6 +246,24 @@ describe('the photo dialog', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('searching again from the page', () => {
+  it('puts the overlay up; a record that is no image ends with no result page, overlay down', async () => {
+    await seed([A, 'not base64!']);
+    await renderPage();
+    fireEvent.press(tile(A));
+    fireEvent.press(screen.getByText('Search Again'));
+    fireEvent.press(screen.getByText('Search with Google'));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await settled();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(screen.queryByText('Google Result')).toBeNull();
+    expect(dialogTexts()).toContain('Search with Bing');
+    expect(tileLabels()).toEqual([`Image searched ${A}`]);
+    const documents = join(sandboxPath(), 'documents');
+    expect(readdirSync(documents).filter((name) => name.endsWith('.jpg'))).toEqual([]);
   });
 });
 
@@ -262,6 +335,26 @@ describe('deleting', () => {
     } finally {
       onFile((db) => db.exec('ALTER TABLE Elsewhere RENAME TO PhotosTable'));
     }
+  });
+});
+
+describe('deleting what the toast cannot claim', () => {
+  it('a row with no id, written by another program: no toast, and the grid is read again', async () => {
+    await seed([A, PNG]);
+    onFile((db) => db.prepare('INSERT INTO PhotosTable VALUES (NULL, ?)').run(PNG));
+    await renderPage();
+    expect(tileLabels()).toEqual([`Image searched ${A}`, 'Image searched']);
+    // Meanwhile another record arrives: the reload after the delete shows it.
+    await seed([B, PNG]);
+    fireEvent.press(screen.getByRole('button', { name: 'Image searched' }));
+    fireEvent.press(screen.getByText('Delete'));
+    await settled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('File Deleted Successfully')).toBeNull();
+    expect(tileLabels()).toEqual([A, '', B].map((id) => `Image searched ${id}`.trim()));
+    onFile((db) =>
+      expect(db.prepare('SELECT count(*) AS n FROM PhotosTable').get()).toEqual({ n: 3 }),
+    );
   });
 });
 

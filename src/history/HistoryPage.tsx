@@ -6,55 +6,67 @@ import { BannerRow } from '../app/ads/BannerRow';
 import { useInterstitial } from '../app/ads/useInterstitial';
 import { Dialog, DialogRows } from '../app/dialog/Dialog';
 import { EngineChoiceDialog } from '../search/EngineChoiceDialog';
-import { DBHelper } from '../store/DBHelper';
-import type { Photo } from '../store/Photo';
+import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { HALF_GAP, PhotoTile } from './PhotoTile';
+import { PhotoTextWindow } from './PhotoTextWindow';
 import { showToast } from './showToast';
+import { useHistorySearches } from './useHistorySearches';
 
 /** Which dialog is open over the page, and for which record. */
-type OpenDialog = { kind: 'photo' | 'engines'; photo: Photo } | null;
+type OpenDialog = { kind: 'photo' | 'engines'; entry: PhotoEntry } | null;
 
-interface Tile {
-  key: string;
-  photo: Photo;
-}
-
-/** Keys that survive a reload, so the tiles whose record stayed keep their decoded image. */
-function tilesOf(images: readonly Photo[]): Tile[] {
-  const seen = new Map<string, number>();
-  return images.map((photo) => {
-    const id = photo.id ?? '';
-    const count = (seen.get(id) ?? 0) + 1;
-    seen.set(id, count);
-    return { key: `${count}:${id}`, photo };
-  });
-}
+/** The first read of the ids is small, so the first tiles draw at once; the rest follow. */
+const FIRST_IDS = 24;
+const MORE_IDS = 100;
 
 /**
  * The History page: every searched image in a two-column grid; a tap offers to search it again or
  * delete it. The home screen makes the page anew each time it comes into view, so the history is
- * read afresh then.
+ * read afresh then: first the records' ids, then the image texts of the tiles near the screen only.
  */
 export function HistoryPage() {
   const [dbHelper] = useState(() => new DBHelper());
-  const [images, setImages] = useState<readonly Photo[]>([]);
+  // The records in table order, by row id; their image texts live in `texts`, for mounted tiles.
+  const [images, setImages] = useState<readonly PhotoEntry[]>([]);
+  const [textsRead, setTextsRead] = useState(0);
+  const [texts] = useState(() => new PhotoTextWindow(dbHelper, () => setTextsRead((n) => n + 1)));
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
-  useInterstitial('reload');
+  const interstitialAd = useInterstitial('reload');
+  const searches = useHistorySearches(interstitialAd, dbHelper);
   // Answers that arrive after the home screen discarded the page must change nothing.
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      texts.close();
     };
-  }, []);
+  }, [texts]);
 
+  // Only the latest reload may change the list; an earlier one still reading stops.
+  const reloads = useRef(0);
   const refreshImages = useCallback(() => {
-    // A list that arrives after the page was discarded updates nothing: React drops it. A failed
-    // read keeps the list the page already shows.
-    dbHelper.getPhotos().then(setImages, () => undefined);
+    const reload = (reloads.current += 1);
+    const fresh: PhotoEntry[] = [];
+    const readOn = (after: number | null, limit: number): Promise<void> =>
+      dbHelper.getPhotoIds(after, limit).then((chunk): Promise<void> | undefined => {
+        if (!alive.current || reload !== reloads.current) return;
+        fresh.push(...chunk);
+        const done = chunk.length < limit;
+        const cursor = fresh.at(-1)?.rowid ?? null;
+        // Until the read is through, the records past it stay as the previous read found them,
+        // so a reload neither empties the grid nor moves its tiles.
+        setImages((shown) =>
+          done || cursor === null
+            ? fresh.slice()
+            : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+        );
+        if (!done) return readOn(cursor, MORE_IDS);
+      });
+    // A failed read keeps the list the page shows.
+    readOn(null, FIRST_IDS).catch(() => undefined);
   }, [dbHelper]);
 
   useEffect(refreshImages, [refreshImages]);
@@ -63,32 +75,46 @@ export function HistoryPage() {
   const bannerListener = useMemo(() => standardBannerListener(hideWidget), [hideWidget]);
 
   // A tap on a tile opens the photo dialog for its record.
-  const _showDialog = useCallback((photo: Photo) => setDialog({ kind: 'photo', photo }), []);
+  const _showDialog = useCallback((entry: PhotoEntry) => setDialog({ kind: 'photo', entry }), []);
   const closeDialog = () => setDialog(null);
+  const showTile = useCallback((rowid: number) => texts.show(rowid), [texts]);
+  const hideTile = useCallback((rowid: number) => texts.hide(rowid), [texts]);
 
-  const Delete = (photo: Photo) => {
+  const Delete = (entry: PhotoEntry) => {
     // The store runs requests in issue order, so the reload reads the table after the delete.
-    // The toast waits for the delete: a failed one is not reported as done, and its tile stays.
-    dbHelper.delete(photo.id).then(
-      () => alive.current && showToast('File Deleted Successfully'),
+    // The toast waits for the delete and claims it only for a row really removed: no row matches
+    // a NULL id or one changed by another program, and a failed delete is not reported.
+    dbHelper.delete(entry.id).then(
+      (removed) => removed > 0 && alive.current && showToast('File Deleted Successfully'),
       () => undefined,
     );
     refreshImages();
     closeDialog();
   };
 
-  const SearchAgain = (photo: Photo) => setDialog({ kind: 'engines', photo });
+  const SearchAgain = (entry: PhotoEntry) => {
+    searches.searchAgain(entry);
+    setDialog({ kind: 'engines', entry });
+  };
 
-  const tiles = useMemo(() => tilesOf(images), [images]);
   const gridView = () => (
     <FlatList
       testID="history-grid"
       style={styles.grid}
       contentContainerStyle={styles.gridContent}
-      data={tiles}
+      data={images}
+      extraData={textsRead}
       numColumns={2}
-      keyExtractor={(tile) => tile.key}
-      renderItem={({ item }) => <PhotoTile photo={item.photo} onPress={_showDialog} />}
+      keyExtractor={(entry) => String(entry.rowid)}
+      renderItem={({ item }) => (
+        <PhotoTile
+          entry={item}
+          text={texts.textOf(item.rowid)}
+          onPress={_showDialog}
+          onShow={showTile}
+          onHide={hideTile}
+        />
+      )}
       // Each tile decodes a whole photo: keep only the rows near the viewport mounted.
       initialNumToRender={6}
       maxToRenderPerBatch={4}
@@ -118,15 +144,15 @@ export function HistoryPage() {
       >
         <DialogRows
           rows={[
-            { label: 'Search Again', onPress: () => dialog && SearchAgain(dialog.photo) },
-            { label: 'Delete', onPress: () => dialog && Delete(dialog.photo) },
+            { label: 'Search Again', onPress: () => dialog && SearchAgain(dialog.entry) },
+            { label: 'Delete', onPress: () => dialog && Delete(dialog.entry) },
           ]}
         />
       </Dialog>
       <EngineChoiceDialog
         visible={dialog?.kind === 'engines'}
-        // Searching a stored image with an engine arrives with the upload from the history.
-        onChoose={() => undefined}
+        // The dialog stays open under the result page, for the next engine.
+        onChoose={(engine) => void searches.search(engine)}
         onClose={closeDialog}
       />
     </View>

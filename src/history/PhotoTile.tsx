@@ -1,12 +1,13 @@
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Photo } from '../store/Photo';
+import type { PhotoEntry } from '../store/DBHelper';
+import type { PhotoField } from '../store/Photo';
 import { InvalidBase64Error, Utility } from '../store/Utility';
 
-/** The record's image, or none when its text is not base64 (the tile then shows its placeholder). */
-function imageOf(text: string | null): ReactElement | null {
-  if (text === null) return null;
+/** The record's image, or none when its text is missing or not base64 (a placeholder shows). */
+function imageOf(text: PhotoField | undefined): ReactElement | null {
+  if (text === null || text === undefined) return null;
   try {
     return Utility.imageFromBase64String(text);
   } catch (error) {
@@ -16,19 +17,35 @@ function imageOf(text: string | null): ReactElement | null {
 }
 
 interface PhotoTileProps {
-  photo: Photo;
-  onPress: (photo: Photo) => void;
+  entry: PhotoEntry;
+  /** The record's image text; undefined until it has been read. */
+  text: PhotoField | undefined;
+  onPress: (entry: PhotoEntry) => void;
+  /** The grid mounted the tile, so its text is wanted, and let it go again. */
+  onShow: (rowid: number) => void;
+  onHide: (rowid: number) => void;
 }
 
 /** One 3 : 4 cell of the history grid: the record's image stretched to fill it. */
-export const PhotoTile = memo(function PhotoTile({ photo, onPress }: PhotoTileProps) {
-  const image = useMemo(() => imageOf(photo.photo_name), [photo.photo_name]);
+export const PhotoTile = memo(function PhotoTile({
+  entry,
+  text,
+  onPress,
+  onShow,
+  onHide,
+}: PhotoTileProps) {
+  const { rowid } = entry;
+  useEffect(() => {
+    onShow(rowid);
+    return () => onHide(rowid);
+  }, [rowid, onShow, onHide]);
+  const image = useMemo(() => imageOf(text), [text]);
   return (
     <View style={styles.cell}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Image searched ${photo.id ?? ''}`.trim()}
-        onPress={() => onPress(photo)}
+        accessibilityLabel={`Image searched ${entry.id ?? ''}`.trim()}
+        onPress={() => onPress(entry)}
         style={[styles.tile, !image && styles.placeholder]}
       >
         {image}

@@ -154,6 +154,72 @@ describe('delete', () => {
   });
 });
 
+describe('reading the list in parts', () => {
+  afterEach(() => store.sqlite.setStatementDelay(null));
+
+  /** A table as another program may leave it: shared and NULL ids, rows removed in between. */
+  const seedTable = () =>
+    writeDatabase(
+      'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
+        `INSERT INTO PhotosTable VALUES ('${ids[0]}', 'QQ=='), (NULL, 'Qg=='), ('${ids[0]}', NULL),` +
+        `  ('${ids[1]}', 'Qw=='), ('gone', 'RA=='), ('${ids[2]}', 'RQ==');` +
+        "DELETE FROM PhotosTable WHERE id = 'gone';",
+    );
+
+  it('lists row ids and ids, in the order getPhotos lists the records, from any cursor', async () => {
+    seedTable();
+    const helper = new store.DBHelper();
+    const all = [
+      { rowid: 1, id: ids[0] },
+      { rowid: 2, id: null },
+      { rowid: 3, id: ids[0] },
+      { rowid: 4, id: ids[1] },
+      { rowid: 6, id: ids[2] },
+    ];
+    expect(all.map(({ id }) => id)).toEqual((await helper.getPhotos()).map(({ id }) => id));
+    await expect(helper.getPhotoIds(null, 10)).resolves.toEqual(all);
+    await expect(helper.getPhotoIds(null, 2)).resolves.toEqual(all.slice(0, 2));
+    await expect(helper.getPhotoIds(2, 2)).resolves.toEqual(all.slice(2, 4));
+    await expect(helper.getPhotoIds(4, 2)).resolves.toEqual(all.slice(4));
+    await expect(helper.getPhotoIds(6, 2)).resolves.toEqual([]);
+  });
+
+  it('reads the texts of the rows asked for only, leaving out rows that are gone', async () => {
+    seedTable();
+    const texts = await new store.DBHelper().getPhotoTexts([6, 3, 5, 1]);
+    expect([...texts]).toEqual([
+      [1, 'QQ=='],
+      [3, null],
+      [6, 'RQ=='],
+    ]);
+    await expect(new store.DBHelper().getPhotoTexts([])).resolves.toEqual(new Map());
+  });
+
+  it('fails a part that holds a value that is not text, as getPhotos fails', async () => {
+    writeDatabase(
+      'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
+        `INSERT INTO PhotosTable VALUES (42, 'QQ=='), ('${ids[0]}', x'ffd8ff');`,
+    );
+    const helper = new store.DBHelper();
+    await expect(helper.getPhotoIds(null, 10)).rejects.toThrow(TypeError);
+    await expect(helper.getPhotoTexts([2])).rejects.toThrow(TypeError);
+    await expect(helper.getPhotoTexts([1])).resolves.toEqual(new Map([[1, 'QQ==']]));
+  });
+
+  it('runs in issue order with the other requests', async () => {
+    const helper = new store.DBHelper();
+    await helper.save(new store.Photo(ids[0], 'QQ=='));
+    await helper.save(new store.Photo(ids[1], 'Qg=='));
+    store.sqlite.setStatementDelay((sql) => (sql.startsWith('DELETE') ? 30 : 0));
+    const removed = helper.delete(ids[0]);
+    const listed = helper.getPhotoIds(null, 10);
+    const read = helper.getPhotoTexts([1, 2]);
+    await expect(removed).resolves.toBe(1);
+    await expect(listed).resolves.toEqual([{ rowid: 2, id: ids[1] }]);
+    await expect(read).resolves.toEqual(new Map([[2, 'Qg==']]));
+  });
+});
+
 describe('requests', () => {
   afterEach(() => store.sqlite.setStatementDelay(null));
 

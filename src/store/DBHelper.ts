@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { openPhotosDatabase } from './openPhotosDatabase';
-import { Photo } from './Photo';
+import { Photo, textOrNull, type PhotoField } from './Photo';
 
 const VERSION = 1;
 
@@ -36,6 +36,13 @@ async function hasPhotosTable(database: SQLiteDatabase): Promise<boolean> {
     "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = 'PhotosTable'",
   );
   return (row?.found ?? 0) > 0;
+}
+
+/** A record known by its place in the table, before (or without) its image text is read. */
+export interface PhotoEntry {
+  /** SQLite's implicit row id: unique, unlike `id`, which may repeat or be NULL. */
+  rowid: number;
+  id: PhotoField;
 }
 
 /** Access to the history database "photos.db"; any number may exist, all share one connection. */
@@ -103,6 +110,49 @@ export class DBHelper {
         'SELECT id, photo_name FROM PhotosTable',
       );
       return rows.map((row) => Photo.fromMap(row));
+    });
+  }
+
+  /**
+   * Up to `limit` records after the row id `after` (from the first when null): their row ids and
+   * `id` texts, never their image text. A plain scan of a rowid table runs in row id order, so
+   * reading on from the last row id seen lists the records in the order `getPhotos` does. Fails as
+   * a whole when any `id` read is not text.
+   */
+  getPhotoIds(after: number | null, limit: number): Promise<PhotoEntry[]> {
+    return inOrder(async () => {
+      const database = await this.db;
+      // The row id range lets SQLite start at the cursor instead of scanning from the first row.
+      const rows =
+        after === null
+          ? await database.getAllAsync<Record<string, unknown>>(
+              'SELECT rowid AS rowid, id FROM PhotosTable ORDER BY rowid LIMIT ?',
+              limit,
+            )
+          : await database.getAllAsync<Record<string, unknown>>(
+              'SELECT rowid AS rowid, id FROM PhotosTable WHERE rowid > ? ORDER BY rowid LIMIT ?',
+              after,
+              limit,
+            );
+      return rows.map((row) => ({ rowid: Number(row.rowid), id: textOrNull(row, 'id') }));
+    });
+  }
+
+  /**
+   * The image texts of the given rows, by row id, read in table order; a row removed meanwhile is
+   * left out. Fails as a whole when any text read is neither text nor NULL.
+   */
+  getPhotoTexts(rowids: readonly number[]): Promise<Map<number, PhotoField>> {
+    return inOrder(async () => {
+      const texts = new Map<number, PhotoField>();
+      if (rowids.length === 0) return texts;
+      const database = await this.db;
+      const rows = await database.getAllAsync<Record<string, unknown>>(
+        `SELECT rowid AS rowid, photo_name FROM PhotosTable WHERE rowid IN (${rowids.map(() => '?').join(', ')}) ORDER BY rowid`,
+        ...rowids,
+      );
+      for (const row of rows) texts.set(Number(row.rowid), textOrNull(row, 'photo_name'));
+      return texts;
     });
   }
 

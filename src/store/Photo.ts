@@ -7,7 +7,8 @@ export interface PhotoRow {
   photo_name: PhotoField;
 }
 
-function textOrNull(map: Record<string, unknown>, key: keyof PhotoRow): PhotoField {
+/** A column's value as text, or null when absent; throws for any other type. */
+export function textOrNull(map: Record<string, unknown>, key: keyof PhotoRow): PhotoField {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {

@@ -40,6 +40,7 @@ describe('imageFromBase64String', () => {
     ['missing padding', 'Zm9vYg'],
     ['too much padding', 'Zg==='],
     ['padding inside the text', 'Zg==Zg=='],
+    ['one "=" before the last character', 'Zm=v'],
     ['a line break', 'Zm9v\nYmFy'],
     ['a length that no bytes give', 'Zm9vY'],
   ])('throws at once for %s', (_, text) => {

@@ -1,6 +1,7 @@
 import { fromByteArray, toByteArray } from 'base64-js';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet } from 'react-native';
+
+import { imageOfBase64 } from './imageOfBase64';
 
 /** Thrown for text that is not standard, padded base64 (RFC 4648), before any image exists. */
 export class InvalidBase64Error extends Error {
@@ -10,12 +11,15 @@ export class InvalidBase64Error extends Error {
   }
 }
 
-// With the length a multiple of 4 this is exactly padded base64; a pattern of 4-character groups
-// would overflow the regex stack on a photo-sized text.
-const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+// A search for any character outside the alphabet is several times quicker on a photo-sized text
+// than matching the whole text, and a grid checks one such text per tile it draws.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
+/** Standard, padded base64 (RFC 4648): alphabet characters, then at most two "=" at the end. */
 function assertBase64(text: string): void {
-  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new InvalidBase64Error();
+  const padding = text.indexOf('=');
+  const padded = padding === -1 || (padding >= text.length - 2 && /^=+$/.test(text.slice(padding)));
+  if (text.length % 4 !== 0 || !padded || NOT_BASE64.test(text)) throw new InvalidBase64Error();
 }
 
 /** Leading bytes of the image formats the phones and browsers decode. */
@@ -56,15 +60,7 @@ function imageFromBase64String(text: string): ReactElement {
   assertBase64(text);
   // The first 16 characters hold the 12 bytes any signature needs; the rest is decoded by the image.
   const head = toByteArray(text.slice(0, 16));
-  return (
-    <Image
-      source={{ uri: `data:${imageType(head)};base64,${text}` }}
-      resizeMode="stretch"
-      style={styles.fill}
-    />
-  );
+  return imageOfBase64(text, imageType(head));
 }
 
 export const Utility = { base64String, bytesFromBase64String, imageFromBase64String };
-
-const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

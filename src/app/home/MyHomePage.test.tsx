@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Share, StyleSheet } from 'react-native';
 
 import { adNetwork, renderWithApp } from '../../../test/renderWithApp';
 import { dispatchBack } from '../back/backHandlers';
 import { loadingOverlay } from '../overlay/loadingOverlay';
 import { MyHomePage } from './MyHomePage';
-import { decelerate, PAGE_ANIMATION_MS } from './PageView';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,14 +32,14 @@ describe('home screen pages', () => {
     renderHome();
     fireEvent.press(tab('History'));
     expect(selectedTab()).toBe('History');
-    animate(PAGE_ANIMATION_MS + 50);
+    animate(550);
     expect(searchShown()).toBe(false);
     expect(adNetwork.banners.size).toBe(1);
 
     fireEvent.press(tab('About Us'));
-    animate(PAGE_ANIMATION_MS / 2);
+    animate(250);
     expect(searchShown()).toBe(true);
-    animate(PAGE_ANIMATION_MS / 2 + 50);
+    animate(300);
     expect(aboutShown()).toBe(true);
     expect(searchShown()).toBe(false);
     expect(adNetwork.banners.size).toBe(1);
@@ -51,27 +50,93 @@ describe('home screen pages', () => {
   it('makes a page anew when it comes back, with a new banner and interstitial', () => {
     renderHome();
     fireEvent.press(tab('About Us'));
-    animate(PAGE_ANIMATION_MS + 50);
+    animate(550);
     act(() => adNetwork.banner().fail());
     expect(screen.queryByTestId('banner-row')).toBeNull();
     const firstVisit = adNetwork.lastInterstitial();
 
     fireEvent.press(tab('Search'));
-    animate(PAGE_ANIMATION_MS + 50);
+    animate(550);
     expect(firstVisit.listenerCount).toBe(0);
     fireEvent.press(tab('About Us'));
-    animate(PAGE_ANIMATION_MS + 50);
+    animate(550);
     expect(screen.getByTestId('banner-row')).toBeTruthy();
     expect(adNetwork.lastInterstitial()).not.toBe(firstVisit);
     expect(adNetwork.lastInterstitial().loadCalls).toBe(1);
   });
+});
 
+describe('page animation', () => {
+  const WIDTH = 400;
+  /** How far each mounted page is shifted right of the body's left edge, by page index. */
+  const offsets = () =>
+    Object.fromEntries(
+      [0, 1, 2].flatMap((i) => {
+        const page = screen.queryByTestId(`page-${i}`);
+        if (!page) return [];
+        const { transform } = StyleSheet.flatten(page.props.style) as {
+          transform: { translateX: number }[];
+        };
+        return [[i, transform[0].translateX]];
+      }),
+    );
+  const renderLaidOut = () => {
+    renderHome();
+    fireEvent(screen.getByTestId('page-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 700 } },
+    });
+  };
+
+  it('shows the Search page alone, filling the body', () => {
+    renderLaidOut();
+    expect(offsets()).toEqual({ 1: 0 });
+  });
+
+  // 500 ms, decelerating: position = 1 - (1 - t)^2 of the way, so the History page, one width
+  // to the left, is 400 * (1 - t)^2 short of its place. Frames come every 16 ms, hence the slack.
   it.each([
-    [0, 0],
-    [0.5, 0.75],
-    [1, 1],
-  ])('moves pages on a decelerating curve: at t=%p the position is %p', (t, position) => {
-    expect(decelerate(t)).toBeCloseTo(position);
+    [125, -225],
+    [250, -100],
+    [375, -25],
+    [450, -4],
+  ])('to History: after %p ms the History page is at %p', (elapsed, historyAt) => {
+    renderLaidOut();
+    fireEvent.press(tab('History'));
+    animate(elapsed);
+    const now = offsets();
+    expect(Math.abs(now[0] - historyAt)).toBeLessThanOrEqual(14);
+    expect(now[1]).toBeCloseTo(now[0] + WIDTH);
+  });
+
+  it('ends after 500 ms with only the new page, in place', () => {
+    renderLaidOut();
+    fireEvent.press(tab('About Us'));
+    animate(500);
+    expect(offsets()).toEqual({ 2: 0 });
+  });
+});
+
+describe('sharing the app', () => {
+  it('shares the promotional text, two line breaks and the store link, then logs', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      renderHome();
+      fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+      await act(async () => undefined);
+      expect(share.mock.calls).toEqual([
+        [
+          {
+            message:
+              'Vistrel - Reverse Image Search app makes it super easy and quick to do an image search for personal or work use, downlaod now :\n\nhttps://play.google.com/store/apps/details?id=com.vistrel.reverseimagesearch',
+          },
+        ],
+      ]);
+      expect(log).toHaveBeenCalledWith('HELLLLOOOO');
+    } finally {
+      share.mockRestore();
+      log.mockRestore();
+    }
   });
 });
 

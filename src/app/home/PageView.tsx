@@ -2,10 +2,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAnimatedValue } from '../useAnimatedValue';
-export const PAGE_ANIMATION_MS = 500;
+
+const PAGE_ANIMATION_MS = 500;
 
 /** Decelerating: position = 1 − (1 − t)². */
-export const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 
 function pagesInView(position: number): [number, number] {
   // A page is in view while any of it overlaps the viewport.
@@ -50,11 +51,12 @@ export function PageView({ pages, index }: PageViewProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   return (
-    <View style={styles.viewport} onLayout={onLayout}>
+    <View testID="page-view" style={styles.viewport} onLayout={onLayout}>
       {pages.map((Page, i) =>
         i < first || i > last ? null : (
           <Animated.View
             key={i}
+            testID={`page-${i}`}
             style={[
               StyleSheet.absoluteFill,
               {

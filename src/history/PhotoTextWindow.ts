@@ -1,0 +1,80 @@
+import type { DBHelper } from '../store/DBHelper';
+import type { PhotoField } from '../store/Photo';
+
+/**
+ * At most this many image texts (about 250 KB each) are read in one request: the tiles of a window
+ * are drawn in one go, and four keep that under a frame or two in the browser preview.
+ */
+const WINDOW = 4;
+
+/**
+ * The image texts of the tiles the history grid has mounted. The grid mounts only the tiles near
+ * the screen; their texts are read in windows, in table order, one window at a time, so a quick
+ * scroll never queues reads for tiles already gone. A tile's text is let go when it unmounts.
+ */
+export class PhotoTextWindow {
+  private readonly texts = new Map<number, PhotoField>();
+  private readonly shown = new Set<number>();
+  private reading = false;
+  private scheduled = false;
+  private closed = false;
+
+  constructor(
+    private readonly dbHelper: DBHelper,
+    /** Called after each window was read, so the page draws the texts that arrived. */
+    private readonly onRead: () => void,
+  ) {}
+
+  /** The row's image text; undefined while it is not read yet. */
+  textOf(rowid: number): PhotoField | undefined {
+    return this.texts.get(rowid);
+  }
+
+  show(rowid: number): void {
+    this.shown.add(rowid);
+    // Tiles mount in batches: one read for all the tiles of a batch.
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.readNext();
+    });
+  }
+
+  hide(rowid: number): void {
+    this.shown.delete(rowid);
+    this.texts.delete(rowid);
+  }
+
+  /** The page is gone: read nothing more and draw nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private readNext(): void {
+    if (this.reading || this.closed) return;
+    const window = [...this.shown]
+      .filter((rowid) => !this.texts.has(rowid))
+      .sort((a, b) => a - b)
+      .slice(0, WINDOW);
+    if (window.length === 0) return;
+    this.reading = true;
+    const keep = (text: (rowid: number) => PhotoField) => {
+      for (const rowid of window) if (this.shown.has(rowid)) this.texts.set(rowid, text(rowid));
+    };
+    this.dbHelper
+      .getPhotoTexts(window)
+      .then(
+        // A row deleted meanwhile has no text; its tile goes with the reload that follows a delete.
+        (read) => keep((rowid) => read.get(rowid) ?? null),
+        // An unreadable row is drawn as a placeholder, not read again and again.
+        () => keep(() => null),
+      )
+      .finally(() => {
+        this.reading = false;
+        if (this.closed) return;
+        this.onRead();
+        this.readNext();
+      });
+  }
+}

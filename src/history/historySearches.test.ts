@@ -1,0 +1,264 @@
+import Database from 'better-sqlite3';
+import { Paths } from 'expo-file-system';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { sandboxPath } from '../../test/doubles/expoFileSystem';
+import { adNetwork } from '../../test/doubles/googleMobileAds';
+import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
+import { startImageHost, type ImageHost } from '../../tools/startImageHost';
+import { writePng } from '../../tools/writePng';
+import { googleAdService } from '../app/ads/googleAdService';
+import { loadingOverlay } from '../app/overlay/loadingOverlay';
+import { createUploadClient } from '../search/createUploadClient';
+import { resultUrlFor } from '../search/resultUrlFor';
+import { DBHelper, type PhotoEntry } from '../store/DBHelper';
+import { _createFileFromString } from './createFileFromString';
+import { historySearches } from './historySearches';
+
+const ACCOUNT = {
+  apiKey: '123456789012345',
+  apiSecret: 'abcdEFGH1234ijklMNOP5678qrs',
+  cloudName: 'demo',
+};
+// The upload files' moments, in microseconds: the names take the whole milliseconds.
+const MOMENTS = [1_773_500_966_535_999, 1_773_500_999_000_001, 1_773_501_000_123_456];
+const NAMES = ['1773500966535.jpg', '1773500999000.jpg', '1773501000123.jpg'];
+
+let host: ImageHost;
+/** Two real images (the host checks), of different sizes and random padding. */
+let BYTES_A: Buffer;
+let BYTES_B: Buffer;
+beforeAll(async () => {
+  host = await startImageHost(ACCOUNT);
+  const folder = mkdtempSync(join(tmpdir(), 'history-images-'));
+  await writePng(join(folder, 'a.png'), { width: 6, height: 8, minBytes: 2_000 });
+  await writePng(join(folder, 'b.png'), { width: 4, height: 3, minBytes: 3_000 });
+  BYTES_A = readFileSync(join(folder, 'a.png'));
+  BYTES_B = readFileSync(join(folder, 'b.png'));
+  rmSync(folder, { recursive: true });
+});
+afterAll(() => host.close());
+
+const documents = () => fileURLToPath(Paths.document.uri);
+const jpgsInDocuments = () =>
+  existsSync(documents()) ? readdirSync(documents()).filter((name) => name.endsWith('.jpg')) : [];
+
+/** Writes the records as the app stores them and answers their entries in table order. */
+async function storeRecords(...photoNames: string[]): Promise<PhotoEntry[]> {
+  await new DBHelper().getPhotos();
+  const db = new Database(join(sandboxPath(), 'documents', 'photos.db'));
+  db.exec('DELETE FROM PhotosTable');
+  const insert = db.prepare('INSERT INTO PhotosTable VALUES (?, ?)');
+  photoNames.forEach((text, i) => insert.run(`2026-03-14 15:0${i}:00.000`, text));
+  db.close();
+  return new DBHelper().getPhotoIds(null, 10);
+}
+
+/**
+ * The History page's searches over the real store, files, upload client, stand-in host and ad
+ * double. `events` records what happened, in order; each upload notes the bytes it found on disk.
+ */
+function historyPage() {
+  const events: string[] = [];
+  const uploadedBytes: Buffer[] = [];
+  const moments = [...MOMENTS];
+  const client = createUploadClient(
+    {
+      apiKey: ACCOUNT.apiKey,
+      cloudName: ACCOUNT.cloudName,
+      apiBase: host.apiBase,
+      // Signed here: how an upload is signed is the upload client's concern, not this page's.
+      signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
+    },
+    nodeUploadTransport,
+  );
+  const ad = googleAdService.createInterstitial(() => undefined);
+  const unsubscribe = loadingOverlay.subscribe(() =>
+    events.push(loadingOverlay.isShowing() ? 'overlay up' : 'overlay down'),
+  );
+  const searches = historySearches({
+    dbHelper: new DBHelper(),
+    interstitial: ad,
+    createFile: (text) => _createFileFromString(text, () => moments.shift() ?? 0),
+    upload: async (path) => {
+      uploadedBytes.push(readFileSync(fileURLToPath(path)));
+      events.push(`upload ${path.slice(path.lastIndexOf('/') + 1)}`);
+      return client.upload(path);
+    },
+    resultPageFor: (engine, url) =>
+      resultUrlFor(engine, url, {
+        engines: {
+          google: 'https://lens.example',
+          yandex: 'https://yandex.example',
+          tineye: 'https://tineye.example',
+          bing: 'https://bing.example',
+        },
+        cloudinary: { deliveryHost: host.deliveryHost, cloudName: ACCOUNT.cloudName },
+      }),
+    // The result page takes the overlay down once its page has loaded.
+    openResultPage: ({ url, title }) => {
+      events.push(`open ${title} ${url}`);
+      loadingOverlay.hide();
+    },
+    log: (line) => events.push(`log ${line}`),
+  });
+  return { searches, events, uploadedBytes, done: unsubscribe };
+}
+
+const hosted = (name: string) => `http://${host.deliveryHost}/demo/image/upload/v1/${name}`;
+/** The hosted URLs carry the upload's version; compare without it. */
+const withoutVersion = (events: string[]) =>
+  events.map((e) => e.replace(/\/v\d+\//g, '/v1/').replace(/%2Fv\d+%2F/g, '%2Fv1%2F'));
+const googleResult = (name: string) =>
+  `open Google Result https://lens.example/uploadbyurl?url=${hosted(name)}`;
+
+beforeEach(() => {
+  adNetwork.reset();
+  loadingOverlay.hide();
+});
+
+describe('searching a record again', () => {
+  it('writes exactly its bytes to "<milliseconds>.jpg", uploads it as that public id, then removes it', async () => {
+    const [a] = await storeRecords(BYTES_A.toString('base64'));
+    const page = historyPage();
+    page.searches.searchAgain(a);
+    await page.searches.search('google');
+
+    expect(withoutVersion(page.events)).toEqual([
+      'overlay up',
+      `upload ${NAMES[0]}`,
+      googleResult('1773500966535.png'),
+      'overlay down',
+    ]);
+    expect(page.uploadedBytes).toEqual([BYTES_A]);
+    const publicId = host.requests.at(-1)!.parts.find((part) => part.name === 'public_id');
+    expect(publicId).toMatchObject({ value: '1773500966535' });
+    expect(jpgsInDocuments()).toEqual([]);
+    page.done();
+  });
+
+  it('reuses the hosted URL for the next engines of the record, logging Bing only then', async () => {
+    const [a] = await storeRecords(BYTES_A.toString('base64'));
+    const page = historyPage();
+    const uploads = host.requests.length;
+    page.searches.searchAgain(a);
+    await page.searches.search('bing');
+    await page.searches.search('bing');
+    await page.searches.search('yandex');
+
+    expect(host.requests.length).toBe(uploads + 1);
+    const image = `https%3A%2F%2F${host.deliveryHost}%2Fdemo%2Fimage%2Fupload%2Fv1%2F1773500966535.png`;
+    const bing =
+      'https://bing.example/images/search?view=detailv2&iss=sbi&form=SBIIRP&sbisrc=UrlPaste' +
+      `&q=imgurl:${image}&idpbck=1&selectedindex=0&id=${image}&ccid=qP4wcmTN&mediaurl=${image}` +
+      '&exph=925&expw=694&vt=2&sim=1';
+    // The first Bing search uploaded, so only the second, which reused the URL, logs it.
+    expect(withoutVersion(page.events)).toEqual([
+      'overlay up',
+      `upload ${NAMES[0]}`,
+      `open Bing Result ${bing}`,
+      'overlay down',
+      'overlay up',
+      `log ${bing}`,
+      `open Bing Result ${bing}`,
+      'overlay down',
+      'overlay up',
+      `open Yandex Result https://yandex.example/images/touch/search?rpt=imageview&url=${hosted('1773500966535.png')}`,
+      'overlay down',
+    ]);
+    expect(page.searches.hostedUrl()).toMatch(/\/1773500966535\.png$/);
+    page.done();
+  });
+
+  it('uploads another record after "Search Again" on it, and shows that record', async () => {
+    const [a, b] = await storeRecords(BYTES_A.toString('base64'), BYTES_B.toString('base64'));
+    const page = historyPage();
+    page.searches.searchAgain(a);
+    await page.searches.search('google');
+    page.searches.searchAgain(b);
+    expect(page.searches.hostedUrl()).toBeNull();
+    await page.searches.search('google');
+
+    expect(page.uploadedBytes).toEqual([BYTES_A, BYTES_B]);
+    expect(withoutVersion(page.events).filter((e) => e.startsWith('open'))).toEqual([
+      googleResult('1773500966535.png'),
+      googleResult('1773500999000.png'),
+    ]);
+    page.done();
+  });
+
+  it('never shows an earlier record once another was chosen, even when its upload ends later', async () => {
+    const [a, b] = await storeRecords(BYTES_A.toString('base64'), BYTES_B.toString('base64'));
+    const page = historyPage();
+    host.failNext({ delayMs: 200 });
+    page.searches.searchAgain(a);
+    const slow = page.searches.search('google');
+    // The back button took the overlay down; the user closed the dialog and chose B.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    page.searches.searchAgain(b);
+    await slow;
+    expect(page.events.filter((e) => e.startsWith('open'))).toEqual([]);
+    expect(page.searches.hostedUrl()).toBeNull();
+
+    await page.searches.search('tineye');
+    expect(withoutVersion(page.events).filter((e) => e.startsWith('open'))).toEqual([
+      `open TinEye Result https://tineye.example/search?url=${hosted('1773500999000.png')}`,
+    ]);
+    expect(jpgsInDocuments()).toEqual([]);
+    page.done();
+  });
+});
+
+describe('a search that fails', () => {
+  it.each([
+    ['a record whose text is not base64', 'not base64!', 0],
+    ['a record with no text', null, 0],
+  ])('%s: no file, no upload, no result page, the overlay comes down', async (_, text, files) => {
+    await new DBHelper().getPhotos();
+    const db = new Database(join(sandboxPath(), 'documents', 'photos.db'));
+    db.exec('DELETE FROM PhotosTable');
+    db.prepare('INSERT INTO PhotosTable VALUES (?, ?)').run('2026-03-14 15:00:00.000', text);
+    db.close();
+    const [entry] = await new DBHelper().getPhotoIds(null, 1);
+    const page = historyPage();
+    page.searches.searchAgain(entry);
+    await page.searches.search('google');
+    expect(page.events).toEqual(['overlay up', 'overlay down']);
+    expect(jpgsInDocuments()).toHaveLength(files);
+    page.done();
+  });
+
+  it('after a failed upload: the file is gone, nothing opens, and the next engine uploads again', async () => {
+    const [a] = await storeRecords(BYTES_A.toString('base64'));
+    const page = historyPage();
+    host.failNext({ status: 500 });
+    page.searches.searchAgain(a);
+    await page.searches.search('google');
+    expect(page.events).toEqual(['overlay up', `upload ${NAMES[0]}`, 'overlay down']);
+    expect(page.searches.hostedUrl()).toBeNull();
+    expect(jpgsInDocuments()).toEqual([]);
+
+    await page.searches.search('google');
+    expect(withoutVersion(page.events).slice(3)).toEqual([
+      'overlay up',
+      `upload ${NAMES[1]}`,
+      googleResult('1773500999000.png'),
+      'overlay down',
+    ]);
+    expect(page.uploadedBytes).toEqual([BYTES_A, BYTES_A]);
+    page.done();
+  });
+
+  it('adds no record to the history', async () => {
+    const [a] = await storeRecords(BYTES_A.toString('base64'));
+    const page = historyPage();
+    page.searches.searchAgain(a);
+    await page.searches.search('google');
+    await page.searches.search('bing');
+    await expect(new DBHelper().getPhotoIds(null, 10)).resolves.toEqual([a]);
+    page.done();
+  });
+});
