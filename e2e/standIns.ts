@@ -62,27 +62,34 @@ export interface StandIns {
   signer: Signer;
 }
 
+/** Starts the stand-ins on the ports reserved for this run. */
+export async function startStandIns(): Promise<StandIns> {
+  return {
+    imageHost: await startImageHost({ ...STAND_IN_ACCOUNT, port: reservedPort('imageHost') }),
+    enginePages: await startEnginePages({ port: reservedPort('enginePages') }),
+    signer: await startSigner({
+      ...STAND_IN_ACCOUNT,
+      port: reservedPort('signer'),
+      allowedOrigins: [appOrigin()],
+      // Every journey asks from 127.0.0.1, one client as far as the limit goes.
+      rateLimit: 10_000,
+    }),
+  };
+}
+
+export async function stopStandIns(running: StandIns | undefined): Promise<void> {
+  await running?.imageHost.close();
+  await running?.enginePages.close();
+  await running?.signer.close();
+}
+
 /** Starts the stand-ins for this journey file before its journeys and stops them after. */
 export function runStandIns(): () => StandIns {
   let running: StandIns | undefined;
   beforeAll(async () => {
-    running = {
-      imageHost: await startImageHost({ ...STAND_IN_ACCOUNT, port: reservedPort('imageHost') }),
-      enginePages: await startEnginePages({ port: reservedPort('enginePages') }),
-      signer: await startSigner({
-        ...STAND_IN_ACCOUNT,
-        port: reservedPort('signer'),
-        allowedOrigins: [appOrigin()],
-        // Every journey asks from 127.0.0.1, one client as far as the limit goes.
-        rateLimit: 10_000,
-      }),
-    };
+    running = await startStandIns();
   });
-  afterAll(async () => {
-    await running?.imageHost.close();
-    await running?.enginePages.close();
-    await running?.signer.close();
-  });
+  afterAll(() => stopStandIns(running));
   return () => {
     if (!running) throw new Error('The stand-ins start before the journeys');
     return running;
