@@ -17,6 +17,19 @@ const resultTitle = (page: Page, title: string) => page.getByText(title, { exact
 const frame = (page: Page) => page.frameLocator('iframe[title="Search results"]');
 const uploads = () => standIns().imageHost.requests.length;
 
+/** The History tab, once its first tile is drawn; answers how many tiles it shows. */
+async function historyTiles(page: Page): Promise<number> {
+  await openTab(page, 'History');
+  const tiles = page.getByRole('button', { name: /^Image searched/ });
+  await tiles.first().waitFor();
+  return tiles.count();
+}
+
+async function closeEngineDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await engineDialog(page).waitFor({ state: 'detached' });
+}
+
 async function chooseEngine(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
@@ -92,13 +105,12 @@ describe('searching a picked photo', () => {
     await pressBack(page);
     await resultTitle(page, 'Bing Result').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await engineDialog(page).waitFor({ state: 'detached' });
-    await openTab(page, 'History');
-    const tiles = page.getByRole('button', { name: /^Image searched/ });
-    await tiles.first().waitFor();
-    expect(await tiles.count()).toBe(1);
-    const tileImage = tiles.first().locator('img');
+    await closeEngineDialog(page);
+    expect(await historyTiles(page)).toBe(1);
+    const tileImage = page
+      .getByRole('button', { name: /^Image searched/ })
+      .first()
+      .locator('img');
     await tileImage.waitFor({ state: 'attached' });
     expect(
       await tileImage.evaluate((node: HTMLImageElement) => [node.naturalWidth, node.naturalHeight]),
@@ -118,12 +130,9 @@ describe('searching a picked photo', () => {
       expect(uploads()).toBe(before + round);
       await pressBack(page);
       await resultTitle(page, 'TinEye Result').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await closeEngineDialog(page);
     }
-    await openTab(page, 'History');
-    const tiles = page.getByRole('button', { name: /^Image searched/ });
-    await tiles.first().waitFor();
-    expect(await tiles.count()).toBe(2);
+    expect(await historyTiles(page)).toBe(2);
     await app.close();
   });
 
@@ -136,18 +145,14 @@ describe('searching a picked photo', () => {
     standIns().imageHost.failNext({ delayMs: 1500 });
     await chooseEngine(page, 'Search with Yandex');
     // The dialog covers the tab bar: it is closed first, while the upload goes on.
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await closeEngineDialog(page);
     await openTab(page, 'About Us');
     await page.waitForTimeout(2000);
     expect(uploads()).toBe(before + 1);
     expect(await resultTitle(page, 'Yandex Result').count()).toBe(0);
     expect(await overlay(page).count()).toBe(0);
     // The record was written while the upload ran.
-    await openTab(page, 'History');
-    await page
-      .getByRole('button', { name: /^Image searched/ })
-      .first()
-      .waitFor();
+    expect(await historyTiles(page)).toBe(1);
     await app.close();
   });
 
@@ -172,12 +177,9 @@ describe('searching a picked photo', () => {
     expect(uploads()).toBe(before + 2);
     await shownImage(page);
     await pressBack(page);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await closeEngineDialog(page);
 
-    await openTab(page, 'History');
-    const tiles = page.getByRole('button', { name: /^Image searched/ });
-    await tiles.first().waitFor();
-    expect(await tiles.count()).toBe(2);
+    expect(await historyTiles(page)).toBe(2);
     await app.close();
   });
 });

@@ -3,29 +3,18 @@ import { act, screen } from '@testing-library/react-native';
 import { BANNER_LOG_LINES, logLinesOfAdEvents } from '../../test/adRules';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { SettingsPage } from './SettingsPage';
+import { ABOUT_DESCRIPTION } from '../../test/expectedTexts';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const settle = () => act(async () => jest.runOnlyPendingTimers());
 
-/** The description word for word, its odd punctuation and grammar included. */
-const DESCRIPTION = [
-  'Vistrel makes it super quick and easy to do an image search for personal or work use.',
-  '',
-  'With a single tap you can search your image with matching images or personalities throughout the world.',
-  'If you want to search any image? Or if you are searching for public photo, while selected one of his/her picture.',
-  '',
-  'This is best and powerful app to search photo with speed and accuracy.',
-  '',
-  'Application uses most popular and powerful Google, Yandex ,Bing and TinEye image search engine for image searching purpose.',
-].join('\n');
-
 describe('About page', () => {
   it('shows the heading and the description exactly as written', () => {
     renderWithApp(<SettingsPage />);
     expect(screen.getByText('About :')).toBeTruthy();
-    expect(screen.getByText(DESCRIPTION)).toBeTruthy();
+    expect(screen.getByText(ABOUT_DESCRIPTION)).toBeTruthy();
   });
 
   it('makes its interstitial and loads it at once, with the iOS sample unit ids', () => {

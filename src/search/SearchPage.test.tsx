@@ -114,24 +114,26 @@ describe('the image source dialog', () => {
   });
 });
 
-describe('from a picked image to the engine choice', () => {
-  async function pickFromGallery() {
-    openSourceDialog();
-    fireEvent.press(screen.getByText('Gallery'));
-    await nextTurns();
-    act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
-    await screen.findByText('Image Cropper');
-    await screen.findByLabelText('Resize from the top-left corner');
-    await screen.findByLabelText('Resize from the top-left corner');
-  }
+/** From the open source dialog: "Gallery", a picked photo, and the crop screen drawn on it. */
+async function pickFromGallery() {
+  fireEvent.press(screen.getByText('Gallery'));
+  await nextTurns();
+  act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
+  await screen.findByText('Image Cropper');
+  await screen.findByLabelText('Resize from the top-left corner');
+  await screen.findByLabelText('Resize from the top-left corner');
+}
 
+describe('from a picked image to the engine choice', () => {
   it('closes the source dialog and opens the crop screen on the picked image', async () => {
+    openSourceDialog();
     await pickFromGallery();
     expect(sourceDialogOpen()).toBe(false);
     expect(engineChoiceOpen()).toBe(false);
   });
 
   it('opens "Make a Choice" for the cropped file once the crop is done', async () => {
+    openSourceDialog();
     await pickFromGallery();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await screen.findByText('Make a Choice');
@@ -142,6 +144,7 @@ describe('from a picked image to the engine choice', () => {
   });
 
   it('opens nothing when the crop screen is left without a file', async () => {
+    openSourceDialog();
     await pickFromGallery();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(cropScreenOpen()).toBe(false));
@@ -156,12 +159,7 @@ describe('back on the crop screen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderWithApp(<MyHomePage title="Vistrel - Reverse Image Search" />);
     fireEvent.press(screen.getByLabelText('Pick an image'));
-    fireEvent.press(screen.getByText('Gallery'));
-    await nextTurns();
-    act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
-    await screen.findByText('Image Cropper');
-    await screen.findByLabelText('Resize from the top-left corner');
-    await screen.findByLabelText('Resize from the top-left corner');
+    await pickFromGallery();
 
     act(() => void dispatchBack());
     await waitFor(() => expect(cropScreenOpen()).toBe(false));
