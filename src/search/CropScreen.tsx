@@ -37,6 +37,20 @@ const CORNERS = [
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Resolves once `read` gives the same state two frames in a row, or after `limitMs`. */
+async function untilStill(read: () => unknown, limitMs = 2000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  let last = JSON.stringify(read());
+  while (Date.now() < deadline) {
+    await nextFrame();
+    const next = JSON.stringify(read());
+    if (next === last) return;
+    last = next;
+  }
+}
+
 /**
  * The crop screen: the picked image under a frame that presets or its corners resize; the image
  * pans and zooms under it. Done writes the framed part as a JPEG; leaving answers no file.
@@ -92,6 +106,8 @@ export function CropScreen({ navigation, route }: Props) {
     if (!zoom || cropping) return;
     setCropping(true);
     await frameSettled.current;
+    // On a busy device the animation can outlast its time: wait until the image stands still.
+    await untilStill(() => zoom.getState());
     try {
       const crop = wholePixelCrop(zoom.crop().crop, image);
       const cropped = await editImage(uri, { crop, quality: CROP_QUALITY });
