@@ -39,16 +39,16 @@ type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Resolves once `read` gives the same state two frames in a row, or after `limitMs`. */
-async function untilStill(read: () => unknown, limitMs = 2000): Promise<void> {
+/** Where CropZoom brings the image for a frame: scaled to cover it, its ratio kept. */
+function coverSize(frame: Size, image: Size): Size {
+  const scale = Math.max(frame.width / image.width, frame.height / image.height);
+  return { width: image.width * scale, height: image.height * scale };
+}
+
+/** Resolves once `reached` holds, checked each frame, or after `limitMs`. */
+async function until(reached: () => boolean, limitMs = 2000): Promise<void> {
   const deadline = Date.now() + limitMs;
-  let last = JSON.stringify(read());
-  while (Date.now() < deadline) {
-    await nextFrame();
-    const next = JSON.stringify(read());
-    if (next === last) return;
-    last = next;
-  }
+  while (!reached() && Date.now() < deadline) await nextFrame();
 }
 
 /**
@@ -106,8 +106,16 @@ export function CropScreen({ navigation, route }: Props) {
     if (!zoom || cropping) return;
     setCropping(true);
     await frameSettled.current;
-    // On a busy device the animation can outlast its time: wait until the image stands still.
-    await untilStill(() => zoom.getState());
+    // On a busy device the animation can start late and outlast its time: wait until the image
+    // has reached the size the frame gives it.
+    const target = coverSize(frame, image);
+    await until(() => {
+      const { childSize } = zoom.getState();
+      return (
+        Math.abs(childSize.width - target.width) < 0.5 &&
+        Math.abs(childSize.height - target.height) < 0.5
+      );
+    });
     try {
       const crop = wholePixelCrop(zoom.crop().crop, image);
       const cropped = await editImage(uri, { crop, quality: CROP_QUALITY });
