@@ -13,6 +13,10 @@ import type { RootStackParamList } from '../app/routes';
 import { cropImage } from './cropImage';
 import type { ImageFile } from './imageFile';
 
+// The picker and manipulator doubles decode and encode real JPEGs in JS, which takes seconds on a
+// machine busy with the rest of the suite.
+jest.setTimeout(30_000);
+
 /** Stands for the Search page: opens the crop screen and keeps what it answered. */
 function Caller({ picked, answered }: { picked: ImageFile; answered: jest.Mock }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();

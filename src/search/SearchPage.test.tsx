@@ -14,6 +14,10 @@ import { dispatchBack } from '../app/back/backHandlers';
 import { MyHomePage } from '../app/home/MyHomePage';
 import { SearchPage } from './SearchPage';
 
+// The picker and manipulator doubles decode and encode real JPEGs in JS, which takes seconds on a
+// machine busy with the rest of the suite.
+jest.setTimeout(30_000);
+
 const textOf = (node: ReactTestInstance): string =>
   node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 

@@ -3,6 +3,10 @@ import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, readJpeg } from '../../test/jpegImage';
 import { pickImage, type ImageSource } from './pickImage';
 
+// The picker and manipulator doubles decode and encode real JPEGs in JS, which takes seconds on a
+// machine busy with the rest of the suite.
+jest.setTimeout(30_000);
+
 async function pickAnswered(source: ImageSource, uri: string) {
   const picked = pickImage(source);
   await new Promise(setImmediate);
