@@ -31,8 +31,6 @@ export function SearchPage() {
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const runner = useSearchRunner(interstitialAd);
-  // Each first search makes the page a new one; all share the process's one connection.
-  const dbHelper = useRef<DBHelper | null>(null);
   const hideWidget = () => setBannerHidden(1);
 
   const _showDialog = () => setSourceDialogOpen(true);
@@ -64,9 +62,8 @@ export function SearchPage() {
   // A row starts its search and does not wait for it; the dialog stays open under the result.
   const search = (engine: Engine) => {
     if (!croppedFile) return;
-    const rules = searchPageRules(croppedFile, {
-      newDbHelper: () => (dbHelper.current = new DBHelper()),
-    });
+    // Each first search makes a new DBHelper; all share the process's one connection.
+    const rules = searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() });
     void runner.search(engine, rules);
   };
 

@@ -1,13 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { Interstitial } from '../app/ads/adTypes';
-import type { RootStackParamList } from '../app/routes';
-import { resultPageFor } from './resultPageFor';
 import type { Engine } from './resultUrlFor';
 import { runSearch, type SearchPageHooks, type SearchRules } from './searchFlow';
-import { uploadImage } from './uploadImage';
+import { useSearchServices } from './useSearchServices';
 
 export interface SearchRunner {
   /** Forgets the hosted URL, so the next search uploads its image again. */
@@ -22,7 +18,7 @@ export interface SearchRunner {
  * a search started right after another one finished reads the value that one wrote.
  */
 export function useSearchRunner(interstitial: Interstitial): SearchRunner {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const services = useSearchServices();
   const hostedUrl = useRef<string | null>(null);
   // The home screen discards a page that leaves the view; its late answers must do nothing.
   const alive = useRef(true);
@@ -39,10 +35,8 @@ export function useSearchRunner(interstitial: Interstitial): SearchRunner {
       setHostedUrl: (url) => {
         hostedUrl.current = url;
       },
+      ...services,
       interstitial,
-      upload: uploadImage,
-      resultPageFor,
-      openResultPage: (request) => navigation.push('WebPage', request),
       isAlive: () => alive.current,
     };
     return {
@@ -51,5 +45,5 @@ export function useSearchRunner(interstitial: Interstitial): SearchRunner {
       },
       search: (engine, rules) => runSearch(engine, rules, hooks),
     };
-  }, [interstitial, navigation]);
+  }, [interstitial, services]);
 }

@@ -1,0 +1,24 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useMemo } from 'react';
+
+import type { RootStackParamList } from '../app/routes';
+import { resultPageFor } from './resultPageFor';
+import type { SearchPageHooks } from './searchFlow';
+import { uploadImage } from './uploadImage';
+
+/** What every page's searches reach beyond the page itself. */
+export type SearchServices = Pick<SearchPageHooks, 'upload' | 'resultPageFor' | 'openResultPage'>;
+
+/** This build's upload and result URLs, and the result page pushed on top of the root stack. */
+export function useSearchServices(): SearchServices {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  return useMemo(
+    () => ({
+      upload: uploadImage,
+      resultPageFor,
+      openResultPage: (request) => navigation.push('WebPage', request),
+    }),
+    [navigation],
+  );
+}
