@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import Module from 'node:module';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { median } from './stats';
 
 const RECORDS = 500;
 const RECORD_CHARS = 250 * 1000;
@@ -27,7 +28,6 @@ const loader = Module as unknown as { _resolveFilename: Resolve };
 const resolve = loader._resolveFilename;
 loader._resolveFilename = (request, ...rest) => resolve(DOUBLES[request] ?? request, ...rest);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 

@@ -24,6 +24,7 @@ import {
   writeTestJpeg,
 } from '../e2e/pickAndCrop';
 import { startStandIns, stopStandIns, type StandIns } from '../e2e/standIns';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATIO_GOAL = 1.3;
@@ -34,8 +35,6 @@ const PHONE_NETWORK = {
   uploadThroughput: (4e6 / 8) | 0,
 };
 type Network = 'phone' | 'loopback';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /**
  * Tap to the frame that first draws the result page's title, both in the page's own clock: the

@@ -16,6 +16,7 @@ import { nodePostJson } from '../tools/nodePostJson';
 import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { writePng } from '../tools/writePng';
+import { median } from './stats';
 
 const REQUESTS = 2000;
 const IN_FLIGHT = 16;
@@ -39,7 +40,6 @@ async function startStandIns(): Promise<{ child: ChildProcess; info: StandIns }>
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[values.length >> 1];
 
 async function signOnce(url: string): Promise<number> {
   const started = performance.now();

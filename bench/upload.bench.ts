@@ -16,6 +16,7 @@ import { signatureFor } from '../src/search/signatureFor';
 import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { writePng } from '../tools/writePng';
+import { median } from './stats';
 
 const MB = 1024 * 1024;
 const SIZES = [5 * MB, 50 * MB];
@@ -35,8 +36,6 @@ async function startHost(): Promise<{ child: ChildProcess; apiBase: string }> {
   const info = JSON.parse(line) as HostInfo;
   return { child, apiBase: info.imageHost.apiBase };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 function curlUpload(apiBase: string, path: string): number {
   const publicId = publicIdFor(path);
