@@ -3,12 +3,10 @@
 // requests in flight, and the median time of a 1 MB upload signed by the service against one signed
 // on the device, alternating (goal: the service adds at most 5 ms). The service and the image host
 // run in their own process, out of the measurement.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { createUploadClient } from '../src/search/createUploadClient';
 import type { UploadSigning } from '../src/search/UploadSigning';
@@ -17,27 +15,12 @@ import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { writePng } from '../tools/writePng';
 import { median } from './stats';
+import { spawnStandIns } from './standInsProcess';
 
 const REQUESTS = 2000;
 const IN_FLIGHT = 16;
 const UPLOAD_RUNS = 21;
 const GOAL_MS = 5;
-
-interface StandIns {
-  imageHost: { apiBase: string };
-  signer: { url: string };
-}
-
-async function startStandIns(): Promise<{ child: ChildProcess; info: StandIns }> {
-  const script = join(__dirname, '..', 'tools', 'serveStandIns.ts');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', script, '--signer-rate-limit', String(10 * REQUESTS)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  return { child, info: JSON.parse(line) as StandIns };
-}
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 
@@ -60,7 +43,7 @@ async function uploadOnce(apiBase: string, signing: UploadSigning, path: string)
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vistrel-bench-'));
-  const { child, info } = await startStandIns();
+  const { child, info } = await spawnStandIns(['--signer-rate-limit', String(10 * REQUESTS)]);
   try {
     const { url } = info.signer;
     for (let i = 0; i < 100; i += 1) await signOnce(url);

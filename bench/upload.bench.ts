@@ -3,7 +3,7 @@
 // ratio (goal <= 1.3). Then, in a fresh process per size, the client's peak memory growth during
 // one upload (goal: flat in the file size), sampled after forced collections so that only memory
 // still held counts. The host runs in its own process, out of both measurements.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,25 +17,12 @@ import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { writePng } from '../tools/writePng';
 import { median } from './stats';
+import { spawnStandIns } from './standInsProcess';
 
 const MB = 1024 * 1024;
 const SIZES = [5 * MB, 50 * MB];
 const RUNS = 5;
 const SAMPLE_MS = 5;
-
-interface HostInfo {
-  imageHost: { apiBase: string };
-}
-
-async function startHost(): Promise<{ child: ChildProcess; apiBase: string }> {
-  const script = join(__dirname, '..', 'tools', 'serveStandIns.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  const info = JSON.parse(line) as HostInfo;
-  return { child, apiBase: info.imageHost.apiBase };
-}
 
 function curlUpload(apiBase: string, path: string): number {
   const publicId = publicIdFor(path);
@@ -121,7 +108,8 @@ const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vistrel-bench-'));
-  const host = await startHost();
+  const { child, info } = await spawnStandIns();
+  const host = { child, apiBase: info.imageHost.apiBase };
   try {
     const warmUp = join(dir, 'warmup.png');
     await writePng(warmUp, { minBytes: 64 * 1024 });
