@@ -3,6 +3,7 @@ import { setUpTests } from 'react-native-reanimated';
 
 import { loadingOverlay } from '../src/app/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
+import { closeAllDatabases } from './doubles/expoSqlite';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
@@ -16,8 +17,12 @@ beforeEach(() => {
 });
 afterEach(() => loadingOverlay.hide());
 
-// Each test file gets its own temporary app sandbox; leave nothing behind in the temp directory.
-afterAll(removeSandbox);
+// Each test file gets its own temporary app sandbox; leave nothing behind in the temp directory,
+// and no connection open on a deleted file.
+afterAll(() => {
+  closeAllDatabases();
+  removeSandbox();
+});
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,11 +7,6 @@ import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { DBHelper } from '../store/DBHelper';
 import { HistoryPage } from './HistoryPage';
 
-// In a full parallel run, about one run in three has seen a request on an unopenable file resolve
-// instead of fail; it has not been reproduced alone or under CPU load. Retried, and the failure of
-// each attempt is logged, until its cause is found.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 const file = () => join(sandboxPath(), 'documents', 'photos.db');
 const garbage = Buffer.from('This file was meant to be a picture, not a database.\n'.repeat(40));
 

@@ -3,11 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { removeSandbox, sandboxPath } from '../../test/doubles/expoFileSystem';
-
-// In a full parallel run, about one run in three has seen a request on an unopenable file resolve
-// instead of fail; it has not been reproduced alone or under CPU load. Retried, and the failure of
-// each attempt is logged, until its cause is found.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
+import { closeAllDatabases } from '../../test/doubles/expoSqlite';
 
 type Store = typeof import('./DBHelper') &
   typeof import('./Photo') & { sqlite: typeof import('../../test/doubles/expoSqlite') };
@@ -52,6 +48,7 @@ const ids = ['2024-03-05 09:41:07.123', '2024-03-05 09:42:00.000456', '1999-12-3
 
 let store: Store;
 beforeEach(() => {
+  closeAllDatabases();
   removeSandbox();
   store = newProcess();
 });

@@ -42,6 +42,26 @@ interface Connection {
 }
 
 const connections = new Map<string, Connection>();
+
+/**
+ * Every native connection the test file opened, through any copy of this module (a test that resets
+ * the module registry makes another). A connection left open after its file is deleted keeps
+ * SQLite's per-inode state alive in the process, and SQLite may then hand a later file that gets
+ * the same inode number the old file's descriptor: a new "photos.db" would read as the old one.
+ */
+const OPEN_KEY = Symbol.for('vistrel.doubles.sqlite.open');
+function openNatives(): Set<Database.Database> {
+  const holder = globalThis as { [OPEN_KEY]?: Set<Database.Database> };
+  holder[OPEN_KEY] ??= new Set();
+  return holder[OPEN_KEY];
+}
+
+/** Closes every connection still open; call it before the files under them are deleted. */
+export function closeAllDatabases(): void {
+  for (const native of openNatives()) if (native.open) native.close();
+  openNatives().clear();
+  connections.clear();
+}
 const opens: string[] = [];
 let delayFor: (sql: string) => number = () => 0;
 
@@ -170,6 +190,7 @@ class DoubleDatabase implements DatabaseApi {
       this.connection.users -= 1;
       if (this.connection.users === 0) {
         this.connection.native.close();
+        openNatives().delete(this.connection.native);
         if (connections.get(this.databasePath) === this.connection) {
           connections.delete(this.databasePath);
         }
@@ -195,6 +216,7 @@ export async function openDatabaseAsync(
   if (!connection) {
     mkdirSync(dirname(path), { recursive: true });
     connection = { native: new Database(path), users: 0 };
+    openNatives().add(connection.native);
     if (!options.useNewConnection) connections.set(path, connection);
   }
   connection.users += 1;
