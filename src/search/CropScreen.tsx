@@ -25,6 +25,9 @@ const TOOLBAR_HEIGHT = 56;
 const PRESET_BAR_HEIGHT = 64;
 const FRAME_MARGIN = 24;
 const CROP_QUALITY = 0.9;
+// CropZoom moves the image to a new frame in a 300 ms timing animation, which starts a frame or
+// two later; a crop taken before it ends would be of the image's passing size.
+const FRAME_SETTLE_MS = 400;
 const CORNERS = [
   { key: 'top-left', x: -1, y: -1 },
   { key: 'top-right', x: 1, y: -1 },
@@ -78,6 +81,11 @@ export function CropScreen({ navigation, route }: Props) {
     return () => clearTimeout(timer);
   }, []);
   const cropZoom = useRef<CropZoomRefType>(null);
+  const frameSettled = useRef<Promise<void>>(Promise.resolve());
+  const reframe = (next: (current: Size) => Size) => {
+    frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
+    setFrame(next);
+  };
 
   // However the screen goes (back, the close icon, iOS's swipe), a caller still waiting gets no file.
   useEffect(() => () => answerCrop(request, null), [request]);
@@ -90,15 +98,16 @@ export function CropScreen({ navigation, route }: Props) {
 
   const choose = (next: CropPreset) => {
     setPreset(next);
-    setFrame(frameFor(ratioOf(next, image), box));
+    reframe(() => frameFor(ratioOf(next, image), box));
   };
 
   const done = async () => {
     const zoom = cropZoom.current;
     if (!zoom || cropping) return;
     setCropping(true);
-    // CropZoom moves the image to a new frame in a timing animation that starts a frame or more
-    // later; a crop taken before it ends would be of the image's passing size.
+    await frameSettled.current;
+    // On a busy device the animation can start late and outlast its time: wait until the image
+    // has reached the size the frame gives it.
     const target = coverSize(frame, image);
     await until(() => {
       const { childSize } = zoom.getState();
