@@ -44,6 +44,9 @@ export function httpRequest(url: string, init: HttpRequestInit = {}): Promise<Ht
       outgoing.end(body);
     } else {
       body.on('error', (error) => outgoing.destroy(error));
+      // A host may answer, or drop the connection, before it has read the whole body; the body's
+      // source (an open file, say) must not be left waiting for a reader that is gone.
+      outgoing.on('close', () => body.destroy());
       body.pipe(outgoing);
     }
   });
