@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { colourAt, makeTestJpeg, pathOf, positionColour, readJpeg } from '../../test/jpegImage';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -13,9 +14,7 @@ import type { RootStackParamList } from '../app/routes';
 import { cropImage } from './cropImage';
 import type { ImageFile } from './imageFile';
 
-// The picker and manipulator doubles decode and encode real JPEGs in JS, which takes seconds on a
-// machine busy with the rest of the suite.
-jest.setTimeout(30_000);
+allowForImageWork();
 
 /** Stands for the Search page: opens the crop screen and keeps what it answered. */
 function Caller({ picked, answered }: { picked: ImageFile; answered: jest.Mock }) {

@@ -6,6 +6,7 @@ import {
   expectInterstitialReloadedAfterEachClose,
   logLinesOfAdEvents,
 } from '../../test/adRules';
+import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg } from '../../test/jpegImage';
@@ -14,9 +15,7 @@ import { dispatchBack } from '../app/back/backHandlers';
 import { MyHomePage } from '../app/home/MyHomePage';
 import { SearchPage } from './SearchPage';
 
-// The picker and manipulator doubles decode and encode real JPEGs in JS, which takes seconds on a
-// machine busy with the rest of the suite.
-jest.setTimeout(30_000);
+allowForImageWork();
 
 const textOf = (node: ReactTestInstance): string =>
   node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');

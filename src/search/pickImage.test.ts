@@ -1,11 +1,10 @@
+import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, readJpeg } from '../../test/jpegImage';
 import { pickImage, type ImageSource } from './pickImage';
 
-// The picker and manipulator doubles decode and encode real JPEGs in JS, which takes seconds on a
-// machine busy with the rest of the suite.
-jest.setTimeout(30_000);
+allowForImageWork();
 
 async function pickAnswered(source: ImageSource, uri: string) {
   const picked = pickImage(source);
