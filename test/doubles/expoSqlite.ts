@@ -45,9 +45,7 @@ const connections = new Map<string, Connection>();
 
 /**
  * Every native connection the test file opened, through any copy of this module (a test that resets
- * the module registry makes another). A connection left open after its file is deleted keeps
- * SQLite's per-inode state alive in the process, and SQLite may then hand a later file that gets
- * the same inode number the old file's descriptor: a new "photos.db" would read as the old one.
+ * the module registry makes another), so that none outlives its test file in the jest worker.
  */
 const OPEN_KEY = Symbol.for('vistrel.doubles.sqlite.open');
 function openNatives(): Set<Database.Database> {
@@ -76,6 +74,19 @@ export function setStatementDelay(delay: ((sql: string) => number) | null): void
 /** The database paths passed to `openDatabaseAsync`, one per call, in call order. */
 export function openedPaths(): readonly string[] {
   return opens;
+}
+
+/**
+ * better-sqlite3's native part is loaded once per jest worker and shared by every test file run in
+ * it, and it makes its errors with the error class of the file that loaded it first: another
+ * realm's Error, which `instanceof Error` and jest's matchers do not take for an error. The
+ * double answers with an Error of the calling file's own realm, as the native module does.
+ */
+function ownRealmError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const local = new Error(String(message ?? error));
+  return code === undefined ? local : Object.assign(local, { code });
 }
 
 function toNodeValue(value: SQLiteBindValue): NodeValue {
@@ -130,7 +141,7 @@ class DoubleDatabase implements DatabaseApi {
           if (this.closed) throw new Error('Access to closed resource');
           resolve(work(this.connection.native));
         } catch (error) {
-          reject(error);
+          reject(ownRealmError(error));
         }
       }, delayFor(sql));
     });
@@ -215,7 +226,13 @@ export async function openDatabaseAsync(
   let connection = options.useNewConnection ? undefined : connections.get(path);
   if (!connection) {
     mkdirSync(dirname(path), { recursive: true });
-    connection = { native: new Database(path), users: 0 };
+    let native: Database.Database;
+    try {
+      native = new Database(path);
+    } catch (error) {
+      throw ownRealmError(error);
+    }
+    connection = { native, users: 0 };
     openNatives().add(connection.native);
     if (!options.useNewConnection) connections.set(path, connection);
   }
