@@ -3,8 +3,44 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Every import points down: shell → pages → searching → kit and services → config.
+const pages = ['search', 'history', 'result', 'about'];
+const services = ['upload', 'image', 'engines', 'store'];
+const src = (folder) => `./src/${folder}`;
+const zone = (target, from, why) => ({ target: src(target), from: from.map(src), message: why });
+
+const layerZones = [
+  zone(
+    'config',
+    ['shell', ...pages, 'searching', 'kit', ...services],
+    'config imports nothing of the app.',
+  ),
+  zone('kit', ['shell', ...pages, 'searching', ...services], 'the kit may use config only.'),
+  ...services.map((service) =>
+    zone(
+      service,
+      ['shell', ...pages, 'searching', 'kit'],
+      'a service may use config and other services only.',
+    ),
+  ),
+  zone('searching', ['shell', ...pages], 'what the searching pages share imports no page.'),
+  ...pages.map((page) =>
+    zone(
+      page,
+      ['shell', ...pages.filter((other) => other !== page)],
+      'a page imports no other page and not the shell.',
+    ),
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   { ignores: ['dist/*', 'e2e/artifacts/*', 'e2e/.web-build/*', 'bench/results/*', '.scratch/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  // A test may reach across the layers to set up what it checks.
+  { files: ['**/*.test.{ts,tsx}'], rules: { 'import/no-restricted-paths': 'off' } },
 ]);

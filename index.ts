@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler';
 
-import { main } from './src/app/main';
+import { main } from './src/shell/main';
 
 main();

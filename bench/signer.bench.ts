@@ -8,8 +8,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createUploadClient } from '../src/search/createUploadClient';
-import type { UploadSigning } from '../src/search/UploadSigning';
+import { createUploadClient } from '../src/upload/createUploadClient';
+import type { UploadSigning } from '../src/config/UploadSigning';
 import { nodePostJson } from '../tools/nodePostJson';
 import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { createUploadClient } from '../src/search/createUploadClient';
-import { publicIdFor } from '../src/search/publicIdFor';
-import { signatureFor } from '../src/search/signatureFor';
+import { createUploadClient } from '../src/upload/createUploadClient';
+import { publicIdFor } from '../src/upload/publicIdFor';
+import { signatureFor } from '../src/upload/signatureFor';
 import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { writePng } from '../tools/writePng';

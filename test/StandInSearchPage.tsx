@@ -3,8 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Dialog, DialogRows } from '../src/app/dialog/Dialog';
-import type { RootStackParamList } from '../src/app/routes';
+import { Dialog, DialogRows } from '../src/kit/dialog/Dialog';
+import type { RootStackParamList } from '../src/config/routes';
 
 const RESULT_URL = 'https://lens.example/uploadbyurl?url=https%3A%2F%2Fimg%2Fa.jpg';
 

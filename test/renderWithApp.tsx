@@ -5,12 +5,12 @@ import type { ReactElement } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AdServiceContext } from '../src/app/ads/AdServiceContext';
-import type { AdService } from '../src/app/ads/adTypes';
-import { googleAdService } from '../src/app/ads/googleAdService';
-import { DialogHost } from '../src/app/dialog/DialogHost';
-import { LoadingOverlayHost } from '../src/app/overlay/LoadingOverlayHost';
-import type { RootStackParamList } from '../src/app/routes';
+import { AdServiceContext } from '../src/kit/ads/AdServiceContext';
+import type { AdService } from '../src/kit/ads/adTypes';
+import { googleAdService } from '../src/kit/ads/googleAdService';
+import { DialogHost } from '../src/kit/dialog/DialogHost';
+import { LoadingOverlayHost } from '../src/kit/overlay/LoadingOverlayHost';
+import type { RootStackParamList } from '../src/config/routes';
 import { WebPage } from '../src/result/WebPage';
 import { CropScreen } from '../src/search/CropScreen';
 

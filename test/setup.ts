@@ -1,7 +1,7 @@
 // Shared jest setup: doubles for native modules are mapped in jest.config.js.
 import { setUpTests } from 'react-native-reanimated';
 
-import { loadingOverlay } from '../src/app/overlay/loadingOverlay';
+import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
 import { adNetwork } from './doubles/googleMobileAds';

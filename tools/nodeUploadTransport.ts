@@ -11,8 +11,8 @@ import { createReadStream, openAsBlob } from 'node:fs';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-import { UploadError } from '../src/search/UploadError';
-import { FILE_PART_TYPE, type UploadTransport } from '../src/search/UploadTransport';
+import { UploadError } from '../src/upload/UploadError';
+import { FILE_PART_TYPE, type UploadTransport } from '../src/upload/UploadTransport';
 import { httpRequest } from './httpRequest';
 
 const SLICE = 1 << 20;

@@ -1,7 +1,7 @@
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
-import { parseSettings } from '../src/app/settings';
+import { parseSettings } from '../src/config/settings';
 import { STAND_IN_ACCOUNT } from './standInAccount';
 import { standInEnv } from './standInEnv';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { resultUrlFor, type Engine } from '../src/search/resultUrlFor';
+import { resultUrlFor, type Engine } from '../src/engines/resultUrlFor';
 import { httpRequest } from './httpRequest';
 import { startEnginePages, type EnginePages } from './startEnginePages';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aboutBannerListener } from '../app/ads/bannerListeners';
-import { BannerRow } from '../app/ads/BannerRow';
-import { useInterstitial } from '../app/ads/useInterstitial';
+import { aboutBannerListener } from '../kit/ads/bannerListeners';
+import { BannerRow } from '../kit/ads/BannerRow';
+import { useInterstitial } from '../kit/ads/useInterstitial';
 import { ABOUT_DESCRIPTION, ABOUT_HEADING } from './aboutTexts';
 
 /** The About Us page: heading and description under a banner; its interstitial follows a banner load. */

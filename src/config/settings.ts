@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { UploadSigning } from '../search/UploadSigning';
+import type { UploadSigning } from './UploadSigning';
 
 /** Build-time settings, read from VISTREL_* variables by app.config.ts. */
 export interface Settings {

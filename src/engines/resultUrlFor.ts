@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import { settings as buildSettings, type Settings } from '../config/settings';
 import { bingResultUrl, bingTemplate } from './bingResultUrl';
 
 export type Engine = keyof Settings['engines'];
@@ -30,11 +30,14 @@ const QUERY_PREFIXES: Record<Exclude<Engine, 'bing'>, string> = {
   tineye: '/search?url=',
 };
 
-/** The result URL and page title of one engine's search for a hosted image. */
+/**
+ * The result URL and page title of one engine's search for a hosted image, under this build's
+ * engine and image host settings unless others are given.
+ */
 export function resultUrlFor(
   engine: Engine,
   hostedUrl: string,
-  settings: ResultUrlSettings,
+  settings: ResultUrlSettings = buildSettings,
 ): ResultPageRequest {
   const origin = settings.engines[engine];
   const url =

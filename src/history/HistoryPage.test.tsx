@@ -12,7 +12,7 @@ import {
   logLinesOfAdEvents,
 } from '../../test/adRules';
 import { adNetwork, AppProviders, renderWithApp } from '../../test/renderWithApp';
-import { dispatchBack } from '../app/back/backHandlers';
+import { dispatchBack } from '../kit/back/backHandlers';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 import { Utility } from '../store/Utility';

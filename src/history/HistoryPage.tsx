@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { standardBannerListener } from '../app/ads/bannerListeners';
-import { BannerRow } from '../app/ads/BannerRow';
-import { useInterstitial } from '../app/ads/useInterstitial';
-import { Dialog, DialogRows } from '../app/dialog/Dialog';
-import { EngineChoiceDialog } from '../search/EngineChoiceDialog';
+import { standardBannerListener } from '../kit/ads/bannerListeners';
+import { BannerRow } from '../kit/ads/BannerRow';
+import { useInterstitial } from '../kit/ads/useInterstitial';
+import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { HALF_GAP, PhotoTile } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
-import { showToast } from './showToast';
+import { showToast } from '../kit/showToast';
 import { useHistorySearches } from './useHistorySearches';
 
 /** Which dialog is open over the page, and for which record. */

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { nowMicros } from '../search/historyId';
+import { nowMicros } from '../searching/historyId';
 import { Utility } from '../store/Utility';
 import { uploadFileName, type UploadFile } from './uploadFile';
 

@@ -1,4 +1,4 @@
-import { nowMicros } from '../search/historyId';
+import { nowMicros } from '../searching/historyId';
 import { Utility } from '../store/Utility';
 import { uploadFileName, type UploadFile } from './uploadFile';
 

@@ -1,4 +1,4 @@
-import type { SearchRules } from '../search/searchFlow';
+import type { SearchRules } from '../searching/searchFlow';
 import { _createFileFromString } from './createFileFromString';
 
 /**

@@ -10,10 +10,10 @@ import { adNetwork } from '../../test/doubles/googleMobileAds';
 import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { writePng } from '../../tools/writePng';
-import { googleAdService } from '../app/ads/googleAdService';
-import { loadingOverlay } from '../app/overlay/loadingOverlay';
-import { createUploadClient } from '../search/createUploadClient';
-import { resultUrlFor } from '../search/resultUrlFor';
+import { googleAdService } from '../kit/ads/googleAdService';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { createUploadClient } from '../upload/createUploadClient';
+import { resultUrlFor } from '../engines/resultUrlFor';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { _createFileFromString } from './createFileFromString';
 import { historySearches } from './historySearches';
@@ -88,7 +88,7 @@ function historyPage() {
       events.push(`upload ${path.slice(path.lastIndexOf('/') + 1)}`);
       return client.upload(path);
     },
-    resultPageFor: (engine, url) =>
+    resultUrlFor: (engine, url) =>
       resultUrlFor(engine, url, {
         engines: {
           google: 'https://lens.example',

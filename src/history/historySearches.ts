@@ -1,5 +1,5 @@
-import type { Engine } from '../search/resultUrlFor';
-import { runSearch, SearchFailed, type SearchPageHooks } from '../search/searchFlow';
+import type { Engine } from '../engines/resultUrlFor';
+import { runSearch, SearchFailed, type SearchPageHooks } from '../searching/searchFlow';
 import type { DBHelper, PhotoEntry } from '../store/DBHelper';
 import { historyPageRules } from './historyPageRules';
 import type { _createFileFromString } from './createFileFromString';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
-import type { Interstitial } from '../app/ads/adTypes';
-import { useSearchServices } from '../search/useSearchServices';
+import type { Interstitial } from '../kit/ads/adTypes';
+import { useSearchServices } from '../searching/useSearchServices';
 import type { DBHelper } from '../store/DBHelper';
 import { historySearches, type HistorySearches } from './historySearches';
 

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../config/routes';
 import type { ImageFile } from './imageFile';
 
 type Answer = { resolve: (uri: string | null) => void; reject: (error: Error) => void };

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deepPurple } from '../theme';
+import { deepPurple } from './theme';
 
 interface TitleBarProps {
   title: string;

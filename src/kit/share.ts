@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import { appShareText } from './shareText';
 
 /** Opens the system share sheet with plain text; the outcome is not looked at. */

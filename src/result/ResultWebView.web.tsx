@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { deepPurple } from '../app/theme';
+import { deepPurple } from '../kit/theme';
 import type { ResultWebViewProps } from './WebViewHandle';
 
 /**

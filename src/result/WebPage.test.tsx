@@ -5,9 +5,9 @@ import { Linking, Share } from 'react-native';
 import { emulateAndroidBackButton } from '../../test/androidBackButton';
 import { webViews } from '../../test/doubles/reactNativeWebview';
 import { standInNavigation } from '../../test/StandInSearchPage';
-import { googleAdService } from '../app/ads/googleAdService';
-import { MyApp } from '../app/MyApp';
-import { loadingOverlay } from '../app/overlay/loadingOverlay';
+import { googleAdService } from '../kit/ads/googleAdService';
+import { MyApp } from '../shell/MyApp';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 
 // The home screen's Search page, cut down to what a result page meets: a dialog it is opened from.
 jest.mock('../search/SearchPage', () => jest.requireActual('../../test/StandInSearchPage'));

@@ -2,13 +2,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackHandler } from '../app/back/backHandlers';
-import { TitleBar } from '../app/home/TitleBar';
-import { loadingOverlay } from '../app/overlay/loadingOverlay';
-import type { RootStackParamList } from '../app/routes';
-import { settings } from '../app/settings';
-import { sharePlainText } from '../app/share';
-import { resultShareText } from '../app/shareText';
+import { useBackHandler } from '../kit/back/backHandlers';
+import { TitleBar } from '../kit/TitleBar';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import type { RootStackParamList } from '../config/routes';
+import { settings } from '../config/settings';
+import { sharePlainText } from '../kit/share';
+import { resultShareText } from '../kit/shareText';
 import { ResultWebView } from './ResultWebView';
 import type { WebViewHandle } from './WebViewHandle';
 

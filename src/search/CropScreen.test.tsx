@@ -9,10 +9,10 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { colourAt, makeTestJpeg, pathOf, positionColour, readJpeg } from '../../test/jpegImage';
 import { renderWithApp } from '../../test/renderWithApp';
-import { dispatchBack } from '../app/back/backHandlers';
-import type { RootStackParamList } from '../app/routes';
-import { cropImage } from './cropImage';
-import type { ImageFile } from './imageFile';
+import { dispatchBack } from '../kit/back/backHandlers';
+import type { RootStackParamList } from '../config/routes';
+import { cropImage } from '../image/cropImage';
+import type { ImageFile } from '../image/imageFile';
 
 allowForImageWork();
 

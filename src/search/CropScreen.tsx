@@ -6,9 +6,9 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
-import { useBackHandler } from '../app/back/backHandlers';
-import type { RootStackParamList } from '../app/routes';
-import { answerCrop } from './cropImage';
+import { useBackHandler } from '../kit/back/backHandlers';
+import type { RootStackParamList } from '../config/routes';
+import { answerCrop } from '../image/cropImage';
 import {
   CROP_PRESETS,
   draggedFrame,
@@ -17,8 +17,8 @@ import {
   wholePixelCrop,
   type CropPreset,
   type Size,
-} from './cropFrame';
-import { editImage } from './editImage';
+} from '../image/cropFrame';
+import { editImage } from '../image/editImage';
 
 const TOOLBAR_COLOUR = '#7C4DFF';
 const TOOLBAR_HEIGHT = 56;

@@ -11,8 +11,8 @@ import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg } from '../../test/jpegImage';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
-import { dispatchBack } from '../app/back/backHandlers';
-import { MyHomePage } from '../app/home/MyHomePage';
+import { dispatchBack } from '../kit/back/backHandlers';
+import { MyHomePage } from '../shell/home/MyHomePage';
 import { SearchPage } from './SearchPage';
 
 allowForImageWork();

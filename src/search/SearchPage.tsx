@@ -2,17 +2,17 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { standardBannerListener } from '../app/ads/bannerListeners';
-import { BannerRow } from '../app/ads/BannerRow';
-import { useInterstitial } from '../app/ads/useInterstitial';
-import { Dialog, DialogRows } from '../app/dialog/Dialog';
-import type { RootStackParamList } from '../app/routes';
+import { standardBannerListener } from '../kit/ads/bannerListeners';
+import { BannerRow } from '../kit/ads/BannerRow';
+import { useInterstitial } from '../kit/ads/useInterstitial';
+import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
-import { cropImage } from './cropImage';
-import { EngineChoiceDialog } from './EngineChoiceDialog';
-import type { ImageFile } from './imageFile';
-import { pickImage, type ImageSource } from './pickImage';
-import type { Engine } from './resultUrlFor';
+import { cropImage } from '../image/cropImage';
+import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
+import type { ImageFile } from '../image/imageFile';
+import { pickImage, type ImageSource } from '../image/pickImage';
+import type { Engine } from '../engines/resultUrlFor';
 import { searchPageRules } from './searchPageRules';
 import { useSearchRunner } from './useSearchRunner';
 

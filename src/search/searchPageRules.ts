@@ -1,8 +1,8 @@
 import type { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
-import { historyId, nowMicros } from './historyId';
-import { readImageBase64 } from './readImageBase64';
-import type { SearchRules } from './searchFlow';
+import { historyId, nowMicros } from '../searching/historyId';
+import { readImageBase64 } from '../image/readImageBase64';
+import type { SearchRules } from '../searching/searchFlow';
 
 interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for this first search. */

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { Interstitial } from '../app/ads/adTypes';
-import type { Engine } from './resultUrlFor';
-import { runSearch, type SearchPageHooks, type SearchRules } from './searchFlow';
-import { useSearchServices } from './useSearchServices';
+import type { Interstitial } from '../kit/ads/adTypes';
+import type { Engine } from '../engines/resultUrlFor';
+import { runSearch, type SearchPageHooks, type SearchRules } from '../searching/searchFlow';
+import { useSearchServices } from '../searching/useSearchServices';
 
 export interface SearchRunner {
   /** Forgets the hosted URL, so the next search uploads its image again. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
-import { dispatchBack } from '../app/back/backHandlers';
+import { dispatchBack } from '../kit/back/backHandlers';
 import { EngineChoiceDialog } from './EngineChoiceDialog';
 
 function renderDialog() {

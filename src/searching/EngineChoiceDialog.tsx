@@ -1,5 +1,5 @@
-import { Dialog, DialogRows } from '../app/dialog/Dialog';
-import type { Engine } from './resultUrlFor';
+import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import type { Engine } from '../engines/resultUrlFor';
 
 const ROWS: readonly { engine: Engine; label: string }[] = [
   { engine: 'google', label: 'Search with Google' },

@@ -9,13 +9,13 @@ import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { startSigner, type Signer } from '../../tools/startSigner';
 import { writePng } from '../../tools/writePng';
-import { googleAdService } from '../app/ads/googleAdService';
-import { loadingOverlay } from '../app/overlay/loadingOverlay';
+import { googleAdService } from '../kit/ads/googleAdService';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { DBHelper } from '../store/DBHelper';
-import { createUploadClient } from './createUploadClient';
-import { resultUrlFor, type Engine } from './resultUrlFor';
+import { createUploadClient } from '../upload/createUploadClient';
+import { resultUrlFor, type Engine } from '../engines/resultUrlFor';
 import { runSearch, type SearchPageHooks } from './searchFlow';
-import { searchPageRules } from './searchPageRules';
+import { searchPageRules } from '../search/searchPageRules';
 
 const ACCOUNT = {
   apiKey: '123456789012345',
@@ -102,7 +102,7 @@ function searchPage(croppedFile: string, signingUrl?: string) {
       events.push('upload');
       return client.upload(path);
     },
-    resultPageFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
+    resultUrlFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
     openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
     isAlive: () => state.alive,
     log: (line) => events.push(`log ${line}`),
@@ -310,7 +310,7 @@ describe('a failed search', () => {
           show: async () => undefined,
         },
         upload: (path) => uploadClient().upload(path),
-        resultPageFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
+        resultUrlFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
         openResultPage: () => page.events.push('opened'),
         isAlive: () => true,
       },

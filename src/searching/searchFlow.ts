@@ -1,8 +1,8 @@
-import type { Interstitial } from '../app/ads/adTypes';
-import { showInterstitialIfLoaded } from '../app/ads/showInterstitialIfLoaded';
-import { loadingOverlay } from '../app/overlay/loadingOverlay';
-import type { Engine, ResultPageRequest } from './resultUrlFor';
-import type { UploadResponse } from './uploadResponse';
+import type { Interstitial } from '../kit/ads/adTypes';
+import { showInterstitialIfLoaded } from '../kit/ads/showInterstitialIfLoaded';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import type { Engine, ResultPageRequest } from '../engines/resultUrlFor';
+import type { UploadResponse } from '../upload/uploadResponse';
 
 /** What a first search uploads: the file's path, and what to do once its upload has finished. */
 export interface UploadSource {
@@ -32,7 +32,7 @@ export interface SearchPageHooks {
   setHostedUrl(url: string): void;
   interstitial: Interstitial;
   upload(path: string): Promise<UploadResponse>;
-  resultPageFor(engine: Engine, hostedUrl: string): ResultPageRequest;
+  resultUrlFor(engine: Engine, hostedUrl: string): ResultPageRequest;
   openResultPage(request: ResultPageRequest): void;
   /** False once the page that started the search has been discarded. */
   isAlive(): boolean;
@@ -81,7 +81,7 @@ export async function runSearch(
       page.setHostedUrl(hostedUrl);
     }
     // Bing's URL is made before the ad step, the others' at the same point.
-    const request = page.resultPageFor(engine, hostedUrl);
+    const request = page.resultUrlFor(engine, hostedUrl);
     await showInterstitialIfLoaded(page.interstitial);
     if (!page.isAlive()) throw new SearchFailed('The page was left during the ad query');
     if (engine === 'bing' && (rules.logsBingUrl === 'always' || reused)) log(request.url);

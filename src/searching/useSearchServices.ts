@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
 
-import type { RootStackParamList } from '../app/routes';
-import { resultPageFor } from './resultPageFor';
+import type { RootStackParamList } from '../config/routes';
+import { resultUrlFor } from '../engines/resultUrlFor';
 import type { SearchPageHooks } from './searchFlow';
-import { uploadImage } from './uploadImage';
+import { uploadImage } from '../upload/uploadImage';
 
 /** What every page's searches reach beyond the page itself. */
-export type SearchServices = Pick<SearchPageHooks, 'upload' | 'resultPageFor' | 'openResultPage'>;
+export type SearchServices = Pick<SearchPageHooks, 'upload' | 'resultUrlFor' | 'openResultPage'>;
 
 /** This build's upload and result URLs, and the result page pushed on top of the root stack. */
 export function useSearchServices(): SearchServices {
@@ -16,7 +16,7 @@ export function useSearchServices(): SearchServices {
   return useMemo(
     () => ({
       upload: uploadImage,
-      resultPageFor,
+      resultUrlFor,
       openResultPage: (request) => navigation.push('WebPage', request),
     }),
     [navigation],

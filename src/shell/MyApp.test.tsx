@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { emulateAndroidBackButton } from '../../test/androidBackButton';
-import { googleAdService } from './ads/googleAdService';
+import { googleAdService } from '../kit/ads/googleAdService';
 import { MyApp } from './MyApp';
-import { loadingOverlay } from './overlay/loadingOverlay';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

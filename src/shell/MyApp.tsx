@@ -5,14 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CropScreen } from '../search/CropScreen';
 
-import { AdServiceContext } from './ads/AdServiceContext';
-import type { AdService } from './ads/adTypes';
-import { BackButtonBridge } from './back/BackButtonBridge';
+import { AdServiceContext } from '../kit/ads/AdServiceContext';
+import type { AdService } from '../kit/ads/adTypes';
+import { BackButtonBridge } from '../kit/back/BackButtonBridge';
 import { MainScreen } from './MainScreen';
-import { LoadingOverlayHost } from './overlay/LoadingOverlayHost';
-import type { RootStackParamList } from './routes';
+import { LoadingOverlayHost } from '../kit/overlay/LoadingOverlayHost';
+import type { RootStackParamList } from '../config/routes';
 import { Splash } from './Splash';
-import { APP_TITLE } from './theme';
+import { APP_TITLE } from '../kit/theme';
 import { WebPage } from '../result/WebPage';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../config/routes';
 import { Splash } from './Splash';
 
 beforeEach(() => jest.useFakeTimers());

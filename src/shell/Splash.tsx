@@ -2,8 +2,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from './routes';
-import { useAnimatedValue } from './useAnimatedValue';
+import type { RootStackParamList } from '../config/routes';
+import { useAnimatedValue } from '../kit/useAnimatedValue';
 
 const SPLASH_FADE_MS = 800;
 

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
 import { adNetwork } from '../../test/doubles/googleMobileAds';
-import { AdManager } from './ads/AdManager';
-import { googleAdService } from './ads/googleAdService';
-import { noAdService } from './ads/noAdService';
+import { AdManager } from '../kit/ads/AdManager';
+import { googleAdService } from '../kit/ads/googleAdService';
+import { noAdService } from '../kit/ads/noAdService';
 import { startAds } from './main';
 
 afterEach(() => jest.restoreAllMocks());

@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { DBHelper } from '../store/DBHelper';
 import { exposeStoreToJourneys } from '../store/exposeStoreToJourneys';
-import { AdManager, UnsupportedPlatformError } from './ads/AdManager';
-import type { AdService } from './ads/adTypes';
-import { startGoogleAds } from './ads/googleAdService';
-import { noAdService } from './ads/noAdService';
+import { AdManager, UnsupportedPlatformError } from '../kit/ads/AdManager';
+import type { AdService } from '../kit/ads/adTypes';
+import { startGoogleAds } from '../kit/ads/googleAdService';
+import { noAdService } from '../kit/ads/noAdService';
 import { MyApp } from './MyApp';
 
 /**

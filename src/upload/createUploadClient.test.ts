@@ -20,7 +20,7 @@ import {
   type UploadClientOptions,
 } from './createUploadClient';
 import { emptyUploadResponse } from './uploadResponse';
-import type { UploadSigning } from './UploadSigning';
+import type { UploadSigning } from '../config/UploadSigning';
 
 const ACCOUNT = {
   apiKey: '123456789012345',

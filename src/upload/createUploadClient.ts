@@ -3,7 +3,7 @@ import { publicIdFor } from './publicIdFor';
 import { signatureFor } from './signatureFor';
 import { UploadError } from './UploadError';
 import { emptyUploadResponse, parseUploadResponse, type UploadResponse } from './uploadResponse';
-import type { UploadSigning } from './UploadSigning';
+import type { UploadSigning } from '../config/UploadSigning';
 import type { HttpReply, UploadTransport } from './UploadTransport';
 
 /** The image host account; `apiBase` ends in "/v1_1/". */

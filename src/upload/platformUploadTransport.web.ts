@@ -1,4 +1,4 @@
-import { postWithFetch } from './postWithFetch';
+import { postFormWithFetch } from './postFormWithFetch';
 import { UploadError } from './UploadError';
 import { FILE_PART_TYPE, type UploadTransport } from './UploadTransport';
 
@@ -11,5 +11,5 @@ export const platformUploadTransport: UploadTransport = {
     // slice() retypes the Blob without copying its bytes.
     form.append('file', file.slice(0, file.size, FILE_PART_TYPE), filename);
   },
-  post: postWithFetch,
+  post: postFormWithFetch,
 };

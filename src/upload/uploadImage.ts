@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { createUploadClient } from './createUploadClient';
 import type { UploadResponse } from './uploadResponse';
 import { platformUploadTransport } from './platformUploadTransport';

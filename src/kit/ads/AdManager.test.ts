@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../../config/settings';
 import { AdManager, adIdsFor, IOS_SAMPLE_IDS, UnsupportedPlatformError } from './AdManager';
 
 const MAKER = {

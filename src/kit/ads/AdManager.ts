@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings, type Settings } from '../settings';
+import { settings, type Settings } from '../../config/settings';
 
 export interface AdIds {
   appId: string;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Share, StyleSheet } from 'react-native';
 
 import { adNetwork, renderWithApp } from '../../../test/renderWithApp';
-import { dispatchBack } from '../back/backHandlers';
-import { loadingOverlay } from '../overlay/loadingOverlay';
+import { dispatchBack } from '../../kit/back/backHandlers';
+import { loadingOverlay } from '../../kit/overlay/loadingOverlay';
 import { MyHomePage } from './MyHomePage';
 
 beforeEach(() => jest.useFakeTimers());

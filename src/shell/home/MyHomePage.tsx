@@ -4,15 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SettingsPage } from '../../about/SettingsPage';
 import { HistoryPage } from '../../history/HistoryPage';
 import { SearchPage } from '../../search/SearchPage';
-import { leaveApp } from '../back/backButton';
-import { useBackHandler } from '../back/backHandlers';
-import { Dialog } from '../dialog/Dialog';
-import { DialogHost } from '../dialog/DialogHost';
-import { loadingOverlay } from '../overlay/loadingOverlay';
-import { shareApp } from '../share';
+import { leaveApp } from '../../kit/back/backButton';
+import { useBackHandler } from '../../kit/back/backHandlers';
+import { Dialog } from '../../kit/dialog/Dialog';
+import { DialogHost } from '../../kit/dialog/DialogHost';
+import { loadingOverlay } from '../../kit/overlay/loadingOverlay';
+import { shareApp } from '../../kit/share';
 import { PageView } from './PageView';
 import { TabBar, type Tab } from './TabBar';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../../kit/TitleBar';
 
 const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
 const TABS: readonly Tab[] = [

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAnimatedValue } from '../useAnimatedValue';
+import { useAnimatedValue } from '../../kit/useAnimatedValue';
 
 const PAGE_ANIMATION_MS = 500;
 

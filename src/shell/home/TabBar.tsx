@@ -12,8 +12,8 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deepPurple } from '../theme';
-import { useAnimatedValue } from '../useAnimatedValue';
+import { deepPurple } from '../../kit/theme';
+import { useAnimatedValue } from '../../kit/useAnimatedValue';
 
 export interface Tab {
   title: string;
