@@ -11,6 +11,7 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/test/doubles/reactNativeWebview.tsx',
     '^expo-image-picker$': '<rootDir>/test/doubles/expoImagePicker.ts',
     '^expo-image-manipulator$': '<rootDir>/test/doubles/expoImageManipulator.ts',
+    '^expo-tracking-transparency$': '<rootDir>/test/doubles/expoTrackingTransparency.ts',
     // Reanimated's own jest mock needs the worklets runtime's.
     '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },

@@ -7,6 +7,7 @@ import { closeAllDatabases } from './doubles/expoSqlite';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
+import { tracking } from './doubles/expoTrackingTransparency';
 
 setUpTests();
 
@@ -14,6 +15,7 @@ beforeEach(() => {
   adNetwork.reset();
   imagePicker.reset();
   imageManipulator.reset();
+  tracking.reset();
 });
 afterEach(() => loadingOverlay.hide());
 

@@ -1,23 +1,28 @@
 import { Platform } from 'react-native';
 
 import { adNetwork } from '../../test/doubles/googleMobileAds';
+import { nativeCalls } from '../../test/doubles/nativeCalls';
 import { AdManager } from '../kit/ads/AdManager';
-import { googleAdService } from '../kit/ads/googleAdService';
 import { noAdService } from '../kit/ads/noAdService';
 import { startAds } from './main';
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('starting the ad network', () => {
-  it('starts Google Mobile Ads on a phone without waiting', () => {
-    expect(startAds()).toBe(googleAdService);
-    expect(adNetwork.initializeCalls).toBe(1);
+  it('on a phone, asks the consent service and the ad network for nothing before it is started', () => {
+    const ads = startAds();
+    expect(ads).not.toBe(noAdService);
+    expect(nativeCalls).toEqual([]);
+    expect(adNetwork.initializeCalls).toBe(0);
   });
 
-  it('runs without an ad network where the platform has none', () => {
+  it('runs without an ad network, and without a consent form, where the platform has none', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    expect(startAds()).toBe(noAdService);
-    expect(adNetwork.initializeCalls).toBe(0);
+    const ads = startAds();
+    expect(ads).toBe(noAdService);
+    ads.start();
+    expect(nativeCalls).toEqual([]);
+    expect(ads.privacyOptions.required()).toBe(false);
   });
 
   it('lets any other start-up failure stop the app', () => {

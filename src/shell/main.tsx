@@ -9,8 +9,9 @@ import { noAdService } from '../kit/ads/noAdService';
 import { MyApp } from './MyApp';
 
 /**
- * Starts the ad network without waiting for it. Where there is none (the browser preview) the app
- * runs without ads; any other failure stops start-up.
+ * The app's ad service: Google Mobile Ads behind the user's consent, which the home screen starts
+ * gathering once the splash has gone. Where there is no ad network (the browser preview) the app
+ * runs without ads and asks for no consent; any other failure stops start-up.
  */
 export function startAds(): AdService {
   try {

@@ -1,9 +1,12 @@
 /**
  * A controllable stand-in for react-native-google-mobile-ads: the same exports the app uses, with
- * an `adNetwork` handle for tests to fill, fail, delay and close ads.
+ * an `adNetwork` handle for tests to fill, fail, delay and close ads and to play the consent
+ * service (Google's User Messaging Platform) as the library documents it.
  */
 import { Component } from 'react';
 import { View } from 'react-native';
+
+import { nativeCalls } from './nativeCalls';
 
 export enum AdEventType {
   LOADED = 'loaded',
@@ -34,9 +37,13 @@ function noFill(): Error & { code: string } {
 
 type Listener = (payload?: unknown) => void;
 
+export interface RequestOptions {
+  requestNonPersonalizedAdsOnly?: boolean;
+}
+
 export class InterstitialAd {
-  static createForAdRequest(adUnitId: string): InterstitialAd {
-    const ad = new InterstitialAd(adUnitId);
+  static createForAdRequest(adUnitId: string, requestOptions?: RequestOptions): InterstitialAd {
+    const ad = new InterstitialAd(adUnitId, requestOptions ?? {});
     adNetwork.interstitials.push(ad);
     return ad;
   }
@@ -46,7 +53,10 @@ export class InterstitialAd {
   shows = 0;
   private listeners = new Map<AdEventType, Set<Listener>>();
 
-  private constructor(readonly adUnitId: string) {}
+  private constructor(
+    readonly adUnitId: string,
+    readonly requestOptions: RequestOptions,
+  ) {}
 
   addAdEventListener(type: AdEventType, listener: Listener): () => void {
     const set = this.listeners.get(type) ?? new Set();
@@ -63,6 +73,7 @@ export class InterstitialAd {
 
   load(): void {
     this.loadCalls += 1;
+    nativeCalls.push('interstitial.load');
     respond(
       adNetwork.interstitialBehaviour,
       () => this.fill(),
@@ -100,6 +111,7 @@ export class InterstitialAd {
 interface BannerProps {
   unitId: string;
   size: string;
+  requestOptions?: RequestOptions;
   onAdLoaded?: (dimensions: { width: number; height: number }) => void;
   onAdFailedToLoad?: (error: Error & { code: string }) => void;
   onAdOpened?: () => void;
@@ -111,6 +123,7 @@ interface BannerProps {
 export class BannerAd extends Component<BannerProps> {
   componentDidMount(): void {
     adNetwork.banners.add(this);
+    nativeCalls.push('banner.load');
     respond(
       adNetwork.bannerBehaviour,
       () => this.fill(),
@@ -152,7 +165,145 @@ function respond(behaviour: LoadBehaviour, fill: () => void, fail: () => void): 
   adNetwork.pending.add(timer);
 }
 
+export enum AdsConsentStatus {
+  UNKNOWN = 'UNKNOWN',
+  REQUIRED = 'REQUIRED',
+  NOT_REQUIRED = 'NOT_REQUIRED',
+  OBTAINED = 'OBTAINED',
+}
+
+export enum AdsConsentPrivacyOptionsRequirementStatus {
+  UNKNOWN = 'UNKNOWN',
+  REQUIRED = 'REQUIRED',
+  NOT_REQUIRED = 'NOT_REQUIRED',
+}
+
+export interface AdsConsentInfo {
+  status: AdsConsentStatus;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: AdsConsentPrivacyOptionsRequirementStatus;
+  isConsentFormAvailable: boolean;
+}
+
+const CHOICE_NAMES = [
+  'activelyScanDeviceCharacteristicsForIdentification',
+  'applyMarketResearchToGenerateAudienceInsights',
+  'createAPersonalisedAdsProfile',
+  'createAPersonalisedContentProfile',
+  'developAndImproveProducts',
+  'measureAdPerformance',
+  'measureContentPerformance',
+  'selectBasicAds',
+  'selectPersonalisedAds',
+  'selectPersonalisedContent',
+  'storeAndAccessInformationOnDevice',
+  'usePreciseGeolocationData',
+] as const;
+
+export type AdsConsentUserChoices = Record<(typeof CHOICE_NAMES)[number], boolean>;
+
+/** What the user does in Google's form: consent to everything, or press "Do not consent". */
+export type FormAnswer = 'consent' | 'refuse';
+
+/**
+ * Google's consent service as the library documents it. Consent is required in the EEA, the UK
+ * and Switzerland; elsewhere it is NOT_REQUIRED and ads may be requested at once. A user who answers
+ * the form ends OBTAINED either way (ads may be requested), and a refusal shows only in the user's
+ * choices, read from the stored consent string. What the service last answered is stored on the
+ * device, so `getConsentInfo` gives it back in a later session even when the service is down.
+ */
+class ConsentService {
+  /** Where the device is. */
+  region: 'consentRequired' | 'consentNotRequired' = 'consentNotRequired';
+  /** How requestInfoUpdate goes: an answer, an error, or no answer at all. */
+  infoUpdate: 'answers' | 'fails' | 'hangs' = 'answers';
+  /** What the user will do with the next form shown. */
+  formAnswer: FormAnswer = 'consent';
+  formLoadFails = false;
+  formsShown = 0;
+  private status = AdsConsentStatus.UNKNOWN;
+  private privacyOptions = AdsConsentPrivacyOptionsRequirementStatus.UNKNOWN;
+  /** The stored consent string, reduced to the answer it encodes; null when there is none. */
+  private consentString: FormAnswer | null = null;
+
+  /** A device on which the user answered the form in an earlier session. */
+  answeredEarlier(answer: FormAnswer): void {
+    this.region = 'consentRequired';
+    this.status = AdsConsentStatus.OBTAINED;
+    this.privacyOptions = AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+    this.consentString = answer;
+  }
+
+  info(): AdsConsentInfo {
+    return {
+      status: this.status,
+      canRequestAds:
+        this.status === AdsConsentStatus.OBTAINED || this.status === AdsConsentStatus.NOT_REQUIRED,
+      privacyOptionsRequirementStatus: this.privacyOptions,
+      isConsentFormAvailable: this.region === 'consentRequired',
+    };
+  }
+
+  requestInfoUpdate(): Promise<AdsConsentInfo> {
+    nativeCalls.push('consent.requestInfoUpdate');
+    if (this.infoUpdate === 'hangs') return new Promise(() => undefined);
+    if (this.infoUpdate === 'fails') return Promise.reject(new Error('Error making request.'));
+    if (this.region === 'consentNotRequired') {
+      this.status = AdsConsentStatus.NOT_REQUIRED;
+      this.privacyOptions = AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED;
+    } else {
+      this.status = this.consentString ? AdsConsentStatus.OBTAINED : AdsConsentStatus.REQUIRED;
+      this.privacyOptions = AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+    }
+    return Promise.resolve(this.info());
+  }
+
+  async showForm(call: string): Promise<AdsConsentInfo> {
+    nativeCalls.push(call);
+    if (this.formLoadFails) throw new Error('Form unavailable.');
+    this.formsShown += 1;
+    this.consentString = this.formAnswer;
+    this.status = AdsConsentStatus.OBTAINED;
+    return this.info();
+  }
+
+  async loadAndShowConsentFormIfRequired(): Promise<AdsConsentInfo> {
+    if (this.status !== AdsConsentStatus.REQUIRED) return this.info();
+    return this.showForm('consent.form');
+  }
+
+  async showPrivacyOptionsForm(): Promise<AdsConsentInfo> {
+    if (this.privacyOptions !== AdsConsentPrivacyOptionsRequirementStatus.REQUIRED) {
+      throw new Error('Privacy options form is not required.');
+    }
+    return this.showForm('consent.privacyOptionsForm');
+  }
+
+  /** An empty consent string decodes to no purpose consented, as the library's decoder does. */
+  userChoices(): AdsConsentUserChoices {
+    const all = this.consentString === 'consent';
+    return Object.fromEntries(CHOICE_NAMES.map((name) => [name, all])) as AdsConsentUserChoices;
+  }
+}
+
+export const AdsConsent = {
+  requestInfoUpdate: () => adNetwork.consent.requestInfoUpdate(),
+  showForm: () => adNetwork.consent.showForm('consent.form'),
+  showPrivacyOptionsForm: () => adNetwork.consent.showPrivacyOptionsForm(),
+  loadAndShowConsentFormIfRequired: () => adNetwork.consent.loadAndShowConsentFormIfRequired(),
+  getConsentInfo: async () => adNetwork.consent.info(),
+  async gatherConsent(): Promise<AdsConsentInfo> {
+    await this.requestInfoUpdate();
+    return this.loadAndShowConsentFormIfRequired();
+  },
+  getUserChoices: async () => adNetwork.consent.userChoices(),
+  reset: () => {
+    adNetwork.consent = new ConsentService();
+  },
+};
+
 export const adNetwork = {
+  consent: new ConsentService(),
   initializeCalls: 0,
   bannerBehaviour: { outcome: 'never', delayMs: 0 } as LoadBehaviour,
   interstitialBehaviour: { outcome: 'never', delayMs: 0 } as LoadBehaviour,
@@ -163,6 +314,8 @@ export const adNetwork = {
     this.pending.forEach((timer) => clearTimeout(timer));
     this.pending.clear();
     this.initializeCalls = 0;
+    this.consent = new ConsentService();
+    nativeCalls.length = 0;
     this.bannerBehaviour = { outcome: 'never', delayMs: 0 };
     this.interstitialBehaviour = { outcome: 'never', delayMs: 0 };
     this.banners.clear();
@@ -184,6 +337,7 @@ export default function mobileAds() {
   return {
     initialize: async () => {
       adNetwork.initializeCalls += 1;
+      nativeCalls.push('initialize');
       return [];
     },
   };

@@ -28,9 +28,24 @@ export interface InterstitialHandle extends Interstitial {
   release(): void;
 }
 
+/** The entry that reopens the consent form, offered only while the consent service asks for it. */
+export interface PrivacyOptions {
+  required(): boolean;
+  /** Calls `onChange` whenever `required()` may have changed; answers the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+  /** Reopens the consent form; later ad requests follow the choices made there. */
+  show(): Promise<void>;
+}
+
 /** What the pages need of an ad network. */
 export interface AdService {
   /** A 320 × 50 banner that reports its events to `listener`. */
   Banner: ComponentType<{ listener: AdListener }>;
   createInterstitial(listener: AdListener): InterstitialHandle;
+  privacyOptions: PrivacyOptions;
+  /**
+   * Called once, when the splash has handed over to the home screen: starts what must wait for it
+   * (asking for consent, then the ad network). Ads are requested only once it allows them.
+   */
+  start(): void;
 }

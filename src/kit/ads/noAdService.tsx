@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { View } from 'react-native';
 
 import type { AdListener, AdService } from './adTypes';
+import { neverRequiredPrivacyOptions } from './neverRequiredPrivacyOptions';
 
 /** Holds the banner's place until its load fails, as a banner without fill would. */
 function NoBanner({ listener }: { listener: AdListener }) {
@@ -22,4 +23,6 @@ export const noAdService: AdService = {
     show: async () => undefined,
     release: () => undefined,
   }),
+  privacyOptions: neverRequiredPrivacyOptions,
+  start: () => undefined,
 };

@@ -1,0 +1,90 @@
+import { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import type { AdListener, AdService, InterstitialHandle } from './adTypes';
+import type { ConsentStore } from './consentStore';
+import { noAdService } from './noAdService';
+
+export interface ConsentGate {
+  store: ConsentStore;
+  /** Gathers consent, then settles the store's policy; runs once. */
+  start(): void;
+  /** Reopens the consent form and settles the store again; rejects when the form cannot open. */
+  showPrivacyOptions(): Promise<void>;
+}
+
+/**
+ * An ad service that asks the ad network for nothing until the consent state allows it: banners
+ * hold their place while consent is gathered, interstitial loads wait for it. Where no ads may be
+ * requested it behaves as the app without an ad network. `adsFor` must answer the same service
+ * for the same argument, so that a banner is made anew only when the personalisation changes.
+ */
+export function consentGatedAdService(
+  gate: ConsentGate,
+  adsFor: (personalised: boolean) => AdService,
+): AdService {
+  const { store } = gate;
+
+  function GatedBanner({ listener }: { listener: AdListener }) {
+    const { policy } = useSyncExternalStore(store.subscribe, store.get);
+    if (policy.requests === 'waiting') return <View style={{ width: 320, height: 50 }} />;
+    const { Banner } = policy.requests === 'allowed' ? adsFor(policy.personalised) : noAdService;
+    return <Banner listener={listener} />;
+  }
+
+  function createInterstitial(listener: AdListener): InterstitialHandle {
+    let inner: { ad: InterstitialHandle; personalised: boolean } | null = null;
+    let loadWaiting = false;
+    let released = false;
+
+    const load = () => {
+      const { policy } = store.get();
+      if (released) return;
+      if (policy.requests === 'waiting') {
+        loadWaiting = true;
+        return;
+      }
+      if (policy.requests === 'none') return;
+      // A load comes at the page's start or after its ad was shown: the object can be replaced
+      // then, when the personalisation changed in the privacy options.
+      if (inner && inner.personalised !== policy.personalised) {
+        inner.ad.release();
+        inner = null;
+      }
+      inner ??= {
+        ad: adsFor(policy.personalised).createInterstitial(listener),
+        personalised: policy.personalised,
+      };
+      inner.ad.load();
+    };
+
+    const unsubscribe = store.subscribe(() => {
+      if (loadWaiting && store.get().policy.requests !== 'waiting') {
+        loadWaiting = false;
+        load();
+      }
+    });
+
+    return {
+      load,
+      isLoaded: async () => (inner ? inner.ad.isLoaded() : false),
+      show: async () => inner?.ad.show(),
+      release: () => {
+        released = true;
+        unsubscribe();
+        inner?.ad.release();
+      },
+    };
+  }
+
+  return {
+    Banner: GatedBanner,
+    createInterstitial,
+    privacyOptions: {
+      required: () => store.get().privacyOptionsRequired,
+      subscribe: store.subscribe,
+      show: gate.showPrivacyOptions,
+    },
+    start: gate.start,
+  };
+}

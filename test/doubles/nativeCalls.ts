@@ -1,0 +1,2 @@
+/** The order in which the app asked the native services (consent, tracking, ads) for things. */
+export const nativeCalls: string[] = [];
