@@ -1,13 +1,105 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Google's published test ids: a build without the maker's ids never serves live ads.
+// Google's published test ids (Android) and sample ids (iOS): a build without the maker's ids
+// never serves live ads.
 const ADMOB_ANDROID_TEST = {
   appId: 'ca-app-pub-3940256099942544~3347511713',
   bannerId: 'ca-app-pub-3940256099942544/6300978111',
   interstitialId: 'ca-app-pub-3940256099942544/1033173712',
 };
-const ADMOB_IOS_SAMPLE_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+const ADMOB_IOS_SAMPLE = {
+  appId: 'ca-app-pub-3940256099942544~1458002511',
+  bannerId: 'ca-app-pub-3940256099942544/2934735716',
+  interstitialId: 'ca-app-pub-3940256099942544/4411468910',
+};
+const GOOGLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 const ANDROID_PACKAGE = 'com.vistrel.reverseimagesearch';
+
+// The ad networks that may attribute an install to an ad shown here: Google's own and the
+// third-party buyers Google lists for apps with its Mobile Ads SDK.
+// prettier-ignore
+const SK_AD_NETWORK_ITEMS = [
+  'cstr6suwn9', '4fzdc2evr5', '2fnua5tdw4', 'ydx93a7ass', 'p78axxw29g', 'v72qych5uu', 'ludvb6z3bs',
+  'cp8zw746q7', '3sh42y64q3', 'c6k4g5qg8m', 's39g8k73mm', 'wg4vff78zm', '3qy4746246', 'f38h382jlk',
+  'hs6bdukanm', 'mlmmfzh3r3', 'v4nxqhlyqp', 'wzmmz9fp6w', 'su67r6k2v3', 'yclnxrl5pm', 't38b2kh725',
+  '7ug5zh24hu', 'gta9lk7p23', 'vutu7akeur', 'y5ghdn5j9k', 'v9wttpbfk9', 'n38lu8286q', '47vhws6wlr',
+  'kbd757ywx3', '9t245vhmpl', 'a2p9lx4jpn', '22mmun2rn5', '44jx6755aq', 'k674qkevps', '4468km3ulz',
+  '2u9pt9hc89', '8s468mfl3y', 'klf5c3l5u5', 'ppxm28t8ap', 'kbmxgpxpgc', 'uw77j35x4d', '578prtvx9j',
+  '4dzt52r2t5', 'tl55sbb4fm', 'c3frkrj4fj', 'e5fvkxwrpn', '8c4e2ghe7u', '3rd42ekr43', '97r2b46745',
+  '3qcr597p9d',
+].map((id) => `${id}.skadnetwork`);
+
+/**
+ * What the app and its libraries declare to Apple: the required-reason APIs they call (each
+ * library's iOS sources were checked; the Google SDKs' own manifests come with their pods) and the
+ * data the app collects.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      // React Native and SQLite read the timestamps of the app's own files; expo-file-system
+      // also those of files the user picked.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      // React Native, expo-constants and the ads library keep their own settings.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      // React Native's timers and performance marks.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      // expo-file-system and SQLite check the free space before they write.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    {
+      // The photo the user searches with, uploaded to the image host and given to the engine.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhotosorVideos',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      // The advertising identifier, read by the ad network when the user allows tracking.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: true,
+      NSPrivacyCollectedDataTypePurposes: [
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+      ],
+    },
+    {
+      // Which ads were shown and tapped.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeAdvertisingData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: true,
+      NSPrivacyCollectedDataTypePurposes: [
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+      ],
+    },
+  ],
+  // With the user's leave, the ad network links the advertising identifier across apps.
+  NSPrivacyTracking: true,
+};
+
+const TRACKING_USAGE =
+  'Vistrel shows ads. With your permission, the ad network uses this identifier to show ads ' +
+  'that suit you better; without it you see ads all the same.';
+
+// What a phone build never asks for: React Native's template adds the overlay and vibration
+// permissions, and the picker's plugin would add the microphone for videos, which are not taken.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.RECORD_AUDIO',
+];
 
 function env(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -42,12 +134,41 @@ function uploadSigning() {
   return { kind: 'none' };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const admobAndroid = {
-    appId: env('VISTREL_ADMOB_ANDROID_APP_ID', ADMOB_ANDROID_TEST.appId),
-    bannerId: env('VISTREL_ADMOB_ANDROID_BANNER_ID', ADMOB_ANDROID_TEST.bannerId),
-    interstitialId: env('VISTREL_ADMOB_ANDROID_INTERSTITIAL_ID', ADMOB_ANDROID_TEST.interstitialId),
+type AdmobIds = typeof ADMOB_IOS_SAMPLE;
+
+function admobIds(platform: 'ANDROID' | 'IOS', fallback: AdmobIds): AdmobIds {
+  return {
+    appId: env(`VISTREL_ADMOB_${platform}_APP_ID`, fallback.appId),
+    bannerId: env(`VISTREL_ADMOB_${platform}_BANNER_ID`, fallback.bannerId),
+    interstitialId: env(`VISTREL_ADMOB_${platform}_INTERSTITIAL_ID`, fallback.interstitialId),
   };
+}
+
+/** A store build: Expo bundles for release with NODE_ENV=production; EAS names its profile. */
+function isReleaseBuild(): boolean {
+  const profile = process.env.EAS_BUILD_PROFILE;
+  return process.env.NODE_ENV === 'production' || (!!profile && profile !== 'development');
+}
+
+function warnOfGoogleIdsInRelease(ids: Record<'android' | 'ios', AdmobIds>): void {
+  if (!isReleaseBuild()) return;
+  for (const [platform, names] of [
+    ['android', 'VISTREL_ADMOB_ANDROID_*'],
+    ['ios', 'VISTREL_ADMOB_IOS_*'],
+  ] as const) {
+    if (Object.values(ids[platform]).some((id) => id.startsWith(GOOGLE_PUBLISHER))) {
+      console.warn(
+        `Warning: this release build uses Google's sample AdMob ids on ${platform === 'ios' ? 'iOS' : 'Android'}, ` +
+          `so it only ever shows test ads and earns nothing. Set ${names} to your own ids.`,
+      );
+    }
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const admobAndroid = admobIds('ANDROID', ADMOB_ANDROID_TEST);
+  const admobIos = admobIds('IOS', ADMOB_IOS_SAMPLE);
+  warnOfGoogleIdsInRelease({ android: admobAndroid, ios: admobIos });
   return {
     ...config,
     name: 'Vistrel - Reverse Image Search',
@@ -62,8 +183,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       // The app speaks one language: English (United States).
       infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en_US'] },
+      privacyManifests: PRIVACY_MANIFEST,
     },
-    android: { package: ANDROID_PACKAGE },
+    android: {
+      package: ANDROID_PACKAGE,
+      // What the app uses: the Internet, the advertising id the ads need, and storage only up to
+      // Android 12L, where the picker still needs it (its plugin caps both at API 32).
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'com.google.android.gms.permission.AD_ID',
+      ],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
     web: { name: 'Vistrel - Reverse Image Search', lang: 'en-US', bundler: 'metro' },
     plugins: [
       'expo-asset',
@@ -82,7 +215,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'react-native-google-mobile-ads',
-        { androidAppId: admobAndroid.appId, iosAppId: ADMOB_IOS_SAMPLE_APP_ID },
+        {
+          androidAppId: admobAndroid.appId,
+          iosAppId: admobIos.appId,
+          skAdNetworkItems: SK_AD_NETWORK_ITEMS,
+          userTrackingUsageDescription: TRACKING_USAGE,
+        },
       ],
     ],
     extra: {
@@ -105,6 +243,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
         ),
         admobAndroid,
+        admobIos,
       },
     },
   };

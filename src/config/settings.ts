@@ -2,6 +2,13 @@ import Constants from 'expo-constants';
 
 import type { UploadSigning } from './UploadSigning';
 
+/** One platform's AdMob ids: the app, its banner unit and its interstitial unit. */
+export interface AdmobIds {
+  appId: string;
+  bannerId: string;
+  interstitialId: string;
+}
+
 /** Build-time settings, read from VISTREL_* variables by app.config.ts. */
 export interface Settings {
   cloudinary: {
@@ -16,7 +23,8 @@ export interface Settings {
   /** Engine origins: scheme + host (+ port), no trailing slash. */
   engines: { google: string; yandex: string; tineye: string; bing: string };
   storeUrl: string;
-  admobAndroid: { appId: string; bannerId: string; interstitialId: string };
+  admobAndroid: AdmobIds;
+  admobIos: AdmobIds;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -58,6 +66,8 @@ function signing(raw: unknown): UploadSigning {
   return { kind, ...fields } as UploadSigning;
 }
 
+const ADMOB_FIELDS = ['appId', 'bannerId', 'interstitialId'] as const;
+
 /** Checks the shape of the settings embedded in the build (names only in errors, never values). */
 export function parseSettings(raw: unknown): Settings {
   const storeUrl = isRecord(raw) ? raw.storeUrl : undefined;
@@ -69,7 +79,8 @@ export function parseSettings(raw: unknown): Settings {
     },
     engines: section(raw, 'engines', ['google', 'yandex', 'tineye', 'bing'] as const),
     storeUrl,
-    admobAndroid: section(raw, 'admobAndroid', ['appId', 'bannerId', 'interstitialId'] as const),
+    admobAndroid: section(raw, 'admobAndroid', ADMOB_FIELDS),
+    admobIos: section(raw, 'admobIos', ADMOB_FIELDS),
   };
 }
 

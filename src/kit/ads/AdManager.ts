@@ -1,19 +1,12 @@
 import { Platform } from 'react-native';
 
-import { settings, type Settings } from '../../config/settings';
+import { settings, type AdmobIds } from '../../config/settings';
 
 export interface AdIds {
   appId: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
 }
-
-/** Google's published sample ids: iOS builds only ever show test ads. */
-export const IOS_SAMPLE_IDS: AdIds = {
-  appId: 'ca-app-pub-3940256099942544~1458002511',
-  bannerAdUnitId: 'ca-app-pub-3940256099942544/2934735716',
-  interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
-};
 
 export class UnsupportedPlatformError extends Error {
   constructor() {
@@ -22,20 +15,19 @@ export class UnsupportedPlatformError extends Error {
   }
 }
 
-/** The ids for a platform: Android's from the build settings, iOS's the published samples. */
-export function adIdsFor(os: string, android: Settings['admobAndroid']): AdIds {
-  if (os === 'android') {
-    return {
-      appId: android.appId,
-      bannerAdUnitId: android.bannerId,
-      interstitialAdUnitId: android.interstitialId,
-    };
-  }
-  if (os === 'ios') return IOS_SAMPLE_IDS;
-  throw new UnsupportedPlatformError();
+/** The ids for a platform, from the build settings (Google's sample ids unless the maker's). */
+export function adIdsFor(os: string, ids: { android: AdmobIds; ios: AdmobIds }): AdIds {
+  const platform = os === 'android' ? ids.android : os === 'ios' ? ids.ios : null;
+  if (!platform) throw new UnsupportedPlatformError();
+  return {
+    appId: platform.appId,
+    bannerAdUnitId: platform.bannerId,
+    interstitialAdUnitId: platform.interstitialId,
+  };
 }
 
-const idsHere = () => adIdsFor(Platform.OS, settings.admobAndroid);
+const idsHere = () =>
+  adIdsFor(Platform.OS, { android: settings.admobAndroid, ios: settings.admobIos });
 
 /** AdMob ids of the platform the app runs on; each fails with "Unsupported platform" elsewhere. */
 export class AdManager {
