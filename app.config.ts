@@ -144,10 +144,22 @@ function admobIds(platform: 'ANDROID' | 'IOS', fallback: AdmobIds): AdmobIds {
   };
 }
 
-/** A store build: Expo bundles for release with NODE_ENV=production; EAS names its profile. */
+/** The platforms named on the Expo command line (`--platform web`, `-p android`), if any. */
+function platformsAsked(argv: readonly string[]): string[] {
+  return argv.flatMap((arg, i) =>
+    (arg === '--platform' || arg === '-p') && argv[i + 1] ? [argv[i + 1]] : [],
+  );
+}
+
+/**
+ * A phone build for the stores: Expo bundles for release with NODE_ENV=production, and EAS names
+ * its profile. An export of the browser preview alone carries no ads.
+ */
 function isReleaseBuild(): boolean {
   const profile = process.env.EAS_BUILD_PROFILE;
-  return process.env.NODE_ENV === 'production' || (!!profile && profile !== 'development');
+  const release = process.env.NODE_ENV === 'production' || (!!profile && profile !== 'development');
+  const platforms = platformsAsked(process.argv);
+  return release && !(platforms.length > 0 && platforms.every((platform) => platform === 'web'));
 }
 
 function warnOfGoogleIdsInRelease(ids: Record<'android' | 'ios', AdmobIds>): void {

@@ -29,8 +29,10 @@ const GOOGLE_IOS_SAMPLE_IDS = {
 };
 
 /** The build's AdMob settings and warnings under exactly `env`. */
-function build(env: Record<string, string>) {
+function build(env: Record<string, string>, commandLine: string[] = []) {
   const saved = process.env;
+  const savedArgv = process.argv;
+  process.argv = ['node', 'expo', ...commandLine];
   process.env = Object.fromEntries(
     Object.entries(saved).filter(
       ([name]) =>
@@ -51,6 +53,7 @@ function build(env: Record<string, string>) {
     };
   } finally {
     process.env = saved;
+    process.argv = savedArgv;
     warn.mockRestore();
   }
 }
@@ -113,26 +116,44 @@ describe('the AdMob settings of a build', () => {
     VISTREL_ADMOB_IOS_INTERSTITIAL_ID: MAKER.ios.interstitialId,
   };
 
-  it.each<[string, Record<string, string>, string[]]>([
-    ['a development build with the sample ids', {}, []],
-    ['an EAS development build with the sample ids', { EAS_BUILD_PROFILE: 'development' }, []],
+  const NO_PLATFORM: string[] = [];
+  const PHONES = ['export', '--platform', 'android', '--platform', 'ios'];
+  const WEB_ONLY = ['export', '--platform', 'web'];
+  it.each<[string, string[], Record<string, string>, string[]]>([
+    ['a development build with the sample ids', NO_PLATFORM, {}, []],
+    ['an EAS development build', NO_PLATFORM, { EAS_BUILD_PROFILE: 'development' }, []],
     [
       'a release bundle with the sample ids',
+      NO_PLATFORM,
       { NODE_ENV: 'production' },
       [ANDROID_WARNING, IOS_WARNING],
     ],
     [
       'an EAS production build with the sample ids',
+      NO_PLATFORM,
       { EAS_BUILD_PROFILE: 'production' },
       [ANDROID_WARNING, IOS_WARNING],
     ],
     [
       'a release with only the Android ids given',
+      NO_PLATFORM,
       { NODE_ENV: 'production', ...MAKER_ENV, VISTREL_ADMOB_IOS_BANNER_ID: '' },
       [IOS_WARNING],
     ],
-    ['a release with all the maker ids', { NODE_ENV: 'production', ...MAKER_ENV }, []],
-  ])('%s', (_, env, warnings) => {
-    expect(build(env).warnings).toEqual(warnings);
+    ['a release with all the maker ids', NO_PLATFORM, { NODE_ENV: 'production', ...MAKER_ENV }, []],
+    [
+      'a release of the phone bundles',
+      PHONES,
+      { NODE_ENV: 'production' },
+      [ANDROID_WARNING, IOS_WARNING],
+    ],
+    [
+      'an export of the browser preview alone, which has no ads',
+      WEB_ONLY,
+      { NODE_ENV: 'production' },
+      [],
+    ],
+  ])('%s', (_, commandLine, env, warnings) => {
+    expect(build(env, commandLine).warnings).toEqual(warnings);
   });
 });
