@@ -85,8 +85,9 @@ const PRIVACY_MANIFEST = {
       ],
     },
   ],
-  // With the user's leave, the ad network links the advertising identifier across apps.
-  NSPrivacyTracking: true,
+  // The app's own code contacts no tracking domain: Google's SDK declares its tracking, with the
+  // domains iOS blocks until the user allows tracking, in the manifest that comes with its pod.
+  NSPrivacyTracking: false,
 };
 
 const TRACKING_USAGE =

@@ -178,6 +178,6 @@ describe('the iOS build', () => {
       'DeviceID tracking=true for=ThirdPartyAdvertising',
       'PhotosorVideos tracking=false for=AppFunctionality',
     ]);
-    expect(manifest.NSPrivacyTracking).toBe(true);
+    expect(manifest.NSPrivacyTracking).toBe(false);
   });
 });

@@ -8,8 +8,11 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
-// What the copy leaves out: installed packages (linked instead), history, and earlier outputs.
+// What the copy leaves out: installed packages (linked instead), history, earlier outputs, and
+// the maker's own .env files, so the prebuild sees only the settings a test gives.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', '.scratch']);
+const copied = (name: string) =>
+  !NOT_COPIED.has(name) && !(name.startsWith('.env') && name !== '.env.example');
 
 export interface Prebuilt {
   /** The temporary copy; `android/` and `ios/` hold the generated projects. */
@@ -40,7 +43,7 @@ export async function prebuildIntoTempCopy(
   try {
     await cp(ROOT, root, {
       recursive: true,
-      filter: (source) => source === ROOT || !NOT_COPIED.has(basename(source)),
+      filter: (source) => source === ROOT || copied(basename(source)),
     });
     await symlink(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
     const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
