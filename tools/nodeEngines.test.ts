@@ -43,7 +43,8 @@ describe('the Node versions package.json promises', () => {
         continue;
       }
       for (const line of lines) {
-        if (!subset(line, range)) refused.push(`${path} ${entry.version} wants "${range}" (${line})`);
+        if (!subset(line, range))
+          refused.push(`${path} ${entry.version} wants "${range}" (${line})`);
       }
     }
     expect(refused).toEqual([]);
