@@ -16,7 +16,7 @@ export type BrowserLauncher =
 
 export function browserLauncher(
   url: string,
-  { platform, env }: { platform: NodeJS.Platform; env: NodeJS.ProcessEnv },
+  { platform, env }: { platform: NodeJS.Platform; env: NodeJS.Dict<string> },
 ): BrowserLauncher {
   const chosen = env.BROWSER?.trim();
   if (chosen?.toLowerCase() === 'none') return { reason: 'BROWSER=none' };

@@ -46,7 +46,7 @@ export const REAL_SERVICE_SETTINGS = [SIGNING_URL, PRESET, ON_DEVICE, KEY, SECRE
 const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
 
 /** The VISTREL_* settings as Expo's CLI will see them, less those left at their defaults. */
-export function readGivenSettings(root: string, env: NodeJS.ProcessEnv = process.env) {
+export function readGivenSettings(root: string, env: NodeJS.Dict<string> = process.env) {
   const example = join(root, '.env.example');
   const defaults = existsSync(example) ? parseEnv(readFileSync(example, 'utf8')) : {};
   const sources: [string, NodeJS.Dict<string>][] = [

@@ -1,0 +1,20 @@
+import { browserLauncher } from './openBrowser';
+
+const URL = 'http://localhost:8081';
+
+describe('whether the preview can open a browser', () => {
+  it.each([
+    ['linux', {}, { reason: 'no desktop here, DISPLAY is not set' }],
+    ['linux', { BROWSER: 'firefox' }, { reason: 'no desktop here, DISPLAY is not set' }],
+    ['linux', { DISPLAY: ':0' }, { command: 'xdg-open', args: [URL] }],
+    ['linux', { WAYLAND_DISPLAY: 'wayland-0' }, { command: 'xdg-open', args: [URL] }],
+    ['linux', { DISPLAY: ':0', BROWSER: 'firefox' }, { command: 'firefox', args: [URL] }],
+    ['linux', { DISPLAY: ':0', BROWSER: 'none' }, { reason: 'BROWSER=none' }],
+    ['darwin', {}, { command: 'open', args: [URL] }],
+    ['darwin', { BROWSER: 'Firefox' }, { command: 'open', args: ['-a', 'Firefox', URL] }],
+    ['darwin', { BROWSER: 'NONE' }, { reason: 'BROWSER=none' }],
+    ['win32', {}, { command: 'cmd', args: ['/c', 'start', '""', URL] }],
+  ] as const)('on %s with %j', (platform, env, launcher) => {
+    expect(browserLauncher(URL, { platform, env })).toEqual(launcher);
+  });
+});
