@@ -180,7 +180,8 @@ async function main(): Promise<void> {
       console.log(`Preview: the app is built (${Math.round((Date.now() - started) / 1000)} s).`);
     } catch (error) {
       if (stopped.signal.aborted) return;
-      console.log(`Preview: the app did not build (${String(error)}); the error is above.`);
+      const reason = error instanceof Error ? error.message : String(error);
+      console.log(`Preview: the app did not build (${reason}); the error is above.`);
     }
     if (await opened) {
       console.log(`Vistrel preview: ${origin} (opened in your browser)`);
