@@ -1,4 +1,4 @@
-import { browserLauncher } from './openBrowser';
+import { browserLauncher, openBrowser } from './openBrowser';
 
 const URL = 'http://localhost:8081';
 
@@ -16,5 +16,15 @@ describe('whether the preview can open a browser', () => {
     ['win32', {}, { command: 'cmd', args: ['/c', 'start', '""', URL] }],
   ] as const)('on %s with %j', (platform, env, launcher) => {
     expect(browserLauncher(URL, { platform, env })).toEqual(launcher);
+  });
+});
+
+describe('opening the browser', () => {
+  it.each([
+    ['a launcher that hands the address on', 'true', true],
+    ['a launcher that fails', 'false', false],
+    ['a launcher that is not installed', 'no-such-browser-launcher', false],
+  ])('with %s', async (_case, command, opened) => {
+    await expect(openBrowser({ command, args: [URL] })).resolves.toBe(opened);
   });
 });
