@@ -1,117 +1,204 @@
 /**
- * `npm run preview [-- expo start options]`: the browser preview (`expo start --web`). With no
- * Cloudinary settings in the environment or the project's .env files, it first starts the local
- * image host, engine pages and signing service on fixed loopback ports and builds the app against
- * them with the stand-in account. With an account's key, secret and cloud name but no way of
- * authorising uploads chosen, it starts the signing service for that account, so the preview's app
- * holds no secret either way; otherwise the app uses the services as configured. The dev server
- * answers on localhost unless a host option (`--lan`, `--tunnel`, `--host …`) is given.
+ * `npm run preview [-- options]`: the browser preview, Expo's dev server for the web app (options
+ * in tools/previewArgs.ts; the rest go to `expo start`).
+ *
+ * With no Cloudinary setting given (tools/previewSettings.ts) it first starts the local image host,
+ * engine pages and signing service on loopback ports and builds the app against them with the
+ * stand-in account. With the account's key, secret and cloud name and no way of authorising
+ * uploads chosen, it starts the signing service for that account, so the app holds no secret
+ * either way; with a signing URL, an upload preset or signing on the device it builds against
+ * the services as configured. It says which, and stops when what the chosen way needs is missing.
+ *
+ * The dev server answers on localhost unless a host option (`--lan`, `--tunnel`, `--host …`) is
+ * given. Once it answers, the preview builds the app's bundle, opens a browser where one can be
+ * opened, and ends with one line saying where the preview is.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
+import { bundleUrlOf, buildBundle, waitForPage } from './buildFirstBundle';
+import { browserLauncher, openBrowser } from './openBrowser';
+import { ArgsError, parsePreviewArgs, type PortOption } from './previewArgs';
+import { choosePort, PortTakenError } from './previewPorts';
+import {
+  describeGiven,
+  incompleteMessage,
+  planPreview,
+  readGivenSettings,
+  type PreviewPlan,
+} from './previewSettings';
 import { STAND_IN_ACCOUNT } from './standInAccount';
 import { standInEnv } from './standInEnv';
 import { startEnginePages } from './startEnginePages';
 import { startImageHost } from './startImageHost';
 import { startSigner } from './startSigner';
 
-const IMAGE_HOST_PORT = 8790;
-const ENGINE_PAGES_PORT = 8791;
-const SIGNER_PORT = 8792;
-const EXPO_DEFAULT_PORT = '8081';
-const CLOUDINARY_SETTINGS = [
-  'VISTREL_CLOUDINARY_API_KEY',
-  'VISTREL_CLOUDINARY_API_SECRET',
-  'VISTREL_CLOUDINARY_CLOUD_NAME',
-];
-const UPLOAD_MODES = [
-  'VISTREL_SIGNING_URL',
-  'VISTREL_CLOUDINARY_UPLOAD_PRESET',
-  'VISTREL_SIGN_ON_DEVICE',
-];
-// Expo's own ways to pick where the dev server answers; without one, it listens on every interface.
-const HOST_OPTIONS = ['--host', '-m', '--lan', '--tunnel', '--localhost'];
-// The files Expo's CLI loads for `expo start`, first wins; it would read settings there that we
-// must not mask.
-const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
+const DEFAULT_PORTS = { preview: 8081, imageHost: 8790, enginePages: 8791, signer: 8792 };
 
-/** Each setting as Expo's CLI will see it: the environment first, then the files in order. */
-function settingsOf(root: string): (name: string) => string {
-  const sources = [
-    process.env,
-    ...ENV_FILES.map((name) => join(root, name))
-      .filter((file) => existsSync(file))
-      .map((file) => parseEnv(readFileSync(file, 'utf8'))),
-  ];
-  return (name) => sources.find((env) => env[name] !== undefined)?.[name]?.trim() ?? '';
+class StopError extends Error {}
+
+type Closer = () => Promise<void>;
+
+async function portFor(name: string, given: PortOption, preferred: number): Promise<number> {
+  const chosen = await choosePort({
+    name,
+    preferred: given.port ?? preferred,
+    asked: given.port !== undefined,
+    option: given.option,
+  });
+  if (chosen.note) console.log(chosen.note);
+  return chosen.port;
 }
 
-/** The preview's web origins, on the port Expo is told to use. */
-function previewOrigins(args: string[]): string[] {
-  const flag = args.findIndex((arg) => arg === '--port' || arg === '-p');
-  const port = (flag >= 0 && args[flag + 1]) || EXPO_DEFAULT_PORT;
-  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+/** Starts what the plan needs; answers the build variables it sets and what to close on exit. */
+async function startServices(
+  plan: Exclude<PreviewPlan, { kind: 'incomplete' }>,
+  ports: ReturnType<typeof parsePreviewArgs>['ports'],
+  allowedOrigins: string[],
+  closers: Closer[],
+): Promise<{ env: Record<string, string>; summary: string }> {
+  switch (plan.kind) {
+    case 'stand-ins': {
+      const imageHost = await startImageHost({
+        ...STAND_IN_ACCOUNT,
+        port: await portFor('the stand-in image host', ports.imageHost, DEFAULT_PORTS.imageHost),
+      });
+      closers.push(imageHost.close);
+      const enginePages = await startEnginePages({
+        port: await portFor(
+          'the stand-in engine pages',
+          ports.enginePages,
+          DEFAULT_PORTS.enginePages,
+        ),
+      });
+      closers.push(enginePages.close);
+      const signer = await startSigner({
+        ...STAND_IN_ACCOUNT,
+        port: await portFor('the signing service', ports.signer, DEFAULT_PORTS.signer),
+        allowedOrigins,
+      });
+      closers.push(signer.close);
+      return {
+        env: standInEnv(STAND_IN_ACCOUNT, imageHost, enginePages, signer),
+        summary:
+          `no Cloudinary settings, so uploads go to the stand-in image host at ` +
+          `${imageHost.origin}, signed by the signing service at ${signer.origin}, and results ` +
+          `to the stand-in engine pages at ${enginePages.origin}.`,
+      };
+    }
+    case 'account-signer': {
+      const signer = await startSigner({
+        ...plan.account,
+        port: await portFor('the signing service', ports.signer, DEFAULT_PORTS.signer),
+        allowedOrigins,
+      });
+      closers.push(signer.close);
+      return {
+        env: { VISTREL_SIGNING_URL: signer.url },
+        summary:
+          `uploads go to Cloudinary cloud "${plan.account.cloudName}", signed by the signing ` +
+          `service for that account started here at ${signer.origin}; engines as configured.`,
+      };
+    }
+    case 'signing-service':
+      return {
+        env: {},
+        summary:
+          `uploads go to Cloudinary cloud "${plan.cloudName}", signed by your signing service at ` +
+          `${plan.url}; engines as configured. That service must list ${allowedOrigins[0]} in ` +
+          `VISTREL_SIGNER_ALLOWED_ORIGINS, or it refuses the preview's requests.`,
+      };
+    case 'preset':
+      return {
+        env: {},
+        summary: `uploads go to Cloudinary cloud "${plan.cloudName}" through the unsigned upload preset "${plan.preset}"; engines as configured.`,
+      };
+    case 'on-device':
+      return {
+        env: {},
+        summary: `uploads go to Cloudinary cloud "${plan.cloudName}", signed in the app (VISTREL_SIGN_ON_DEVICE=1: the API secret is in this build); engines as configured.`,
+      };
+  }
 }
 
 async function main(): Promise<void> {
   const root = join(__dirname, '..');
-  const args = process.argv.slice(2);
-  const setting = settingsOf(root);
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  const closers: (() => Promise<void>)[] = [];
-  const allowedOrigins = previewOrigins(args);
-  if (!CLOUDINARY_SETTINGS.some((name) => setting(name))) {
-    const imageHost = await startImageHost({ ...STAND_IN_ACCOUNT, port: IMAGE_HOST_PORT });
-    const enginePages = await startEnginePages({ port: ENGINE_PAGES_PORT });
-    const signer = await startSigner({ ...STAND_IN_ACCOUNT, port: SIGNER_PORT, allowedOrigins });
-    closers.push(imageHost.close, enginePages.close, signer.close);
-    Object.assign(env, standInEnv(STAND_IN_ACCOUNT, imageHost, enginePages, signer));
-    console.log(
-      `Preview: no Cloudinary settings, so uploads go to the stand-in host at ${imageHost.origin},` +
-        ` signed by the signing service at ${signer.origin},` +
-        ` and results to the stand-in engine pages at ${enginePages.origin}.`,
+  const closers: Closer[] = [];
+  const closeAll = () => Promise.all(closers.splice(0).map((close) => close()));
+  let expo: ReturnType<typeof spawn> | undefined;
+  let expoExited = false;
+  try {
+    const { ports, hostAsked, expoArgs } = parsePreviewArgs(process.argv.slice(2));
+    const given = readGivenSettings(root);
+    const plan = planPreview(given);
+    if (plan.kind === 'incomplete') throw new StopError(incompleteMessage(plan));
+    console.log(describeGiven(given));
+
+    const port = await portFor('the preview', ports.preview, DEFAULT_PORTS.preview);
+    const origin = `http://localhost:${port}`;
+    const { env: buildEnv, summary } = await startServices(
+      plan,
+      ports,
+      [origin, `http://127.0.0.1:${port}`],
+      closers,
     );
-  } else if (!UPLOAD_MODES.some((name) => setting(name)) && CLOUDINARY_SETTINGS.every(setting)) {
-    const [apiKey, apiSecret, cloudName] = CLOUDINARY_SETTINGS.map(setting);
-    const signer = await startSigner({
-      apiKey,
-      apiSecret,
-      cloudName,
-      port: SIGNER_PORT,
-      allowedOrigins,
+    const replaced = Object.keys(buildEnv).filter((name) => given[name]);
+    console.log(`Preview: ${summary}`);
+    if (replaced.length) console.log(`Preview: the stand-ins replace ${replaced.join(', ')}.`);
+
+    const launcher = browserLauncher(origin, { platform: process.platform, env: process.env });
+    const env: NodeJS.ProcessEnv = { ...process.env, ...buildEnv };
+    // Expo's own "open web" key would run xdg-open just the same.
+    if (launcher.reason) env.BROWSER = 'none';
+    // The bundle carries the build's settings, so the server answers on this machine only unless
+    // the caller asks for another host.
+    const host = hostAsked ? [] : ['--localhost'];
+    // Expo's CLI run directly, not through npx, so that a signal sent here reaches it.
+    const cli = require.resolve('expo/bin/cli', { paths: [root] });
+    expo = spawn(process.execPath, [cli, 'start', ...host, '--port', String(port), ...expoArgs], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
     });
-    closers.push(signer.close);
-    env.VISTREL_SIGNING_URL = signer.url;
-    console.log(
-      `Preview: uploads to Cloudinary are signed by the signing service at ${signer.origin}.`,
-    );
-  } else {
-    console.log('Preview: using the Cloudinary settings given, and the engines as configured.');
+    const stopped = new AbortController();
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.on(signal, () => expo?.kill(signal));
+    }
+    expo.on('exit', async (code, signal) => {
+      expoExited = true;
+      stopped.abort();
+      await closeAll();
+      process.exit(code ?? (signal ? 1 : 0));
+    });
+
+    const page = await waitForPage(origin, { stopped: stopped.signal });
+    console.log('Preview: building the app; the first build takes a minute or so…');
+    const opened = launcher.command ? openBrowser(launcher) : Promise.resolve(false);
+    const started = Date.now();
+    try {
+      await buildBundle(bundleUrlOf(page, origin));
+      console.log(`Preview: the app is built (${Math.round((Date.now() - started) / 1000)} s).`);
+    } catch (error) {
+      if (stopped.signal.aborted) return;
+      const reason = error instanceof Error ? error.message : String(error);
+      console.log(`Preview: the app did not build (${reason}); the error is above.`);
+    }
+    if (await opened) {
+      console.log(`Vistrel preview: ${origin} (opened in your browser)`);
+    } else {
+      const why = launcher.reason ?? `${launcher.command} could not open one`;
+      console.log(`Vistrel preview: open ${origin} in a browser (none was opened: ${why})`);
+    }
+  } catch (error) {
+    if (expoExited) return;
+    // The exit handler closes the rest once the dev server is gone.
+    if (expo) expo.kill('SIGTERM');
+    else await closeAll();
+    const known = [StopError, ArgsError, PortTakenError].some((kind) => error instanceof kind);
+    console.error(known ? (error as Error).message : error);
+    process.exitCode = 1;
+    if (!expo) process.exit(1);
   }
-  // The bundle carries the build's settings, so the server answers on this machine only unless
-  // the caller asks for another host.
-  const asked = args.some((arg) => HOST_OPTIONS.some((option) => arg.split('=')[0] === option));
-  const host = asked ? [] : ['--localhost'];
-  // Expo's CLI run directly, not through npx, so that a signal sent here reaches it.
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const expo = spawn(process.execPath, [cli, 'start', '--web', ...host, ...args], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => expo.kill(signal));
-  }
-  expo.on('exit', async (code, signal) => {
-    await Promise.all(closers.map((close) => close()));
-    process.exit(code ?? (signal ? 1 : 0));
-  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+void main();
