@@ -10,11 +10,14 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { createRateLimiter } from './rateLimiter';
+import { clientKeyFor } from './clientKeyFor';
+import type { SignLimiter } from './signLimiter';
 import type { SignerSettings } from './signerSettings';
 import { uploadSignature } from './uploadSignature';
 
 export interface SignerOptions {
+  /** Counts each client's requests; the runtime's entry chooses where (memory, Redis, platform). */
+  limiter: SignLimiter;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
   /** Receives every log line: one per request ("POST /v1/sign 200 3ms"), and unexpected errors. */
@@ -41,18 +44,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function createSignerApp(
   settings: SignerSettings,
-  { now = Date.now, log = console.log, connectionAddress }: SignerOptions = {},
+  { limiter, now = Date.now, log = console.log, connectionAddress }: SignerOptions,
 ): Hono {
   const { apiKey, apiSecret, cloudName, allowedOrigins, clientIpHeader } = settings;
-  const limiter = createRateLimiter(settings.rateLimit, now);
   // Nothing the service writes should carry the secret; this holds even for text from a caller.
   const masked = (text: string) => (apiSecret ? text.split(apiSecret).join('[secret]') : text);
 
-  /** The proxy's header names the client; behind one proxy, its own entry is the last. */
-  function clientOf(c: Context): string {
-    const forwarded = clientIpHeader ? c.req.header(clientIpHeader) : undefined;
-    const fromHeader = forwarded?.split(',').at(-1)?.trim();
-    return fromHeader || connectionAddress?.(c) || 'unknown';
+  /**
+   * The client's address: from the configured header (behind one proxy, its own entry is the
+   * last), else the connection's. Without one the request is refused, never counted in a bucket
+   * that every such request would share.
+   */
+  function clientOf(c: Context): string | undefined {
+    if (clientIpHeader) return c.req.header(clientIpHeader)?.split(',').at(-1)?.trim() || undefined;
+    return connectionAddress?.(c) || undefined;
   }
 
   /** Chrome asks this before a page on a public address may reach a service on a private one. */
@@ -74,10 +79,16 @@ export function createSignerApp(
     if (origin && !allowedOrigins.includes(origin)) {
       return refusal(c, 403, `Origin ${origin} may not ask for signatures`);
     }
-    const taken = limiter.take(clientOf(c));
-    if (!taken.allowed) {
-      c.header('Retry-After', String(taken.retryAfterS));
-      return refusal(c, 429, `Too many signing requests; try again in ${taken.retryAfterS} s`);
+    const client = clientOf(c);
+    if (!client) {
+      const source = clientIpHeader ? `no ${clientIpHeader} header` : 'no connection address';
+      return refusal(c, 400, `The request names no client address (${source})`);
+    }
+    const answer = await limiter.consume(clientKeyFor(client));
+    if (!answer.allowed) {
+      const wait = answer.retryAfterSeconds;
+      c.header('Retry-After', String(wait));
+      return refusal(c, 429, `Too many signing requests; try again in ${wait} s`);
     }
     await next();
   };

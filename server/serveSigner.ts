@@ -11,12 +11,15 @@ import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { createSignerApp } from './createSignerApp';
+import { createFlexibleSignLimiter } from './flexibleSignLimiter';
 import type { SignerSettings } from './signerSettings';
 
 export interface ServeOptions {
   port: number;
   hostname: string;
   log?: (line: string) => void;
+  /** A Redis URL for a limit shared by every instance; none: this process's memory. */
+  redisUrl?: string;
 }
 
 export interface RunningSigner {
@@ -27,9 +30,11 @@ export interface RunningSigner {
 
 export async function serveSigner(
   settings: SignerSettings,
-  { port, hostname, log }: ServeOptions,
+  { port, hostname, log = console.log, redisUrl }: ServeOptions,
 ): Promise<RunningSigner> {
+  const limiter = createFlexibleSignLimiter({ points: settings.rateLimit, redisUrl, log });
   const app = createSignerApp(settings, {
+    limiter,
     log,
     connectionAddress: (c) => getConnInfo(c).remote.address,
   });
@@ -47,7 +52,7 @@ export async function serveSigner(
       const closed = once(server, 'close');
       server.closeAllConnections();
       server.close();
-      await closed;
+      await Promise.all([closed, limiter.close()]);
     },
   };
 }

@@ -19,10 +19,10 @@ function freshWorker(): Worker {
   return worker!;
 }
 
-const signRequest = () =>
+const signRequest = (headers: Record<string, string> = { 'cf-connecting-ip': '203.0.113.7' }) =>
   new Request('https://signer.example/v1/sign', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ publicId: 'cat' }),
   });
 
@@ -65,5 +65,42 @@ describe('the serverless entry', () => {
     process.env = { ...saved, ...SETTINGS };
     const worker = freshWorker();
     await expectSigned(await worker.fetch(signRequest(), { hostname: 'localhost', port: 3000 }));
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    [
+      'no cf-connecting-ip',
+      {},
+      {},
+      'The request names no client address (no cf-connecting-ip header)',
+    ],
+    [
+      'not the header the setting names',
+      { VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip' },
+      { 'cf-connecting-ip': '203.0.113.7' },
+      'The request names no client address (no x-real-ip header)',
+    ],
+  ])(
+    'refuses a request with %s, never counting it in a shared bucket',
+    async (_case, setting, headers, message) => {
+      const worker = freshWorker();
+      const response = await worker.fetch(signRequest(headers), { ...SETTINGS, ...setting });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: { message } });
+    },
+  );
+
+  it('counts each client by the header the setting names', async () => {
+    const worker = freshWorker();
+    const env = {
+      ...SETTINGS,
+      VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip',
+      VISTREL_SIGNER_RATE_LIMIT: '1',
+    };
+    const as = async (address: string) =>
+      (await worker.fetch(signRequest({ 'x-real-ip': address }), env)).status;
+    expect([await as('2001:db8::1'), await as('2001:db8::2'), await as('198.51.100.1')]).toEqual([
+      200, 429, 200,
+    ]);
   });
 });
