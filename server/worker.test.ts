@@ -1,5 +1,13 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { nodeFetch } from '../tools/nodeFetch';
+import { startImageHost } from '../tools/startImageHost';
+import { uploadCopy } from '../tools/uploadCopy';
+import { writePng } from '../tools/writePng';
 
 const SECRET = 'abcdEFGH1234ijklMNOP5678qrs';
 const SETTINGS = {
@@ -19,24 +27,30 @@ function freshWorker(): Worker {
   return worker!;
 }
 
-const signRequest = () =>
+const signRequest = (headers: Record<string, string> = { 'cf-connecting-ip': '203.0.113.7' }) =>
   new Request('https://signer.example/v1/sign', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ publicId: 'cat' }),
   });
 
 async function expectSigned(response: Response): Promise<void> {
   expect(response.status).toBe(200);
   const answer = await response.json();
+  const { timestamp } = answer.parameters;
   const sha1 = createHash('sha1')
-    .update(`public_id=cat&timestamp=${answer.timestamp}${SECRET}`)
+    .update(
+      `overwrite=false&public_id=cat&return_delete_token=true&tags=vistrel_search&timestamp=${timestamp}${SECRET}`,
+    )
     .digest('hex');
   expect(answer).toEqual({
     apiKey: '123456789012345',
     cloudName: 'demo',
-    timestamp: expect.any(Number),
     signature: sha1,
+    parameters: expect.objectContaining({
+      public_id: 'cat',
+      timestamp: expect.stringMatching(/^\d+$/),
+    }),
   });
 }
 
@@ -65,5 +79,109 @@ describe('the serverless entry', () => {
     process.env = { ...saved, ...SETTINGS };
     const worker = freshWorker();
     await expectSigned(await worker.fetch(signRequest(), { hostname: 'localhost', port: 3000 }));
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    [
+      'no cf-connecting-ip',
+      {},
+      {},
+      'The request names no client address (no cf-connecting-ip header)',
+    ],
+    [
+      'not the header the setting names',
+      { VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip' },
+      { 'cf-connecting-ip': '203.0.113.7' },
+      'The request names no client address (no x-real-ip header)',
+    ],
+  ])(
+    'refuses a request with %s, never counting it in a shared bucket',
+    async (_case, setting, headers, message) => {
+      const worker = freshWorker();
+      const response = await worker.fetch(signRequest(headers), { ...SETTINGS, ...setting });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: { message } });
+    },
+  );
+
+  it('counts each client by the header the setting names', async () => {
+    const worker = freshWorker();
+    const env = {
+      ...SETTINGS,
+      VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip',
+      VISTREL_SIGNER_RATE_LIMIT: '1',
+    };
+    const as = async (address: string) =>
+      (await worker.fetch(signRequest({ 'x-real-ip': address }), env)).status;
+    expect([await as('2001:db8::1'), await as('2001:db8::2'), await as('198.51.100.1')]).toEqual([
+      200, 429, 200,
+    ]);
+  });
+});
+
+describe("the serverless entry's scheduled handler", () => {
+  const account = {
+    apiKey: SETTINGS.VISTREL_CLOUDINARY_API_KEY,
+    apiSecret: SECRET,
+    cloudName: 'demo',
+  };
+  let log: jest.SpyInstance;
+  const savedFetch = globalThis.fetch;
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The platform's fetch; under jest the global one is Expo's.
+    globalThis.fetch = nodeFetch as typeof fetch;
+  });
+
+  afterEach(() => {
+    globalThis.fetch = savedFetch;
+    log.mockRestore();
+  });
+
+  it('sweeps the old search copies, keeps the instance for the run, and logs the count', async () => {
+    const host = await startImageHost(account);
+    const dir = await mkdtemp(join(tmpdir(), 'vistrel-worker-'));
+    try {
+      await writePng(join(dir, 'a.png'));
+      const png = new Uint8Array(await readFile(join(dir, 'a.png')));
+      await uploadCopy(host, account, png, 'old_search', { tags: 'vistrel_search' });
+      await uploadCopy(host, account, png, 'young_search', { tags: 'vistrel_search' });
+      await uploadCopy(host, account, png, 'old_untagged');
+      host.backdate('old_search', 2 * 60 * 60_000);
+      host.backdate('old_untagged', 2 * 60 * 60_000);
+
+      const waitUntil = jest.fn();
+      const env = { ...SETTINGS, VISTREL_CLOUDINARY_API_BASE: host.apiBase };
+      await freshWorker().scheduled({ cron: '*/30 * * * *' }, env, { waitUntil });
+      expect(waitUntil).toHaveBeenCalledWith(expect.any(Promise));
+      expect(
+        host
+          .stored()
+          .map((image) => image.publicId)
+          .sort(),
+      ).toEqual(['old_untagged', 'young_search']);
+      expect(log.mock.calls).toEqual([['Sweep: deleted 1 search copy older than 60 minutes.']]);
+    } finally {
+      await host.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('fails the run, saying why, when the Admin API refuses', async () => {
+    const host = await startImageHost(account);
+    try {
+      const env = {
+        ...SETTINGS,
+        VISTREL_CLOUDINARY_API_BASE: host.apiBase,
+        VISTREL_CLOUDINARY_API_SECRET: 'wrong',
+      };
+      await expect(freshWorker().scheduled({}, env)).rejects.toThrow(
+        'The listing answered HTTP 401',
+      );
+      expect(log.mock.calls).toEqual([['Sweep failed: The listing answered HTTP 401']]);
+    } finally {
+      await host.close();
+    }
   });
 });

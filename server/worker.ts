@@ -1,14 +1,27 @@
 /**
  * The signing service for serverless platforms: a module whose default export has the web-standard
  * `fetch(request, env)`, which Cloudflare Workers and Bun serve as it is (Deno:
- * `Deno.serve((request) => worker.fetch(request))`). Settings come from `process.env` where the
+ * `Deno.serve((request) => worker.fetch(request))`), and `scheduled(controller, env, ctx)`, the
+ * sweep for a platform's scheduler (Workers' cron triggers), bounded per run. Settings come from `process.env` where the
  * platform has one, overridden by the text bindings in `env` (Workers' variables and secrets). The
- * rate limiter lives in each instance's memory, so the limit holds per instance.
+ * rate limiter lives in each instance's memory, so the limit holds per instance. Clients are told
+ * apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER names another: a
+ * request without it is refused, so no two clients ever share a budget.
  */
 import type { Hono } from 'hono';
 
 import { createSignerApp } from './createSignerApp';
-import { signerSettingsFromEnv } from './signerSettings';
+import { createMemorySignLimiter } from './memorySignLimiter';
+import { signerSettingsFromEnv, type SignerSettings } from './signerSettings';
+import { sweepHostedCopies, sweepLine } from './sweepHostedCopies';
+
+/** What a scheduler hands over besides the bindings: `waitUntil` keeps the instance for the run. */
+interface ScheduledContext {
+  waitUntil?(promise: Promise<unknown>): void;
+}
+
+/** The header Cloudflare sets to the connecting client's address. */
+export const DEFAULT_CLIENT_IP_HEADER = 'cf-connecting-ip';
 
 let app: Hono | undefined;
 
@@ -22,9 +35,32 @@ function settingsEnv(env: object | undefined): Record<string, string | undefined
   };
 }
 
+function createWorkerApp(settings: SignerSettings): Hono {
+  // A serverless runtime hands over no connection address: a header is the only source.
+  const clientIpHeader = settings.clientIpHeader || DEFAULT_CLIENT_IP_HEADER;
+  return createSignerApp(
+    { ...settings, clientIpHeader },
+    { limiter: createMemorySignLimiter(settings.rateLimit) },
+  );
+}
+
 export default {
   fetch(request: Request, env?: object): Response | Promise<Response> {
-    app ??= createSignerApp(signerSettingsFromEnv(settingsEnv(env)));
+    app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)));
     return app.fetch(request);
+  },
+
+  /** One sweep; a failure is logged and thrown, so the platform marks the run failed. */
+  scheduled(_controller: unknown, env?: object, ctx?: ScheduledContext): Promise<void> {
+    const settings = signerSettingsFromEnv(settingsEnv(env));
+    const run = sweepHostedCopies(settings, { ageMinutes: settings.sweepAgeMinutes }).then(
+      (result) => console.log(sweepLine(result, settings.sweepAgeMinutes)),
+      (error: unknown) => {
+        console.log(`Sweep failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      },
+    );
+    ctx?.waitUntil?.(run.catch(() => {}));
+    return run;
   },
 };
