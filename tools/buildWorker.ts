@@ -47,7 +47,10 @@ async function runWrangler(args: string[]): Promise<void> {
   if (code !== 0) throw new Error(`wrangler could not bundle the worker:\n${output}`);
 }
 
-export async function buildWorker(outdir: string, options: BuildOptions = {}): Promise<BuiltWorker> {
+export async function buildWorker(
+  outdir: string,
+  options: BuildOptions = {},
+): Promise<BuiltWorker> {
   const dir = resolve(outdir);
   const meta = join(dir, 'bundle-meta.json');
   await runWrangler([
