@@ -11,8 +11,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { createUploadClient } from '../src/upload/createUploadClient';
-import { publicIdFor } from '../src/upload/publicIdFor';
 import { signatureFor } from '../src/upload/signatureFor';
+import { uniquePublicId } from '../src/upload/uniquePublicId';
+import { signedUploadParameters } from '../src/upload/uploadParameters';
 import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
 import { writePng } from '../tools/writePng';
@@ -25,9 +26,11 @@ const RUNS = 5;
 const SAMPLE_MS = 5;
 
 function curlUpload(apiBase: string, path: string): number {
-  const publicId = publicIdFor(path);
-  const timestamp = Math.floor(Date.now() / 1000);
-  const signature = signatureFor(publicId, timestamp, STAND_IN_ACCOUNT.apiSecret);
+  // The same parts as the client's, ids unique as the client's are.
+  const publicId = uniquePublicId(path);
+  const parameters = signedUploadParameters(publicId, Math.floor(Date.now() / 1000));
+  const signature = signatureFor(parameters, STAND_IN_ACCOUNT.apiSecret);
+  const fields = Object.entries({ api_key: STAND_IN_ACCOUNT.apiKey, ...parameters, signature });
   const started = performance.now();
   const run = spawnSync(
     'curl',
@@ -37,14 +40,7 @@ function curlUpload(apiBase: string, path: string): number {
       '/dev/null',
       '-w',
       '%{http_code}',
-      '-F',
-      `api_key=${STAND_IN_ACCOUNT.apiKey}`,
-      '-F',
-      `public_id=${publicId}`,
-      '-F',
-      `timestamp=${timestamp}`,
-      '-F',
-      `signature=${signature}`,
+      ...fields.flatMap(([name, value]) => ['-F', `${name}=${value}`]),
       '-F',
       `file=@${path};filename=${publicId};type=application/octet-stream`,
       `${apiBase}${STAND_IN_ACCOUNT.cloudName}/image/upload`,

@@ -66,14 +66,17 @@ const sign = (body: unknown, headers: Record<string, string> = {}, url = signer.
 
 const json = (reply: HttpResponse) => JSON.parse(reply.body.toString());
 
-/** Uploads the PNG to the stand-in host with what the service answered. */
-async function uploadWith(publicId: string, answer: Record<string, unknown>): Promise<number> {
+/** Uploads the PNG to the stand-in host with what the service answered, `change`d. */
+async function uploadWith(
+  answer: { apiKey: string; signature: string; parameters: Record<string, string> },
+  change: Record<string, string> = {},
+): Promise<number> {
+  const parameters = { ...answer.parameters, ...change };
   const form = new FormData();
-  form.append('api_key', String(answer.apiKey));
-  form.append('public_id', publicId);
-  form.append('timestamp', String(answer.timestamp));
-  form.append('signature', String(answer.signature));
-  form.append('file', new Blob([png], { type: 'application/octet-stream' }), publicId);
+  form.append('api_key', answer.apiKey);
+  for (const [name, value] of Object.entries(parameters)) form.append(name, value);
+  form.append('signature', answer.signature);
+  form.append('file', new Blob([png], { type: 'application/octet-stream' }), parameters.public_id);
   const url = `${host.apiBase}demo/image/upload`;
   const encoded = new Request(url, { method: 'POST', body: form });
   const reply = await httpRequest(url, {
@@ -97,19 +100,39 @@ describe('a signature', () => {
       expect(answer).toEqual({
         apiKey: ACCOUNT.apiKey,
         cloudName: 'demo',
-        timestamp: expect.any(Number),
         signature: expect.stringMatching(/^[0-9a-f]{40}$/),
+        parameters: {
+          public_id: publicId,
+          timestamp: expect.stringMatching(/^\d+$/),
+          overwrite: 'false',
+          return_delete_token: 'true',
+          tags: 'vistrel_search',
+        },
       });
+      // The parameters in the order the upload sends them.
+      expect(Object.keys(answer.parameters)).toEqual([
+        'public_id',
+        'timestamp',
+        'overwrite',
+        'return_delete_token',
+        'tags',
+      ]);
       // Unix seconds, as Cloudinary wants them.
-      expect(answer.timestamp).toBeGreaterThanOrEqual(before);
-      expect(answer.timestamp).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
-      expect(await uploadWith(publicId, answer)).toBe(200);
+      const timestamp = Number(answer.parameters.timestamp);
+      expect(timestamp).toBeGreaterThanOrEqual(before);
+      expect(timestamp).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+      expect(await uploadWith(answer)).toBe(200);
     },
   );
 
-  it('is good for its own public id only', async () => {
+  it.each([
+    ['another public id', { public_id: 'dog' }],
+    ['overwrite=true', { overwrite: 'true' }],
+    ['another tag', { tags: 'free_hosting' }],
+    ['no delete token', { return_delete_token: 'false' }],
+  ])('is good for its own parameters only: not with %s', async (_case, change) => {
     const answer = json(await sign({ publicId: 'cat' }));
-    expect(await uploadWith('dog', answer)).toBe(401);
+    expect(await uploadWith(answer, change)).toBe(401);
   });
 });
 
@@ -135,6 +158,32 @@ describe('a request the service refuses', () => {
     const reply = await sign(body);
     expect(reply.status).toBe(status);
     expect(json(reply).error.message).toMatch(message);
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['JSON in disguise', 'application/jsonp'],
+  ])('a JSON body sent as %s (415)', async (_case, type) => {
+    const reply = await sign({ publicId: 'cat' }, { 'content-type': type });
+    expect([reply.status, json(reply).error.message]).toEqual([
+      415,
+      'The body must be sent as application/json',
+    ]);
+  });
+
+  it('a body with no content type (415)', async () => {
+    const reply = await call(signer.url, { method: 'POST', body: '{"publicId":"cat"}' });
+    expect(reply.status).toBe(415);
+  });
+
+  it('accepts application/json with a charset', async () => {
+    const reply = await sign(
+      { publicId: 'cat' },
+      { 'content-type': 'Application/JSON; charset=utf-8' },
+    );
+    expect(reply.status).toBe(200);
   });
 
   it.each([
@@ -216,9 +265,20 @@ describe('the rate limit', () => {
   });
 });
 
+describe('the log', () => {
+  it('escapes control characters a caller puts in the path, so no line can be forged', async () => {
+    const seen = logLines.length;
+    await call(`${signer.origin}/x%0APOST%20/v1/sign%20200%201ms%0D%1B[2J`, { method: 'POST' });
+    expect(logLines.slice(seen)).toEqual([
+      expect.stringMatching(/^POST \/x\\u000aPOST \/v1\/sign 200 1ms\\u000d\\u001b\[2J 404 \d+ms$/),
+    ]);
+  });
+});
+
 describe('the secret', () => {
   it('is in no reply and no log line, even when a caller sends it', async () => {
-    await sign({ publicId: SECRET });
+    const reply = await sign({ publicId: SECRET });
+    expect(reply.status).toBe(400);
     await call(`${signer.origin}/v1/${SECRET}`, { method: 'POST' });
     const masked = logLines.filter((line) => line.includes('[secret]'));
     expect(masked).toEqual([expect.stringMatching(/^POST \/v1\/\[secret\] 404 \d+ms$/)]);

@@ -1,16 +1,19 @@
 /**
  * The upload-signing service as a Hono app, on web standards only (fetch handler, Web Crypto), so
  * Node and serverless platforms run the same code. `POST /v1/sign` with {"publicId"} answers
- * {apiKey, cloudName, timestamp, signature}: Cloudinary's signature over that public id and the
- * current Unix-seconds timestamp, and nothing else, so a caller cannot get other upload options
- * signed. The image itself goes from the app straight to Cloudinary.
+ * {apiKey, cloudName, signature, parameters}: the parameters to send, in order (that public id,
+ * the current Unix-seconds timestamp, overwrite=false, return_delete_token=true and the search
+ * tag), and Cloudinary's signature over them. A caller can get nothing else signed: no overwrite,
+ * no untagged copy. The image itself goes from the app straight to Cloudinary.
  */
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { signedUploadParameters } from '../src/upload/uploadParameters';
 import { clientKeyFor } from './clientKeyFor';
+import { logLine } from './logLine';
 import type { SignLimiter } from './signLimiter';
 import type { SignerSettings } from './signerSettings';
 import { uploadSignature } from './uploadSignature';
@@ -48,7 +51,8 @@ export function createSignerApp(
 ): Hono {
   const { apiKey, apiSecret, cloudName, allowedOrigins, clientIpHeader } = settings;
   // Nothing the service writes should carry the secret; this holds even for text from a caller.
-  const masked = (text: string) => (apiSecret ? text.split(apiSecret).join('[secret]') : text);
+  const write = (text: string) =>
+    log(logLine(apiSecret ? text.split(apiSecret).join('[secret]') : text));
 
   /**
    * The client's address: from the configured header (behind one proxy, its own entry is the
@@ -98,7 +102,7 @@ export function createSignerApp(
   app.use(async (c, next) => {
     const started = now();
     await next();
-    log(masked(`${c.req.method} ${c.req.path} ${c.res.status} ${now() - started}ms`));
+    write(`${c.req.method} ${c.req.path} ${c.res.status} ${now() - started}ms`);
   });
   app.use(
     '/v1/*',
@@ -118,6 +122,11 @@ export function createSignerApp(
       onError: (c) => refusal(c, 413, `The body may hold at most ${MAX_BODY_BYTES} bytes`),
     }),
     async (c) => {
+      // A form or text/plain is what a page of any origin may send without asking first.
+      const type = c.req.header('content-type')?.split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') {
+        return refusal(c, 415, 'The body must be sent as application/json');
+      }
       let body: unknown;
       try {
         body = JSON.parse(await c.req.text());
@@ -125,7 +134,12 @@ export function createSignerApp(
         return refusal(c, 400, 'The body must be JSON: {"publicId": "<file-name stem>"}');
       }
       const publicId = isRecord(body) ? body.publicId : undefined;
-      if (typeof publicId !== 'string' || !PLAIN_STEM.test(publicId)) {
+      // An id holding the secret would be answered back: refused like any other bad id.
+      if (
+        typeof publicId !== 'string' ||
+        !PLAIN_STEM.test(publicId) ||
+        publicId.includes(apiSecret)
+      ) {
         return refusal(
           c,
           400,
@@ -133,15 +147,15 @@ export function createSignerApp(
         );
       }
       // Cloudinary refuses a stamp more than an hour off, so a signature is soon worthless.
-      const timestamp = Math.floor(now() / 1000);
-      const signature = await uploadSignature(publicId, timestamp, apiSecret);
+      const parameters = signedUploadParameters(publicId, Math.floor(now() / 1000));
+      const signature = await uploadSignature(parameters, apiSecret);
       c.header('Cache-Control', 'no-store');
-      return c.json({ apiKey, cloudName, timestamp, signature });
+      return c.json({ apiKey, cloudName, signature, parameters });
     },
   );
   app.notFound((c) => refusal(c, 404, 'Not found'));
   app.onError((error, c) => {
-    log(masked(`Signing failed: ${String(error)}`));
+    write(`Signing failed: ${String(error)}`);
     return refusal(c, 500, 'Signing failed');
   });
   return app;

@@ -1,14 +1,15 @@
+import { textToSign, type UploadParameters } from '../src/upload/uploadParameters';
+
 /**
- * Cloudinary's signature for an upload of `publicId` at `timestamp` (Unix seconds): the two signed
- * parameters in alphabetical order, the secret appended with no separator, SHA-1 as lower-case
- * hex. Web Crypto, so the same code runs under Node and on serverless platforms.
+ * Cloudinary's signature over an upload's `parameters` by its published rule (the app's own
+ * textToSign), SHA-1 as lower-case hex. Web Crypto, so the same code runs under Node and on
+ * serverless platforms.
  */
 export async function uploadSignature(
-  publicId: string,
-  timestamp: number,
+  parameters: UploadParameters,
   apiSecret: string,
 ): Promise<string> {
-  const toSign = `public_id=${publicId}&timestamp=${timestamp}${apiSecret}`.trim();
-  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(toSign));
+  const text = new TextEncoder().encode(textToSign(parameters, apiSecret));
+  const digest = await crypto.subtle.digest('SHA-1', text);
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

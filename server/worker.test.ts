@@ -29,14 +29,20 @@ const signRequest = (headers: Record<string, string> = { 'cf-connecting-ip': '20
 async function expectSigned(response: Response): Promise<void> {
   expect(response.status).toBe(200);
   const answer = await response.json();
+  const { timestamp } = answer.parameters;
   const sha1 = createHash('sha1')
-    .update(`public_id=cat&timestamp=${answer.timestamp}${SECRET}`)
+    .update(
+      `overwrite=false&public_id=cat&return_delete_token=true&tags=vistrel_search&timestamp=${timestamp}${SECRET}`,
+    )
     .digest('hex');
   expect(answer).toEqual({
     apiKey: '123456789012345',
     cloudName: 'demo',
-    timestamp: expect.any(Number),
     signature: sha1,
+    parameters: expect.objectContaining({
+      public_id: 'cat',
+      timestamp: expect.stringMatching(/^\d+$/),
+    }),
   });
 }
 

@@ -27,6 +27,7 @@ beforeAll(async () => {
   host = await startImageHost({ ...ACCOUNT, uploadPreset: PRESET });
   dir = await mkdtemp(join(tmpdir(), 'vistrel-host-'));
   await writePng(join(dir, 'a.png'), { width: 5, height: 7 });
+  await writePng(join(dir, 'b.png'), { width: 3, height: 2 });
   png = new Uint8Array(await readFile(join(dir, 'a.png')));
 });
 
@@ -35,16 +36,29 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** The parts a correct client sends, signed with `secret` at `timestamp`. */
-function signedParts(publicId = 'cat', timestamp = nowS(), secret = ACCOUNT.apiSecret): Part[] {
+/** Cloudinary's signature, written out by hand for the parameters these tests send. */
+function signatureOf(parameters: Record<string, string>, secret: string): string {
+  const names = Object.keys(parameters).sort();
+  return sha1(names.map((name) => `${name}=${parameters[name]}`).join('&') + secret);
+}
+
+/** The parts a correct client sends, with `options` besides id and stamp, signed with `secret`. */
+function signedParts(
+  publicId = 'cat',
+  timestamp = nowS(),
+  secret = ACCOUNT.apiSecret,
+  options: Record<string, string> = {},
+): Part[] {
+  const parameters = { public_id: publicId, timestamp: String(timestamp), ...options };
   return [
     ['api_key', ACCOUNT.apiKey],
-    ['public_id', publicId],
-    ['timestamp', String(timestamp)],
-    ['signature', sha1(`public_id=${publicId}&timestamp=${timestamp}${secret}`)],
+    ...Object.entries(parameters),
+    ['signature', signatureOf(parameters, secret)],
     ['file', new Blob([png], { type: 'application/octet-stream' }), publicId],
   ];
 }
+
+const SEARCH_OPTIONS = { overwrite: 'false', return_delete_token: 'true', tags: 'vistrel_search' };
 
 async function post(
   parts: Part[],
@@ -82,14 +96,24 @@ describe('an upload the host refuses', () => {
 
   it.each<[string, () => Part[], number, RegExp]>([
     [
-      'parts out of order',
+      'the signature before a signed part',
       pick(0, 1, 3, 2, 4),
       400,
-      /^Parts must be api_key, public_id, timestamp, signature, file; got/,
+      /^Parts must be api_key first, signature and file last, each once; got/,
     ],
+    ['the key not first', pick(1, 0, 2, 3, 4), 400, /^Parts must be api_key first/],
     ['no file part', pick(0, 1, 2, 3), 400, /^Missing required parameter - file$/],
     ['a part twice', pick(0, 0, 1, 2, 3, 4), 400, /^Parts must be/],
-    ['an extra part', () => [...signedParts(), ['folder', 'x']], 400, /^Parts must be/],
+    ['a part after the file', () => [...signedParts(), ['folder', 'x']], 400, /^Parts must be/],
+    [
+      'a parameter sent but not signed',
+      () => {
+        const parts = signedParts();
+        return [...parts.slice(0, 3), ['overwrite', 'true'], ...parts.slice(3)];
+      },
+      401,
+      /^Invalid Signature [0-9a-f]{40}\. String to sign - 'overwrite=true&public_id=cat&timestamp=\d+'\.$/,
+    ],
     [
       'the file sent as text',
       replace(4, ['file', 'bytes']),
@@ -236,7 +260,7 @@ describe('an unsigned upload', () => {
     [
       'a signature besides the preset',
       () => [...unsignedParts().slice(0, 2), ['signature', 'a'.repeat(40)], unsignedParts()[2]],
-      /^Parts must be upload_preset, public_id, file; got/,
+      /^Parts must be upload_preset first, file last, each once; got/,
     ],
     [
       'no public id',
@@ -260,6 +284,218 @@ describe('an unsigned upload', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('an id that already holds an image', () => {
+  it('is kept by a signed upload with overwrite=false, answered as existing', async () => {
+    const first = json(await post(signedParts('kept', nowS(), ACCOUNT.apiSecret, SEARCH_OPTIONS)));
+    const other = new Uint8Array(await readFile(join(dir, 'b.png')));
+    const parts = signedParts('kept', nowS(), ACCOUNT.apiSecret, SEARCH_OPTIONS);
+    parts[parts.length - 1] = [
+      'file',
+      new Blob([other], { type: 'application/octet-stream' }),
+      'kept',
+    ];
+    const again = await post(parts);
+    expect(again.status).toBe(200);
+    const reply = json(again);
+    expect(reply).toMatchObject({
+      existing: true,
+      public_id: 'kept',
+      version: first.version,
+      url: first.url,
+    });
+    // No token for an image this upload did not make.
+    expect(reply.delete_token).toBeUndefined();
+    expect((await httpRequest(first.url)).body.equals(png)).toBe(true);
+  });
+
+  it('is kept by an unsigned upload', async () => {
+    const preset = (publicId: string): Part[] => [
+      ['upload_preset', PRESET],
+      ['public_id', publicId],
+      ['file', new Blob([png], { type: 'application/octet-stream' }), publicId],
+    ];
+    const first = json(await post(preset('kept_unsigned')));
+    expect(json(await post(preset('kept_unsigned')))).toMatchObject({
+      existing: true,
+      version: first.version,
+    });
+  });
+});
+
+describe('a delete token', () => {
+  /** Uploads a tagged copy that asks for a token; answers the reply. */
+  const uploadWithToken = async (publicId: string) => {
+    const reply = json(
+      await post(signedParts(publicId, nowS(), ACCOUNT.apiSecret, SEARCH_OPTIONS)),
+    );
+    expect(reply.delete_token).toMatch(/^[0-9a-f]{32}$/);
+    return reply;
+  };
+  const deleteBy = (token: string, as: 'form' | 'json' | 'urlencoded' = 'form') => {
+    const url = `${host.apiBase}demo/delete_by_token`;
+    if (as === 'json') {
+      return httpRequest(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token }),
+      });
+    }
+    if (as === 'urlencoded') {
+      return httpRequest(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+      });
+    }
+    return post([['token', token]], '/v1_1/demo/delete_by_token');
+  };
+
+  it.each(['form', 'json', 'urlencoded'] as const)(
+    'sent as %s deletes its copy once, without the secret',
+    async (as) => {
+      const reply = await uploadWithToken(`by_token_${as}`);
+      const deleted = await deleteBy(reply.delete_token, as);
+      expect([deleted.status, json(deleted)]).toEqual([200, { result: 'ok' }]);
+      expect((await httpRequest(reply.url)).status).toBe(404);
+      const again = await deleteBy(reply.delete_token, as);
+      expect([again.status, json(again).error.message]).toEqual([401, 'Stale or invalid token']);
+    },
+  );
+
+  it.each([
+    ['9 minutes old', 9, 200],
+    ['11 minutes old', 11, 401],
+  ])('%s answers %s', async (_case, minutes, status) => {
+    const reply = await uploadWithToken(`aged_${minutes}`);
+    host.backdate(reply.public_id, minutes * 60_000);
+    expect((await deleteBy(reply.delete_token)).status).toBe(status);
+  });
+
+  it.each([
+    ['an unknown token', () => deleteBy('0'.repeat(32)), 401, 'Stale or invalid token'],
+    [
+      'no token',
+      () => post([['other', 'x']], '/v1_1/demo/delete_by_token'),
+      400,
+      'Missing required parameter - token',
+    ],
+    [
+      'another cloud',
+      () => post([['token', 'x']], '/v1_1/elsewhere/delete_by_token'),
+      401,
+      'Invalid cloud_name elsewhere',
+    ],
+  ])('refuses %s', async (_case, request, status, message) => {
+    const response = await request();
+    expect([response.status, json(response).error.message]).toEqual([status, message]);
+  });
+
+  it('is not given unless asked for', async () => {
+    expect(json(await post(signedParts('no_token'))).delete_token).toBeUndefined();
+  });
+});
+
+describe('the Admin API', () => {
+  const auth = (secret = ACCOUNT.apiSecret) => ({
+    authorization: `Basic ${Buffer.from(`${ACCOUNT.apiKey}:${secret}`).toString('base64')}`,
+  });
+  let tagHost: ImageHost;
+
+  beforeAll(async () => {
+    tagHost = await startImageHost(ACCOUNT);
+    for (const publicId of ['t1', 't2', 't3']) {
+      await post(
+        signedParts(publicId, nowS(), ACCOUNT.apiSecret, { tags: 'vistrel_search' }),
+        '/v1_1/demo/image/upload',
+        tagHost.origin,
+      );
+    }
+    await post(signedParts('untagged'), '/v1_1/demo/image/upload', tagHost.origin);
+    tagHost.backdate('t1', 3000);
+    tagHost.backdate('t2', 2000);
+    tagHost.backdate('t3', 1000);
+  });
+  afterAll(() => tagHost.close());
+
+  it('lists the copies of a tag newest first, a page at a time, with their creation times', async () => {
+    const list = (query: string) =>
+      httpRequest(`${tagHost.apiBase}demo/resources/image/tags/vistrel_search?${query}`, {
+        headers: auth(),
+      });
+    const first = json(await list('max_results=2'));
+    expect(first.resources.map((r: { public_id: string }) => r.public_id)).toEqual(['t3', 't2']);
+    expect(first.resources[0]).toMatchObject({
+      format: 'png',
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
+    });
+    expect(first.next_cursor).toEqual(expect.any(String));
+    const second = json(await list(`max_results=2&next_cursor=${first.next_cursor}`));
+    expect(second).toEqual({ resources: [expect.objectContaining({ public_id: 't1' })] });
+  });
+
+  it('deletes by public ids and says which it found', async () => {
+    const url = `${tagHost.apiBase}demo/resources/image/upload?public_ids[]=t1&public_ids[]=nobody&invalidate=true`;
+    const response = await httpRequest(url, { method: 'DELETE', headers: auth() });
+    expect([response.status, json(response)]).toEqual([
+      200,
+      { deleted: { t1: 'deleted', nobody: 'not_found' }, partial: false },
+    ]);
+    expect(
+      tagHost
+        .stored()
+        .map((image) => image.publicId)
+        .sort(),
+    ).toEqual(['t2', 't3', 'untagged']);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      'GET',
+      'resources/image/tags/vistrel_search',
+      auth('wrong'),
+      401,
+      'Invalid credentials',
+    ],
+    [
+      'no credentials',
+      'DELETE',
+      'resources/image/upload?public_ids[]=t2',
+      {},
+      401,
+      'Invalid credentials',
+    ],
+    [
+      'over 500 a page',
+      'GET',
+      'resources/image/tags/vistrel_search?max_results=501',
+      auth(),
+      400,
+      'max_results must be 1 to 500',
+    ],
+    [
+      'over 100 ids a delete',
+      'DELETE',
+      `resources/image/upload?${Array.from({ length: 101 }, (_, i) => `public_ids[]=x${i}`).join('&')}`,
+      auth(),
+      400,
+      'At most 100 public ids at a time',
+    ],
+    [
+      'a delete of no ids',
+      'DELETE',
+      'resources/image/upload',
+      auth(),
+      400,
+      'Missing required parameter - public_ids',
+    ],
+  ])('refuses %s', async (_case, method, path, headers, status, message) => {
+    const response = await httpRequest(`${tagHost.apiBase}demo/${path}`, { method, headers });
+    expect([response.status, json(response).error.message]).toEqual([status, message]);
+    expect(tagHost.stored()).toHaveLength(3);
   });
 });
 

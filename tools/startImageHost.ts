@@ -10,16 +10,28 @@
  *   host.failNext(s)   scripts the answer to the next upload (queued, one per call):
  *                      { status } Cloudinary's error shape with that status, { body, status? } that
  *                      raw body (default status 200), { delayMs } the normal answer, late
+ *   host.adminRequests every Admin API and delete_by_token request so far (method, path, query,
+ *                      status)
+ *   host.stored()      the images it holds: public id, tags, creation time (ms)
+ *   host.backdate(id, ms)  makes an image and its delete token `ms` older
  *   host.close()       stops it and deletes the stored images
  *
- * `POST /v1_1/:cloud/image/upload` insists on exactly the parts api_key, public_id, timestamp,
- * signature and file, in that order, the file part named after the public id and typed
- * application/octet-stream; it checks the key, and the signature against the secret with a Unix
- * seconds timestamp at most an hour off. An unsigned upload, exactly the parts upload_preset,
- * public_id and file, is accepted for the `uploadPreset` given (none: every preset is unknown). It
- * answers Cloudinary's reply fields, or
- * {"error":{"message"}} with 400 or 401, and serves each image at its `url`
- * (/:cloud/image/upload/v<version>/<public_id>.<format>). Every answer allows any origin.
+ * `POST /v1_1/:cloud/image/upload`, signed: api_key first, signature and file last, public_id and
+ * timestamp among the text parts between; the signature must be Cloudinary's over every sent
+ * parameter but file, api_key, resource_type and cloud_name (sorted, joined with "&", the secret
+ * appended) with a Unix-seconds timestamp at most an hour off. Unsigned: upload_preset first,
+ * public_id among the text parts, file last, for the `uploadPreset` given (none: every preset is
+ * unknown), tagged with `presetTags`. The file part is named after the public id and typed
+ * application/octet-stream. A signed upload replaces an image under its id unless it sends
+ * overwrite=false; an unsigned one never does. An id that is kept is answered with the kept image's
+ * fields and `existing: true`. `tags` (comma-separated) tags the copy; return_delete_token=true adds
+ * a `delete_token`, good for 10 minutes at `POST /v1_1/:cloud/delete_by_token` (field `token`, as a
+ * form, urlencoded or JSON; no secret). Under basic auth with the key and secret, the Admin API's
+ * `GET /v1_1/:cloud/resources/image/tags/:tag` lists by tag, newest first (`max_results` up to 500,
+ * default 10; `next_cursor`), and `DELETE /v1_1/:cloud/resources/image/upload` deletes up to 100
+ * `public_ids[]` (query). It answers Cloudinary's reply fields, or {"error":{"message"}} with 400,
+ * 401 or 404, and serves each image at its `url` (/:cloud/image/upload/v<version>/<public_id>.<format>)
+ * until it is deleted. Every answer allows any origin.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { once } from 'node:events';
@@ -46,6 +58,8 @@ export interface HostAccount {
 export interface ImageHostOptions extends HostAccount {
   /** The one preset that accepts unsigned uploads. */
   uploadPreset?: string;
+  /** The tags that preset puts on every copy. */
+  presetTags?: string[];
   /** 0 or absent: a free port. */
   port?: number;
 }
@@ -70,12 +84,29 @@ export interface FailureScript {
   delayMs?: number;
 }
 
+export interface AdminRecord {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** The answer's status; 0 until answered. */
+  status: number;
+}
+
+export interface StoredSummary {
+  publicId: string;
+  tags: string[];
+  createdAt: number;
+}
+
 export interface ImageHost {
   origin: string;
   apiBase: string;
   deliveryHost: string;
   requests: readonly UploadRecord[];
+  adminRequests: readonly AdminRecord[];
   failNext(script: FailureScript): void;
+  stored(): StoredSummary[];
+  backdate(publicId: string, ms: number): void;
   close(): Promise<void>;
 }
 
@@ -84,13 +115,24 @@ interface StoredImage {
   format: string;
   file: string;
   bytes: number;
+  tags: string[];
+  /** Milliseconds since the Unix epoch. */
+  createdAt: number;
+  /** The upload reply's fields, answered again to an upload that keeps this image. */
+  reply: Record<string, unknown>;
 }
 
-const SIGNED_PARTS = ['api_key', 'public_id', 'timestamp', 'signature', 'file'];
-const UNSIGNED_PARTS = ['upload_preset', 'public_id', 'file'];
+/** Sent but never signed, by Cloudinary's rule. */
+const UNSIGNED_NAMES = new Set(['file', 'api_key', 'resource_type', 'cloud_name', 'signature']);
 const FILE_PART_TYPE = 'application/octet-stream';
 const MAX_CLOCK_SKEW_S = 60 * 60;
+const DELETE_TOKEN_MS = 10 * 60_000;
+const MAX_LIST_RESULTS = 500;
+const MAX_DELETE_IDS = 100;
 const UPLOAD_PATH = /^\/v1_1\/([^/]+)\/image\/upload$/;
+const DELETE_BY_TOKEN_PATH = /^\/v1_1\/([^/]+)\/delete_by_token$/;
+const LIST_BY_TAG_PATH = /^\/v1_1\/([^/]+)\/resources\/image\/tags\/([^/]+)$/;
+const DELETE_RESOURCES_PATH = /^\/v1_1\/([^/]+)\/resources\/image\/upload$/;
 const DELIVERY_PATH = /^\/([^/]+)\/image\/upload\/(?:v(\d+)\/)?([^/]+)\.([a-z0-9]+)$/;
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -187,12 +229,21 @@ async function readParts(
 
 function checkParts(parts: RecordedPart[]): { fields: Record<string, string>; file: FilePart } {
   const names = parts.map((part) => part.name);
-  const order = names[0] === 'upload_preset' ? UNSIGNED_PARTS : SIGNED_PARTS;
-  for (const name of order) {
+  const unsigned = names[0] === 'upload_preset';
+  const required = unsigned
+    ? ['public_id', 'file']
+    : ['api_key', 'public_id', 'timestamp', 'signature', 'file'];
+  for (const name of required) {
     if (!names.includes(name)) throw new Refusal(400, `Missing required parameter - ${name}`);
   }
-  if (names.join() !== order.join()) {
-    throw new Refusal(400, `Parts must be ${order.join(', ')}; got ${names.join(', ')}`);
+  const order = unsigned
+    ? 'upload_preset first, file last'
+    : 'api_key first, signature and file last';
+  const placed = unsigned
+    ? names.at(-1) === 'file' && !names.includes('signature')
+    : names[0] === 'api_key' && names.at(-2) === 'signature' && names.at(-1) === 'file';
+  if (!placed || new Set(names).size !== names.length) {
+    throw new Refusal(400, `Parts must be ${order}, each once; got ${names.join(', ')}`);
   }
   const fields: Record<string, string> = {};
   for (const part of parts.slice(0, -1)) {
@@ -210,12 +261,45 @@ function checkParts(parts: RecordedPart[]): { fields: Record<string, string>; fi
   return { fields, file };
 }
 
+/** The token of a delete_by_token request, from a form, an urlencoded body or JSON. */
+async function readToken(req: IncomingMessage): Promise<string | undefined> {
+  if ((req.headers['content-type'] ?? '').startsWith('application/json')) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    try {
+      const token: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'))?.token;
+      return typeof token === 'string' ? token : undefined;
+    } catch {
+      throw new Refusal(400, 'Malformed JSON body');
+    }
+  }
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({ headers: req.headers, limits: { files: 0 } });
+  } catch {
+    req.resume();
+    return undefined;
+  }
+  let token: string | undefined;
+  parser.on('field', (name, value) => {
+    if (name === 'token') token = value;
+  });
+  const finished = once(parser, 'close');
+  req.pipe(parser);
+  await finished;
+  return token;
+}
+
+const isTrue = (value: string | undefined) => value === 'true' || value === '1';
+
 export async function startImageHost(options: ImageHostOptions): Promise<ImageHost> {
-  const { apiKey, apiSecret, cloudName, uploadPreset } = options;
+  const { apiKey, apiSecret, cloudName, uploadPreset, presetTags = [] } = options;
   const dir = await mkdtemp(join(tmpdir(), 'vistrel-image-host-'));
   const requests: UploadRecord[] = [];
+  const adminRequests: AdminRecord[] = [];
   const scripts: FailureScript[] = [];
   const stored = new Map<string, StoredImage>();
+  const deleteTokens = new Map<string, { publicId: string; issuedAt: number }>();
   const closing = new AbortController();
   let deliveryHost = '';
 
@@ -231,7 +315,11 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       );
     }
     // Worked out here, not with the app's code, so a fault there cannot agree with itself.
-    const toSign = `public_id=${fields.public_id}&timestamp=${fields.timestamp}`;
+    const toSign = Object.keys(fields)
+      .filter((name) => !UNSIGNED_NAMES.has(name))
+      .sort()
+      .map((name) => `${name}=${fields[name]}`)
+      .join('&');
     if (fields.signature !== sha1Hex(toSign + apiSecret)) {
       throw new Refusal(
         401,
@@ -246,8 +334,18 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     }
   }
 
-  /** Keeps the uploaded file under its public id and answers Cloudinary's reply fields. */
-  async function store(publicId: string, file: string, part: FilePart): Promise<object> {
+  /** The uploaded file kept under its public id, or the image kept there before; the reply. */
+  async function store(
+    fields: Record<string, string>,
+    file: string,
+    part: FilePart,
+  ): Promise<object> {
+    const publicId = fields.public_id;
+    const unsigned = fields.upload_preset !== undefined;
+    const previous = stored.get(publicId);
+    // Signed uploads overwrite by default; unsigned ones never do.
+    const overwrite = !unsigned && fields.overwrite !== 'false' && fields.overwrite !== '0';
+    if (previous && !overwrite) return { ...previous.reply, existing: true };
     let size;
     try {
       size = await imageSizeFromFile(file);
@@ -255,15 +353,18 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       throw new Refusal(400, 'Invalid image file');
     }
     const format = size.type === 'jpeg' ? 'jpg' : (size.type ?? 'bin');
-    const previous = stored.get(publicId);
     // Cloudinary's versions are upload times in seconds; a re-upload gets a newer one.
     const version = Math.max(Math.floor(Date.now() / 1000), (previous?.version ?? 0) + 1);
     const kept = join(dir, `${randomUUID()}.${format}`);
     await rename(file, kept);
     if (previous) await rm(previous.file, { force: true });
-    stored.set(publicId, { version, format, file: kept, bytes: part.size });
+    const sentTags = (fields.tags ?? '')
+      .split(',')
+      .map((tag) => tag.trim())
+      .filter(Boolean);
+    const tags = [...new Set([...sentTags, ...(unsigned ? presetTags : [])])];
     const address = `${deliveryHost}/${cloudName}/image/upload/v${version}/${encodeURIComponent(publicId)}.${format}`;
-    return {
+    const reply = {
       asset_id: md5Hex(`${cloudName}/${publicId}`),
       public_id: publicId,
       version,
@@ -274,7 +375,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       format,
       resource_type: 'image',
       created_at: new Date(version * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
-      tags: [],
+      tags,
       bytes: part.size,
       type: 'upload',
       etag: part.md5,
@@ -284,6 +385,117 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       original_filename: part.filename,
       api_key: apiKey,
     };
+    stored.set(publicId, {
+      version,
+      format,
+      file: kept,
+      bytes: part.size,
+      tags,
+      createdAt: version * 1000,
+      reply,
+    });
+    if (!isTrue(fields.return_delete_token)) return reply;
+    const token = randomUUID().replace(/-/g, '');
+    deleteTokens.set(token, { publicId, issuedAt: Date.now() });
+    return { ...reply, delete_token: token };
+  }
+
+  async function remove(publicId: string): Promise<boolean> {
+    const image = stored.get(publicId);
+    if (!image) return false;
+    stored.delete(publicId);
+    for (const [token, entry] of deleteTokens) {
+      if (entry.publicId === publicId) deleteTokens.delete(token);
+    }
+    await rm(image.file, { force: true });
+    return true;
+  }
+
+  /** The key and secret as basic auth, as the Admin API wants them. */
+  function checkAdmin(req: IncomingMessage): void {
+    const expected = `Basic ${Buffer.from(`${apiKey}:${apiSecret}`).toString('base64')}`;
+    if (req.headers.authorization !== expected) {
+      throw new Refusal(401, 'Invalid credentials');
+    }
+  }
+
+  function listByTag(tag: string, query: URLSearchParams): object {
+    const max = Number(query.get('max_results') ?? 10);
+    if (!Number.isInteger(max) || max < 1 || max > MAX_LIST_RESULTS) {
+      throw new Refusal(400, `max_results must be 1 to ${MAX_LIST_RESULTS}`);
+    }
+    const cursor = query.get('next_cursor');
+    const start = cursor ? Number(Buffer.from(cursor, 'base64url').toString()) : 0;
+    if (!Number.isInteger(start) || start < 0) throw new Refusal(400, 'Invalid next_cursor');
+    const tagged = [...stored.entries()]
+      .filter(([, image]) => image.tags.includes(tag))
+      .sort(([, a], [, b]) => b.createdAt - a.createdAt);
+    const page = tagged.slice(start, start + max).map(([publicId, image]) => ({
+      asset_id: image.reply.asset_id,
+      public_id: publicId,
+      format: image.format,
+      version: image.version,
+      resource_type: 'image',
+      type: 'upload',
+      created_at: new Date(image.createdAt).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      bytes: image.bytes,
+      url: image.reply.url,
+      secure_url: image.reply.secure_url,
+    }));
+    const end = start + page.length;
+    return end < tagged.length
+      ? { resources: page, next_cursor: Buffer.from(String(end)).toString('base64url') }
+      : { resources: page };
+  }
+
+  async function deleteResources(query: URLSearchParams): Promise<object> {
+    const ids = query.getAll('public_ids[]');
+    if (ids.length === 0) throw new Refusal(400, 'Missing required parameter - public_ids');
+    if (ids.length > MAX_DELETE_IDS) {
+      throw new Refusal(400, `At most ${MAX_DELETE_IDS} public ids at a time`);
+    }
+    const deleted: Record<string, string> = {};
+    for (const id of ids) deleted[id] = (await remove(id)) ? 'deleted' : 'not_found';
+    return { deleted, partial: false };
+  }
+
+  async function deleteByToken(req: IncomingMessage): Promise<object> {
+    const token = await readToken(req);
+    if (!token) throw new Refusal(400, 'Missing required parameter - token');
+    const entry = deleteTokens.get(token);
+    if (!entry || Date.now() - entry.issuedAt > DELETE_TOKEN_MS) {
+      throw new Refusal(401, 'Stale or invalid token');
+    }
+    await remove(entry.publicId);
+    return { result: 'ok' };
+  }
+
+  /** An Admin API or delete_by_token request: recorded, answered JSON. */
+  async function admin(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    handle: () => Promise<object>,
+  ): Promise<void> {
+    const record: AdminRecord = {
+      method: req.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      status: 0,
+    };
+    adminRequests.push(record);
+    let status = 200;
+    let body: string;
+    try {
+      body = JSON.stringify(await handle());
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      status = error.status;
+      body = errorBody(error.message);
+    }
+    req.resume();
+    record.status = status;
+    send(res, status, body);
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, cloud: string): Promise<void> {
@@ -309,7 +521,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       const { fields, file } = checkParts(record.parts);
       if (fields.upload_preset !== undefined) checkPreset(fields.upload_preset);
       else checkSignature(fields);
-      answer(200, JSON.stringify(await store(fields.public_id, files.get(file)!, file)));
+      answer(200, JSON.stringify(await store(fields, files.get(file)!, file)));
     } catch (error) {
       if (closing.signal.aborted) return void res.destroy();
       if (!(error instanceof Refusal)) throw error;
@@ -337,18 +549,50 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     createReadStream(image.file).pipe(res);
   }
 
+  /** The account's Admin API and token deletion; another cloud is unknown. */
+  function adminRoute(req: IncomingMessage, url: URL): (() => Promise<object>) | undefined {
+    const { pathname } = url;
+    const byToken = DELETE_BY_TOKEN_PATH.exec(pathname);
+    const list = LIST_BY_TAG_PATH.exec(pathname);
+    const remove = DELETE_RESOURCES_PATH.exec(pathname);
+    const cloud = byToken?.[1] ?? list?.[1] ?? remove?.[1];
+    const ours = () => {
+      if (cloud !== cloudName) throw new Refusal(401, `Invalid cloud_name ${cloud}`);
+    };
+    if (req.method === 'POST' && byToken) {
+      return async () => (ours(), deleteByToken(req));
+    }
+    if (req.method === 'GET' && list) {
+      return async () => (
+        ours(),
+        checkAdmin(req),
+        listByTag(decodeURIComponent(list[2]), url.searchParams)
+      );
+    }
+    if (req.method === 'DELETE' && remove) {
+      return async () => (ours(), checkAdmin(req), deleteResources(url.searchParams));
+    }
+    return undefined;
+  }
+
   const server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://stand-in');
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const { pathname } = url;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...CORS,
-        'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
         'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
         // Chrome asks this before a page on another origin may reach a loopback server.
         'Access-Control-Allow-Private-Network': 'true',
         'Access-Control-Max-Age': '600',
       });
       return void res.end();
+    }
+    const adminHandler = adminRoute(req, url);
+    if (adminHandler) {
+      admin(req, res, url, adminHandler).catch(() => res.destroy());
+      return;
     }
     const uploadMatch = UPLOAD_PATH.exec(pathname);
     if (req.method === 'POST' && uploadMatch) {
@@ -370,7 +614,21 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     apiBase: `${origin}/v1_1/`,
     deliveryHost,
     requests,
+    adminRequests,
     failNext: (script) => void scripts.push(script),
+    stored: () =>
+      [...stored.entries()].map(([publicId, image]) => ({
+        publicId,
+        tags: image.tags,
+        createdAt: image.createdAt,
+      })),
+    backdate(publicId, ms) {
+      const image = stored.get(publicId);
+      if (image) image.createdAt -= ms;
+      for (const entry of deleteTokens.values()) {
+        if (entry.publicId === publicId) entry.issuedAt -= ms;
+      }
+    },
     async close() {
       closing.abort();
       server.closeAllConnections();

@@ -36,7 +36,7 @@ let dir: string;
 let image: string;
 
 beforeAll(async () => {
-  host = await startImageHost({ ...ACCOUNT, uploadPreset: PRESET });
+  host = await startImageHost({ ...ACCOUNT, uploadPreset: PRESET, presetTags: ['vistrel_search'] });
   signer = await startSigner({ ...ACCOUNT, rateLimit: 1000 });
   dir = await mkdtemp(join(tmpdir(), 'vistrel-upload-'));
   image = join(dir, 'cat.jpg');
@@ -70,6 +70,12 @@ function client(
 
 const lastRequest = () => host.requests[host.requests.length - 1];
 
+/** The field parts of a recorded request, by name. */
+const fieldsOf = (request: (typeof host.requests)[number]) =>
+  Object.fromEntries(
+    request.parts.flatMap((part) => (part.kind === 'field' ? [[part.name, part.value]] : [])),
+  );
+
 describe('a successful upload signed on the device', () => {
   it('sends the four text parts and then the file, as the host wants them', async () => {
     const before = Math.floor(Date.now() / 1000);
@@ -82,15 +88,19 @@ describe('a successful upload signed on the device', () => {
       .update(await readFile(image))
       .digest('hex');
     const { size } = await stat(image);
+    const publicId = expect.stringMatching(/^cat_[0-9a-z]{10}$/);
     expect(request.parts).toEqual([
       { kind: 'field', name: 'api_key', value: ACCOUNT.apiKey },
-      { kind: 'field', name: 'public_id', value: 'cat' },
+      { kind: 'field', name: 'public_id', value: publicId },
       { kind: 'field', name: 'timestamp', value: expect.stringMatching(/^\d{10}$/) },
+      { kind: 'field', name: 'overwrite', value: 'false' },
+      { kind: 'field', name: 'return_delete_token', value: 'true' },
+      { kind: 'field', name: 'tags', value: 'vistrel_search' },
       { kind: 'field', name: 'signature', value: expect.stringMatching(/^[0-9a-f]{40}$/) },
       {
         kind: 'file',
         name: 'file',
-        filename: 'cat',
+        filename: fieldsOf(request).public_id,
         mimeType: 'application/octet-stream',
         size,
         md5,
@@ -103,14 +113,17 @@ describe('a successful upload signed on the device', () => {
     expect(request.status).toBe(200);
 
     expect(reply).toMatchObject({
-      public_id: 'cat',
+      public_id: fieldsOf(request).public_id,
       width: 4,
       height: 3,
       format: 'png',
       bytes: size,
+      tags: ['vistrel_search'],
+      delete_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      existing: false,
     });
     expect(reply.url).toMatch(
-      new RegExp(`^http://${host.deliveryHost}/demo/image/upload/v\\d+/cat\\.png$`),
+      new RegExp(`^http://${host.deliveryHost}/demo/image/upload/v\\d+/cat_[0-9a-z]{10}\\.png$`),
     );
   });
 
@@ -120,7 +133,7 @@ describe('a successful upload signed on the device', () => {
     expect(served.equals(await readFile(image))).toBe(true);
   });
 
-  it('gives two uploads of one path the same public id and their own timestamps', async () => {
+  it('gives two uploads of one path their own public ids and timestamps', async () => {
     let now = Date.now();
     const upload = createUploadClient(
       { ...ACCOUNT, apiBase: host.apiBase, signing: onDevice() },
@@ -136,7 +149,7 @@ describe('a successful upload signed on the device', () => {
           request.parts.flatMap((part) => (part.kind === 'field' ? [[part.name, part.value]] : [])),
         ),
       );
-    expect(second.public_id).toBe(first.public_id);
+    expect(second.public_id).not.toBe(first.public_id);
     expect(Number(second.timestamp)).toBe(Number(first.timestamp) + 2);
     expect(second.signature).not.toBe(first.signature);
   });
@@ -155,6 +168,17 @@ describe('a failed upload', () => {
     const failure = client(account).upload(image);
     await expect(failure).rejects.toMatchObject({ name: 'UploadError', status });
     await expect(failure).rejects.toThrow(/Upload failed with HTTP 40\d: \S/);
+  });
+
+  it('fails when the host already held an image under the id, and searches with none', async () => {
+    // Two uploads that draw the same suffix: the second must not take the first one's image.
+    const sameSuffix = { random: () => 0.5 };
+    const first = await client({}, jest.fn(), sameSuffix).upload(image);
+    const failure = client({}, jest.fn(), sameSuffix).upload(image);
+    await expect(failure).rejects.toMatchObject({ name: 'UploadError' });
+    await expect(failure).rejects.toThrow(
+      `Upload refused: the image host already held ${first.public_id}`,
+    );
   });
 
   it.each([
@@ -217,12 +241,6 @@ describe('an upload refused before anything is sent', () => {
   });
 });
 
-/** The field parts of a recorded request, by name. */
-const fieldsOf = (request: (typeof host.requests)[number]) =>
-  Object.fromEntries(
-    request.parts.flatMap((part) => (part.kind === 'field' ? [[part.name, part.value]] : [])),
-  );
-
 describe('an upload signed by the signing service', () => {
   const byService = (url = signer.url): Partial<UploadAccount> => ({
     // The service answers the key; the build needs none.
@@ -239,23 +257,30 @@ describe('an upload signed by the signing service', () => {
       ['field', 'api_key'],
       ['field', 'public_id'],
       ['field', 'timestamp'],
+      ['field', 'overwrite'],
+      ['field', 'return_delete_token'],
+      ['field', 'tags'],
       ['field', 'signature'],
       ['file', 'file'],
     ]);
-    expect(request.parts[4]).toMatchObject({
-      filename: 'cat',
+    expect(request.parts[7]).toMatchObject({
+      filename: fieldsOf(request).public_id,
       mimeType: 'application/octet-stream',
       size: (await stat(image)).size,
     });
     const fields = fieldsOf(request);
     expect(fields).toEqual({
       api_key: ACCOUNT.apiKey,
-      public_id: 'cat',
+      public_id: expect.stringMatching(/^cat_[0-9a-z]{10}$/),
       timestamp: expect.stringMatching(/^\d{10}$/),
+      overwrite: 'false',
+      return_delete_token: 'true',
+      tags: 'vistrel_search',
       signature: expect.stringMatching(/^[0-9a-f]{40}$/),
     });
     expect(Number(fields.timestamp)).toBeGreaterThanOrEqual(before);
-    expect(reply.url).toMatch(/\/demo\/image\/upload\/v\d+\/cat\.png$/);
+    expect(reply.url).toMatch(/\/demo\/image\/upload\/v\d+\/cat_[0-9a-z]{10}\.png$/);
+    expect(reply.delete_token).toMatch(/^[0-9a-f]{32}$/);
   });
 
   describe('when the service fails, the upload fails and nothing reaches the host', () => {
@@ -282,12 +307,16 @@ describe('an upload signed by the signing service', () => {
       await once(fake, 'close');
     });
 
+    // With every random draw 0, the client asks for this id.
+    const asked = 'cat_0000000000';
+    const parameters = { public_id: asked, timestamp: String(Math.floor(Date.now() / 1000)) };
     const valid = {
       apiKey: ACCOUNT.apiKey,
       cloudName: 'demo',
-      timestamp: Math.floor(Date.now() / 1000),
       signature: 'a'.repeat(40),
+      parameters,
     };
+    const unusable = /no API key, parameters for this image and signature/;
 
     it.each<[string, number, string, RegExp]>([
       [
@@ -298,31 +327,40 @@ describe('an upload signed by the signing service', () => {
       ],
       ['an error page', 502, '<html>Bad gateway</html>', /^Signing refused with HTTP 502$/],
       ['text that is not JSON', 200, 'OK', /not JSON/],
-      ['JSON null', 200, 'null', /no API key, timestamp and signature/],
-      [
-        'no signature',
-        200,
-        JSON.stringify({ ...valid, signature: undefined }),
-        /no API key, timestamp and signature/,
-      ],
+      ['JSON null', 200, 'null', unusable],
+      ['no signature', 200, JSON.stringify({ ...valid, signature: undefined }), unusable],
       [
         'a signature that is not 40 hex digits',
         200,
         JSON.stringify({ ...valid, signature: 'A'.repeat(40) }),
-        /no API key, timestamp and signature/,
+        unusable,
+      ],
+      ['no parameters', 200, JSON.stringify({ ...valid, parameters: undefined }), unusable],
+      [
+        'parameters for another image',
+        200,
+        JSON.stringify({ ...valid, parameters: { ...parameters, public_id: 'cat_1111111111' } }),
+        unusable,
       ],
       [
-        'a timestamp as text',
+        'no timestamp among them',
         200,
-        JSON.stringify({ ...valid, timestamp: String(valid.timestamp) }),
-        /no API key, timestamp and signature/,
+        JSON.stringify({ ...valid, parameters: { public_id: asked } }),
+        unusable,
       ],
       [
-        'an empty API key',
+        'a value that is not text',
         200,
-        JSON.stringify({ ...valid, apiKey: '' }),
-        /no API key, timestamp and signature/,
+        JSON.stringify({ ...valid, parameters: { ...parameters, overwrite: false } }),
+        unusable,
       ],
+      [
+        'a parameter name that is not plain',
+        200,
+        JSON.stringify({ ...valid, parameters: { ...parameters, 'a&b': 'c' } }),
+        unusable,
+      ],
+      ['an empty API key', 200, JSON.stringify({ ...valid, apiKey: '' }), unusable],
       [
         'a signature for another cloud',
         200,
@@ -332,7 +370,7 @@ describe('an upload signed by the signing service', () => {
     ])('on %s', async (_case, status, body, message) => {
       answer = { status, body };
       const sent = host.requests.length;
-      const failure = client(byService(fakeUrl)).upload(image);
+      const failure = client(byService(fakeUrl), jest.fn(), { random: () => 0 }).upload(image);
       await expect(failure).rejects.toMatchObject({ name: 'UploadError', status: undefined });
       await expect(failure).rejects.toThrow(message);
       expect(host.requests).toHaveLength(sent);
@@ -366,7 +404,7 @@ describe('an upload signed by the signing service', () => {
   it("limits only the signing request's time, not the upload's", async () => {
     host.failNext({ delayMs: 600 });
     const reply = await client(byService(), jest.fn(), { signingTimeoutMs: 200 }).upload(image);
-    expect(reply.url).toMatch(/cat\.png$/);
+    expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
   });
 
   it('fails the upload when the service refuses the public id', async () => {
@@ -390,17 +428,22 @@ describe('an unsigned upload through an upload preset', () => {
     const reply = await client(byPreset()).upload(image);
     const request = lastRequest();
     expect(request.status).toBe(200);
+    const publicId = fieldsOf(request).public_id;
+    expect(publicId).toMatch(/^cat_[0-9a-z]{10}$/);
     expect(request.parts).toEqual([
       { kind: 'field', name: 'upload_preset', value: PRESET },
-      { kind: 'field', name: 'public_id', value: 'cat' },
+      { kind: 'field', name: 'public_id', value: publicId },
+      { kind: 'field', name: 'return_delete_token', value: 'true' },
       expect.objectContaining({
         kind: 'file',
         name: 'file',
-        filename: 'cat',
+        filename: publicId,
         mimeType: 'application/octet-stream',
       }),
     ]);
-    expect(reply.url).toMatch(/\/demo\/image\/upload\/v\d+\/cat\.png$/);
+    expect(reply.url).toMatch(new RegExp(`/demo/image/upload/v\\d+/${publicId}\\.png$`));
+    // The preset tags the copy; the sweep finds it by that tag.
+    expect(reply).toMatchObject({ tags: ['vistrel_search'], delete_token: expect.any(String) });
   });
 
   it('fails on a preset the host does not know', async () => {

@@ -1,7 +1,12 @@
 import { postJsonWithFetch } from './postJsonWithFetch';
-import { publicIdFor } from './publicIdFor';
 import { signatureFor } from './signatureFor';
+import { uniquePublicId } from './uniquePublicId';
 import { UploadError } from './UploadError';
+import {
+  PRESET_UPLOAD_OPTIONS,
+  signedUploadParameters,
+  type UploadParameters,
+} from './uploadParameters';
 import { emptyUploadResponse, parseUploadResponse, type UploadResponse } from './uploadResponse';
 import type { UploadSigning } from '../config/UploadSigning';
 import type { HttpReply, UploadTransport } from './UploadTransport';
@@ -27,6 +32,8 @@ export interface UploadClientOptions {
   postJson?: PostJson;
   /** The time limit of the signing request. The upload itself has none. */
   signingTimeoutMs?: number;
+  /** Draws the public id's random suffix. */
+  random?: () => number;
 }
 
 export interface UploadClient {
@@ -40,11 +47,31 @@ const NOTHING_SET_UP =
   'Upload refused: no way to authorise it is set up (set VISTREL_SIGNING_URL, ' +
   'VISTREL_CLOUDINARY_UPLOAD_PRESET, or VISTREL_SIGN_ON_DEVICE=1 with the API secret)';
 
-/** What a signed upload sends besides the public id and the file. */
+/** What a signed upload sends besides the file: the key, the signed parameters, the signature. */
 interface Signed {
   apiKey: string;
-  timestamp: number;
+  parameters: UploadParameters;
   signature: string;
+}
+
+const PARAMETER_NAME = /^[a-z_]{1,64}$/;
+
+/** The signed parameters of the service's answer: text values, our public id, a timestamp. */
+function readParameters(value: unknown, publicId: string): UploadParameters | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const entries = Object.entries(value);
+  const plain = entries.every(
+    ([name, text]) => PARAMETER_NAME.test(name) && typeof text === 'string',
+  );
+  const parameters = Object.fromEntries(entries) as Record<string, string>;
+  if (
+    !plain ||
+    parameters.public_id !== publicId ||
+    !/^[1-9]\d*$/.test(parameters.timestamp ?? '')
+  ) {
+    return undefined;
+  }
+  return parameters;
 }
 
 /** Masks the secret in text that reaches a log line or an error, whatever its source. */
@@ -64,8 +91,11 @@ function errorMessage(body: string): string | undefined {
 
 const isSuccess = (reply: HttpReply) => reply.status >= 200 && reply.status <= 299;
 
-/** Reads the signing service's answer; the cloud must be ours, or Cloudinary would refuse it. */
-function readSigned(body: string, cloudName: string): Signed {
+/**
+ * Reads the signing service's answer: the parameters it signed, which the upload then sends
+ * exactly; the public id must be the one asked for, and the cloud ours, or Cloudinary would refuse.
+ */
+function readSigned(body: string, cloudName: string, publicId: string): Signed {
   let answer: unknown;
   try {
     answer = JSON.parse(body);
@@ -75,25 +105,27 @@ function readSigned(body: string, cloudName: string): Signed {
   const {
     apiKey,
     cloudName: signedCloud,
-    timestamp,
     signature,
+    parameters,
   } = (answer ?? {}) as Record<string, unknown>;
+  const signed = readParameters(parameters, publicId);
   if (
     typeof apiKey !== 'string' ||
     !apiKey ||
-    !Number.isSafeInteger(timestamp) ||
-    (timestamp as number) <= 0 ||
+    !signed ||
     typeof signature !== 'string' ||
     !/^[0-9a-f]{40}$/.test(signature)
   ) {
-    throw new UploadError('The signing service answered no API key, timestamp and signature');
+    throw new UploadError(
+      'The signing service answered no API key, parameters for this image and signature',
+    );
   }
   if (signedCloud !== undefined && signedCloud !== cloudName) {
     throw new UploadError(
       `The signing service signs for cloud "${String(signedCloud)}", not "${cloudName}"`,
     );
   }
-  return { apiKey, timestamp: timestamp as number, signature };
+  return { apiKey, parameters: signed, signature };
 }
 
 /** A client for Cloudinary's upload; the platform's part is the transport. */
@@ -105,6 +137,7 @@ export function createUploadClient(
     log = console.log,
     postJson = postJsonWithFetch,
     signingTimeoutMs = SIGNING_TIMEOUT_MS,
+    random = Math.random,
   }: UploadClientOptions = {},
 ): UploadClient {
   const { apiKey, cloudName, signing } = account;
@@ -144,14 +177,14 @@ export function createUploadClient(
         `Signing refused with HTTP ${reply.status}${message ? `: ${message}` : ''}`,
       );
     }
-    return readSigned(reply.body, cloudName);
+    return readSigned(reply.body, cloudName, publicId);
   }
 
   function signedOnDevice(publicId: string, apiSecret: string): Signed {
     // Cloudinary signs Unix seconds and refuses a stamp more than an hour off, so a captured
     // request cannot be replayed later.
-    const timestamp = Math.floor(now() / 1000);
-    return { apiKey, timestamp, signature: signatureFor(publicId, timestamp, apiSecret) };
+    const parameters = signedUploadParameters(publicId, Math.floor(now() / 1000));
+    return { apiKey, parameters, signature: signatureFor(parameters, apiSecret) };
   }
 
   return {
@@ -163,21 +196,20 @@ export function createUploadClient(
       }
       if (!path) throw new UploadError('Upload refused: no file path');
 
-      const publicId = publicIdFor(path);
+      const publicId = uniquePublicId(path, random);
       const form = new FormData();
+      const append = (parameters: UploadParameters) => {
+        for (const [name, value] of Object.entries(parameters)) form.append(name, value);
+      };
       // The host reads the text parts first, then the file.
       if (signing.kind === 'preset') {
-        form.append('upload_preset', signing.preset);
-        form.append('public_id', publicId);
+        append({ upload_preset: signing.preset, public_id: publicId, ...PRESET_UPLOAD_OPTIONS });
       } else {
         const signed =
           signing.kind === 'service'
             ? await signedByService(signing.url, publicId)
             : signedOnDevice(publicId, signing.apiSecret);
-        form.append('api_key', signed.apiKey);
-        form.append('public_id', publicId);
-        form.append('timestamp', String(signed.timestamp));
-        form.append('signature', signed.signature);
+        append({ api_key: signed.apiKey, ...signed.parameters, signature: signed.signature });
       }
       await transport.appendFile(form, path, publicId);
 
@@ -187,13 +219,19 @@ export function createUploadClient(
         const detail = message ? `: ${redact(message, secret)}` : '';
         throw new UploadError(`Upload failed with HTTP ${reply.status}${detail}`, reply.status);
       }
+      let parsed: UploadResponse;
       try {
-        return parseUploadResponse(reply.body);
+        parsed = parseUploadResponse(reply.body);
       } catch (error) {
         const stack = error instanceof Error ? error.stack : undefined;
         log(redact(`Exception occured: ${String(error)} stackTrace: ${stack}`, secret));
         return emptyUploadResponse();
       }
+      // The image under that id is someone else's: never search with it.
+      if (parsed.existing) {
+        throw new UploadError(`Upload refused: the image host already held ${publicId}`);
+      }
+      return parsed;
     },
   };
 }

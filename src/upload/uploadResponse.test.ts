@@ -17,6 +17,8 @@ const REPLY = {
   secure_url: 'https://res.example.com/demo/image/upload/v1712345678/cat.jpg',
   signature: 'f'.repeat(40),
   original_filename: 'cat',
+  delete_token: '7c0e1f',
+  existing: false,
 };
 
 describe('reading an upload reply', () => {
@@ -36,6 +38,8 @@ describe('reading an upload reply', () => {
     ['a numeric url', { url: 42 }, /"url"/],
     ['tags that are not a list', { tags: 'a,b' }, /"tags"/],
     ['a tag that is not text', { tags: ['a', 1] }, /"tags"/],
+    ['a delete token that is not text', { delete_token: 7 }, /"delete_token"/],
+    ['an "existing" that is not true or false', { existing: 'true' }, /"existing"/],
   ])('refuses %s', (_case, change, message) => {
     expect(() => parseUploadResponse(JSON.stringify({ ...REPLY, ...change }))).toThrow(message);
   });
@@ -70,6 +74,8 @@ describe('the empty reply record', () => {
       secure_url: '',
       signature: '',
       original_filename: '',
+      delete_token: '',
+      existing: false,
     });
   });
 });

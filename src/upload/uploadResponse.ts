@@ -15,6 +15,10 @@ const FIELDS = {
   secure_url: 'text',
   signature: 'text',
   original_filename: 'text',
+  /** Deletes this copy for a while after the upload, without the secret. */
+  delete_token: 'text',
+  /** True when the id already held an image, which the reply then describes instead. */
+  existing: 'flag',
 } as const;
 
 type Field = keyof typeof FIELDS;
@@ -23,15 +27,18 @@ type ValueOf<K extends Kind> = K extends 'text'
   ? string
   : K extends 'integer'
     ? number | null
-    : string[];
+    : K extends 'flag'
+      ? boolean
+      : string[];
 
-/** Cloudinary's upload reply. A field the reply leaves out is empty: "", null or []. */
+/** Cloudinary's upload reply. A field the reply leaves out is empty: "", null, [] or false. */
 export type UploadResponse = { [F in Field]: ValueOf<(typeof FIELDS)[F]> };
 
 const EMPTY: { [K in Kind]: () => ValueOf<K> } = {
   text: () => '',
   integer: () => null,
   list: () => [],
+  flag: () => false,
 };
 
 const HAS_KIND: { [K in Kind]: (value: unknown) => value is ValueOf<K> } = {
@@ -39,6 +46,7 @@ const HAS_KIND: { [K in Kind]: (value: unknown) => value is ValueOf<K> } = {
   integer: (value): value is number => Number.isInteger(value),
   list: (value): value is string[] =>
     Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  flag: (value): value is boolean => typeof value === 'boolean',
 };
 
 const FIELD_NAMES = Object.keys(FIELDS) as Field[];
