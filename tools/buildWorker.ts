@@ -2,7 +2,7 @@
  * `npm run worker:build [outdir]`: bundles the worker as Cloudflare would deploy it, with
  * `wrangler deploy --dry-run` (offline, nothing is uploaded), into `outdir` (default dist/worker).
  *
- *   const { dir, script } = await buildWorker(outdir, { entry?, config? })
+ *   const { dir, script } = await buildWorker(outdir, { entry? })   // entry: instead of `main`
  *
  * The worker runs without `nodejs_compat`, so a Node built-in has nothing behind it there. Wrangler
  * only warns about one and leaves it as an import that fails when the worker loads; this build
@@ -20,8 +20,6 @@ const RUNTIME_MODULE = /^cloudflare:/;
 export interface BuildOptions {
   /** Another entry than wrangler.toml's `main`. */
   entry?: string;
-  /** Another wrangler configuration than the project's. */
-  config?: string;
 }
 
 export interface BuiltWorker {
@@ -44,7 +42,9 @@ async function runWrangler(args: string[]): Promise<void> {
   child.stdout.on('data', (data: Buffer) => (output += data));
   child.stderr.on('data', (data: Buffer) => (output += data));
   const [code] = (await once(child, 'exit')) as [number | null];
-  if (code !== 0) throw new Error(`wrangler could not bundle the worker:\n${output}`);
+  // eslint-disable-next-line no-control-regex -- wrangler colours its errors whatever NO_COLOR says
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  if (code !== 0) throw new Error(`wrangler could not bundle the worker:\n${plain}`);
 }
 
 export async function buildWorker(
@@ -56,7 +56,8 @@ export async function buildWorker(
   await runWrangler([
     'deploy',
     ...(options.entry ? [options.entry] : []),
-    ...(options.config ? ['--config', options.config] : []),
+    '--config',
+    join(ROOT, 'wrangler.toml'),
     '--dry-run',
     '--outdir',
     dir,
