@@ -42,7 +42,7 @@ async function runWrangler(args: string[]): Promise<void> {
   child.stdout.on('data', (data: Buffer) => (output += data));
   child.stderr.on('data', (data: Buffer) => (output += data));
   const [code] = (await once(child, 'exit')) as [number | null];
-  // eslint-disable-next-line no-control-regex -- wrangler colours its errors whatever NO_COLOR says
+  // wrangler colours its errors whatever NO_COLOR says.
   const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
   if (code !== 0) throw new Error(`wrangler could not bundle the worker:\n${plain}`);
 }
