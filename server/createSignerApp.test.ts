@@ -17,6 +17,11 @@ const SETTINGS: SignerSettings = {
   allowedOrigins: [APP_ORIGIN],
   rateLimit: 1000,
   clientIpHeader: '',
+  apiBase: 'http://127.0.0.1/v1_1/',
+  redisUrl: '',
+  maxConnections: 512,
+  sweepAgeMinutes: 60,
+  sweepIntervalMinutes: 0,
 };
 
 /** Every reply and log line of every service these tests start, checked for the secret at the end. */

@@ -1,7 +1,9 @@
 /**
  * Serves the signing service under Node with @hono/node-server:
  * `serveSigner(settings, { port, hostname, log? })` → `{ origin, url, close }`, where `url` is the
- * address of `POST /v1/sign`. Port 0 takes a free port.
+ * address of `POST /v1/sign`. Port 0 takes a free port. The limit is counted with
+ * rate-limiter-flexible, in Redis when the settings name one. A request's headers and body must
+ * arrive within 10 s, and at most `maxConnections` connections are open at once.
  */
 import { once } from 'node:events';
 import type { Server } from 'node:http';
@@ -14,12 +16,14 @@ import { createSignerApp } from './createSignerApp';
 import { createFlexibleSignLimiter } from './flexibleSignLimiter';
 import type { SignerSettings } from './signerSettings';
 
+export const REQUEST_TIMEOUT_MS = 10_000;
+
 export interface ServeOptions {
   port: number;
   hostname: string;
   log?: (line: string) => void;
-  /** A Redis URL for a limit shared by every instance; none: this process's memory. */
-  redisUrl?: string;
+  /** How long a request's headers and body may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningSigner {
@@ -30,15 +34,30 @@ export interface RunningSigner {
 
 export async function serveSigner(
   settings: SignerSettings,
-  { port, hostname, log = console.log, redisUrl }: ServeOptions,
+  { port, hostname, log = console.log, requestTimeoutMs = REQUEST_TIMEOUT_MS }: ServeOptions,
 ): Promise<RunningSigner> {
-  const limiter = createFlexibleSignLimiter({ points: settings.rateLimit, redisUrl, log });
+  const limiter = createFlexibleSignLimiter({
+    points: settings.rateLimit,
+    redisUrl: settings.redisUrl || undefined,
+    log,
+  });
   const app = createSignerApp(settings, {
     limiter,
     log,
     connectionAddress: (c) => getConnInfo(c).remote.address,
   });
-  const server = serve({ fetch: app.fetch, port, hostname }) as Server;
+  const server = serve({
+    fetch: app.fetch,
+    port,
+    hostname,
+    serverOptions: {
+      headersTimeout: requestTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs / 2),
+    },
+  }) as Server;
+  server.maxConnections = settings.maxConnections;
   // Rejects on an 'error' first, such as a port in use.
   await once(server, 'listening');
   const bound = (server.address() as AddressInfo).port;

@@ -10,6 +10,7 @@ import { buildWorker } from '../tools/buildWorker';
 import { httpRequest, type HttpRequestInit } from '../tools/httpRequest';
 import { startWorkerd } from '../tools/startWorkerd';
 import { serveSigner } from './serveSigner';
+import { signerSettingsFromEnv } from './signerSettings';
 
 jest.setTimeout(60_000);
 
@@ -25,7 +26,13 @@ interface Service {
 const services: Record<string, () => Promise<Service>> = {
   Node: () =>
     serveSigner(
-      { ...ACCOUNT, allowedOrigins: [APP_ORIGIN], rateLimit: 1000, clientIpHeader: '' },
+      signerSettingsFromEnv({
+        VISTREL_CLOUDINARY_API_KEY: ACCOUNT.apiKey,
+        VISTREL_CLOUDINARY_CLOUD_NAME: ACCOUNT.cloudName,
+        VISTREL_CLOUDINARY_API_SECRET: SECRET,
+        VISTREL_SIGNER_ALLOWED_ORIGINS: APP_ORIGIN,
+        VISTREL_SIGNER_RATE_LIMIT: '1000',
+      }),
       { port: 0, hostname: '127.0.0.1', log: () => {} },
     ),
   workerd: async () => {

@@ -7,15 +7,46 @@ const ACCOUNT = {
 };
 
 describe("the signing service's settings", () => {
-  it('take the account and defaults to no web origin, 30 a minute and the connection address', () => {
+  it('take the account and their defaults', () => {
     expect(signerSettingsFromEnv(ACCOUNT)).toEqual({
       apiKey: '123456789012345',
       apiSecret: 'abcdEFGH1234ijklMNOP5678qrs',
       cloudName: 'demo',
+      apiBase: 'https://api.cloudinary.com/v1_1/',
       allowedOrigins: [],
       rateLimit: 30,
       clientIpHeader: '',
+      redisUrl: '',
+      maxConnections: 512,
+      sweepAgeMinutes: 60,
+      sweepIntervalMinutes: 60,
     });
+  });
+
+  it('read the sweep, the store and the connection cap', () => {
+    const settings = signerSettingsFromEnv({
+      ...ACCOUNT,
+      VISTREL_CLOUDINARY_API_BASE: 'http://127.0.0.1:8790/v1_1/',
+      VISTREL_SIGNER_REDIS_URL: ' redis://127.0.0.1:6390 ',
+      VISTREL_SIGNER_MAX_CONNECTIONS: '64',
+      VISTREL_SIGNER_SWEEP_AGE_MINUTES: '90',
+      VISTREL_SIGNER_SWEEP_INTERVAL_MINUTES: '0.5',
+    });
+    expect(settings).toMatchObject({
+      apiBase: 'http://127.0.0.1:8790/v1_1/',
+      redisUrl: 'redis://127.0.0.1:6390',
+      maxConnections: 64,
+      sweepAgeMinutes: 90,
+      sweepIntervalMinutes: 0.5,
+    });
+  });
+
+  it.each(['off', 'OFF', '0'])('turn the sweep timer off with %s', (value) => {
+    const settings = signerSettingsFromEnv({
+      ...ACCOUNT,
+      VISTREL_SIGNER_SWEEP_INTERVAL_MINUTES: value,
+    });
+    expect(settings.sweepIntervalMinutes).toBe(0);
   });
 
   it('read the origins, the limit and the client header', () => {
@@ -43,6 +74,31 @@ describe("the signing service's settings", () => {
     ['a limit of 0', { VISTREL_SIGNER_RATE_LIMIT: '0' }, 'VISTREL_SIGNER_RATE_LIMIT must be'],
     ['a limit of 2.5', { VISTREL_SIGNER_RATE_LIMIT: '2.5' }, 'VISTREL_SIGNER_RATE_LIMIT must be'],
     ['a limit in words', { VISTREL_SIGNER_RATE_LIMIT: 'ten' }, 'VISTREL_SIGNER_RATE_LIMIT must be'],
+    [
+      'a cap of 0',
+      { VISTREL_SIGNER_MAX_CONNECTIONS: '0' },
+      'VISTREL_SIGNER_MAX_CONNECTIONS must be',
+    ],
+    [
+      'a sweep age of 0',
+      { VISTREL_SIGNER_SWEEP_AGE_MINUTES: '0' },
+      'VISTREL_SIGNER_SWEEP_AGE_MINUTES',
+    ],
+    [
+      'a sweep age of off',
+      { VISTREL_SIGNER_SWEEP_AGE_MINUTES: 'off' },
+      'SWEEP_AGE_MINUTES must be',
+    ],
+    [
+      'a negative interval',
+      { VISTREL_SIGNER_SWEEP_INTERVAL_MINUTES: '-1' },
+      'INTERVAL_MINUTES must be',
+    ],
+    [
+      'an API base without its slash',
+      { VISTREL_CLOUDINARY_API_BASE: 'https://a.example/v1_1' },
+      'ending in "/"',
+    ],
   ])('refuse %s, naming the variable', (_case, change, message) => {
     expect(() => signerSettingsFromEnv({ ...ACCOUNT, ...change })).toThrow(message);
   });

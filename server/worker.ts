@@ -1,10 +1,12 @@
 /**
  * The signing service for serverless platforms: a module whose default export has the web-standard
  * `fetch(request, env)`, which Cloudflare Workers and Bun serve as it is (Deno:
- * `Deno.serve((request) => worker.fetch(request))`). Settings come from `process.env` where the
- * platform has one, overridden by the text bindings in `env` (Workers' variables and secrets). On
- * Workers the limit is the platform's rate-limiting binding, shared by every instance; elsewhere
- * it is counted in each instance's memory, so it holds per instance. Clients are told
+ * `Deno.serve((request) => worker.fetch(request))`), and `scheduled(controller, env, ctx)`, the
+ * sweep for a platform's scheduler (Workers' cron triggers), bounded per run. Settings come from
+ * `process.env` where the platform has one, overridden by the text bindings in `env` (Workers'
+ * variables and secrets). On Workers the limit is the platform's rate-limiting binding, shared by
+ * every instance; elsewhere it is counted in each instance's memory, so it holds per instance.
+ * Clients are told
  * apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER names another: a
  * request without it is refused, so no two clients ever share a budget.
  */
@@ -14,6 +16,12 @@ import { bindingSignLimiterFrom } from './bindingLimiter';
 import { createSignerApp } from './createSignerApp';
 import { createMemorySignLimiter } from './memorySignLimiter';
 import { signerSettingsFromEnv, type SignerSettings } from './signerSettings';
+import { sweepHostedCopies, sweepLine } from './sweepHostedCopies';
+
+/** What a scheduler hands over besides the bindings: `waitUntil` keeps the instance for the run. */
+interface ScheduledContext {
+  waitUntil?(promise: Promise<unknown>): void;
+}
 
 /**
  * The header Cloudflare sets to the connecting client's address. Not exported: Workers refuse an
@@ -44,5 +52,19 @@ export default {
   fetch(request: Request, env?: object): Response | Promise<Response> {
     app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)), env);
     return app.fetch(request);
+  },
+
+  /** One sweep; a failure is logged and thrown, so the platform marks the run failed. */
+  scheduled(_controller: unknown, env?: object, ctx?: ScheduledContext): Promise<void> {
+    const settings = signerSettingsFromEnv(settingsEnv(env));
+    const run = sweepHostedCopies(settings, { ageMinutes: settings.sweepAgeMinutes }).then(
+      (result) => console.log(sweepLine(result, settings.sweepAgeMinutes)),
+      (error: unknown) => {
+        console.log(`Sweep failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      },
+    );
+    ctx?.waitUntil?.(run.catch(() => {}));
+    return run;
   },
 };

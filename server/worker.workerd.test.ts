@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The worker as Cloudflare runs it: its wrangler bundle under workerd, configured by wrangler.toml.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,7 @@ import { nodePostJson } from '../tools/nodePostJson';
 import { nodeUploadTransport } from '../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../tools/startImageHost';
 import { startWorkerd, type RunningWorkerd } from '../tools/startWorkerd';
+import { uploadCopy } from '../tools/uploadCopy';
 import { writePng } from '../tools/writePng';
 
 jest.setTimeout(60_000);
@@ -24,12 +25,9 @@ const VARS = {
   VISTREL_CLOUDINARY_API_SECRET: SECRET,
 };
 
+const HOUR = 60 * 60_000;
+
 const replies: HttpResponse[] = [];
-/**
- * Each request on a connection of its own: workerd's local server reads a body that a refusal left
- * unread as the start of the next request on a kept-alive connection, which then hangs up.
- * Cloudflare's edge, not workerd, holds the clients' connections when deployed.
- */
 const running: RunningWorkerd[] = [];
 let dir: string;
 let script: string;
@@ -45,6 +43,7 @@ async function start(vars: Record<string, string> = {}): Promise<RunningWorkerd>
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vistrel-workerd-'));
   ({ script } = await buildWorker(join(dir, 'bundle')));
+  await writePng(join(dir, 'cat.png'));
   host = await startImageHost(ACCOUNT);
   worker = await start();
 });
@@ -59,6 +58,9 @@ async function sign(url: string, headers: Record<string, string> = {}): Promise<
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ publicId: 'cat' }),
+    // A connection of its own: workerd's local server reads a body that a refusal left unread as
+    // the start of the next request on a kept-alive connection, which then hangs up. Deployed,
+    // Cloudflare's edge holds the clients' connections, not workerd.
     agent: false,
   });
   replies.push(reply);
@@ -67,8 +69,6 @@ async function sign(url: string, headers: Record<string, string> = {}): Promise<
 
 describe('the worker under workerd', () => {
   it('signs uploads that the image host accepts', async () => {
-    const path = join(dir, 'cat.png');
-    await writePng(path);
     const client = createUploadClient(
       {
         apiKey: ACCOUNT.apiKey,
@@ -79,7 +79,7 @@ describe('the worker under workerd', () => {
       nodeUploadTransport,
       { postJson: nodePostJson },
     );
-    const reply = await client.upload(path);
+    const reply = await client.upload(join(dir, 'cat.png'));
     expect(reply.url).toMatch(new RegExp(`^http://${host.deliveryHost}/demo/image/upload/`));
     expect(host.requests.map((request) => request.status)).toEqual([200]);
   });
@@ -102,10 +102,42 @@ describe('the worker under workerd', () => {
     expect((await as('203.0.113.9')).status).toBe(200);
   });
 
+  it('sweeps on its cron trigger: the old tagged copies go, and nothing else', async () => {
+    const sweptHost = await startImageHost(ACCOUNT);
+    try {
+      const swept = await start({ VISTREL_CLOUDINARY_API_BASE: sweptHost.apiBase });
+      const png = new Uint8Array(await readFile(join(dir, 'cat.png')));
+      const copies: [string, number, Record<string, string>][] = [
+        ['old_search', 2 * HOUR, { tags: 'vistrel_search' }],
+        ['young_search', 5 * 60_000, { tags: 'vistrel_search' }],
+        ['old_untagged', 2 * HOUR, {}],
+        ['old_other_tag', 2 * HOUR, { tags: 'profile' }],
+      ];
+      for (const [publicId, age, options] of copies) {
+        await uploadCopy(sweptHost, ACCOUNT, png, publicId, options);
+        sweptHost.backdate(publicId, age);
+      }
+      expect(await swept.scheduled()).toMatchObject({ outcome: 'ok' });
+      const held = sweptHost.stored().map((image) => image.publicId);
+      expect(held.sort()).toEqual(['old_other_tag', 'old_untagged', 'young_search']);
+      const deletes = sweptHost.adminRequests.filter((request) => request.method === 'DELETE');
+      expect(deletes.map((request) => request.query.getAll('public_ids[]'))).toEqual([
+        ['old_search'],
+      ]);
+      expect(swept.logLines).toContain('Sweep: deleted 1 search copy older than 60 minutes.');
+      expect(swept.logLines.join('\n')).not.toContain('old_search');
+    } finally {
+      await sweptHost.close();
+    }
+  });
+
   it('keeps the secret out of every reply and log line', async () => {
     await sign(worker.url, { 'cf-connecting-ip': '203.0.113.10' });
+    // Even when a caller sends it.
+    await sign(`${worker.origin}/v1/${SECRET}`, { 'cf-connecting-ip': '203.0.113.10' });
     const lines = running.flatMap((started) => started.logLines);
     expect(lines).toContainEqual(expect.stringMatching(/^POST \/v1\/sign 200 \d+ms$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^POST \/v1\/\[secret\] 404 \d+ms$/));
     for (const line of lines) expect(line).not.toContain(SECRET);
     for (const reply of replies) {
       expect(reply.body.toString('latin1')).not.toContain(SECRET);

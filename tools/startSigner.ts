@@ -12,13 +12,21 @@
  * none, so tests stay quiet).
  */
 import { serveSigner, type RunningSigner } from '../server/serveSigner';
-import { DEFAULT_RATE_LIMIT } from '../server/signerSettings';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_SWEEP_AGE_MINUTES,
+} from '../server/signerSettings';
 import type { HostAccount } from './startImageHost';
 
 export interface StartSignerOptions extends HostAccount {
   port?: number;
   allowedOrigins?: string[];
   rateLimit?: number;
+  /** A Redis URL for a limit shared by every signer using it. */
+  redisUrl?: string;
+  /** The image host's API base, for the settings' completeness; the stand-in signer never sweeps. */
+  apiBase?: string;
   log?: (line: string) => void;
 }
 
@@ -28,11 +36,23 @@ export function startSigner({
   port = 0,
   allowedOrigins = [],
   rateLimit = DEFAULT_RATE_LIMIT,
+  redisUrl = '',
+  apiBase = 'http://127.0.0.1/v1_1/',
   log = () => {},
   ...account
 }: StartSignerOptions): Promise<Signer> {
   return serveSigner(
-    { ...account, allowedOrigins, rateLimit, clientIpHeader: '' },
+    {
+      ...account,
+      apiBase,
+      allowedOrigins,
+      rateLimit,
+      clientIpHeader: '',
+      redisUrl,
+      maxConnections: DEFAULT_MAX_CONNECTIONS,
+      sweepAgeMinutes: DEFAULT_SWEEP_AGE_MINUTES,
+      sweepIntervalMinutes: 0,
+    },
     { port, hostname: '127.0.0.1', log },
   );
 }
