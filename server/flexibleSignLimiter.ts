@@ -20,6 +20,8 @@ export const UNCOUNTED_RETRY_S = 5;
 const KEY_PREFIX = 'vistrel-sign';
 
 export interface FlexibleSignLimiter extends SignLimiter {
+  /** Settles once the store can count or has failed to connect: a service starts serving then. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,7 +59,7 @@ export function createFlexibleSignLimiter({
 }: FlexibleOptions): FlexibleSignLimiter {
   if (!redisUrl) {
     const memory = new RateLimiterMemory({ points, duration: WINDOW_S, keyPrefix: KEY_PREFIX });
-    return { consume: answerFrom(memory, log), close: async () => {} };
+    return { consume: answerFrom(memory, log), ready: async () => {}, close: async () => {} };
   }
   const redis = new Redis(redisUrl, {
     // A command while disconnected fails at once instead of waiting in a queue.
@@ -77,6 +79,11 @@ export function createFlexibleSignLimiter({
     lastError = text;
   });
   redis.on('ready', () => (lastError = ''));
+  // A Redis that is down at start is no reason not to serve: the limiter refuses until it is up.
+  const connected = new Promise<void>((resolve) => {
+    redis.once('ready', resolve);
+    redis.once('error', () => resolve());
+  });
   const shared = new RateLimiterRedis({
     storeClient: redis,
     points,
@@ -86,6 +93,7 @@ export function createFlexibleSignLimiter({
   });
   return {
     consume: answerFrom(shared, log),
+    ready: () => connected,
     async close() {
       redis.disconnect();
     },

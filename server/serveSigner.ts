@@ -41,6 +41,7 @@ export async function serveSigner(
     redisUrl: settings.redisUrl || undefined,
     log,
   });
+  await limiter.ready();
   const app = createSignerApp(settings, {
     limiter,
     log,

@@ -1,5 +1,13 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { nodeFetch } from '../tools/nodeFetch';
+import { startImageHost } from '../tools/startImageHost';
+import { uploadCopy } from '../tools/uploadCopy';
+import { writePng } from '../tools/writePng';
 
 const SECRET = 'abcdEFGH1234ijklMNOP5678qrs';
 const SETTINGS = {
@@ -108,5 +116,72 @@ describe('the serverless entry', () => {
     expect([await as('2001:db8::1'), await as('2001:db8::2'), await as('198.51.100.1')]).toEqual([
       200, 429, 200,
     ]);
+  });
+});
+
+describe("the serverless entry's scheduled handler", () => {
+  const account = {
+    apiKey: SETTINGS.VISTREL_CLOUDINARY_API_KEY,
+    apiSecret: SECRET,
+    cloudName: 'demo',
+  };
+  let log: jest.SpyInstance;
+  const savedFetch = globalThis.fetch;
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The platform's fetch; under jest the global one is Expo's.
+    globalThis.fetch = nodeFetch as typeof fetch;
+  });
+
+  afterEach(() => {
+    globalThis.fetch = savedFetch;
+    log.mockRestore();
+  });
+
+  it('sweeps the old search copies, keeps the instance for the run, and logs the count', async () => {
+    const host = await startImageHost(account);
+    const dir = await mkdtemp(join(tmpdir(), 'vistrel-worker-'));
+    try {
+      await writePng(join(dir, 'a.png'));
+      const png = new Uint8Array(await readFile(join(dir, 'a.png')));
+      await uploadCopy(host, account, png, 'old_search', { tags: 'vistrel_search' });
+      await uploadCopy(host, account, png, 'young_search', { tags: 'vistrel_search' });
+      await uploadCopy(host, account, png, 'old_untagged');
+      host.backdate('old_search', 2 * 60 * 60_000);
+      host.backdate('old_untagged', 2 * 60 * 60_000);
+
+      const waitUntil = jest.fn();
+      const env = { ...SETTINGS, VISTREL_CLOUDINARY_API_BASE: host.apiBase };
+      await freshWorker().scheduled({ cron: '*/30 * * * *' }, env, { waitUntil });
+      expect(waitUntil).toHaveBeenCalledWith(expect.any(Promise));
+      expect(
+        host
+          .stored()
+          .map((image) => image.publicId)
+          .sort(),
+      ).toEqual(['old_untagged', 'young_search']);
+      expect(log.mock.calls).toEqual([['Sweep: deleted 1 search copy older than 60 minutes.']]);
+    } finally {
+      await host.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('fails the run, saying why, when the Admin API refuses', async () => {
+    const host = await startImageHost(account);
+    try {
+      const env = {
+        ...SETTINGS,
+        VISTREL_CLOUDINARY_API_BASE: host.apiBase,
+        VISTREL_CLOUDINARY_API_SECRET: 'wrong',
+      };
+      await expect(freshWorker().scheduled({}, env)).rejects.toThrow(
+        'The listing answered HTTP 401',
+      );
+      expect(log.mock.calls).toEqual([['Sweep failed: The listing answered HTTP 401']]);
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -3,7 +3,7 @@
  *
  *   tsx tools/serveStandIns.ts [--image-host-port N] [--engine-pages-port N] [--signer-port N]
  *                              [--allowed-origin ORIGIN]... [--signer-rate-limit N]
- *                                                                    (default: free ports, 30)
+ *                              [--signer-redis-url URL]   (default: free ports, 30, in memory)
  *
  * and prints one JSON line once they listen:
  * {"imageHost":{"origin","apiBase","deliveryHost"},"enginePages":{"origin"},"signer":{"origin","url"}}.
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
       'signer-port': { type: 'string', default: '0' },
       'allowed-origin': { type: 'string', multiple: true, default: [] },
       'signer-rate-limit': { type: 'string' },
+      'signer-redis-url': { type: 'string' },
     },
   });
   const imageHost = await startImageHost({
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     port: Number(values['signer-port']),
     allowedOrigins: values['allowed-origin'],
     rateLimit: values['signer-rate-limit'] ? Number(values['signer-rate-limit']) : undefined,
+    redisUrl: values['signer-redis-url'],
   });
   const { origin, apiBase, deliveryHost } = imageHost;
   console.log(
