@@ -50,7 +50,17 @@ function createWorkerApp(settings: SignerSettings, env: object | undefined): Hon
 
 export default {
   fetch(request: Request, env?: object): Response | Promise<Response> {
-    app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)), env);
+    try {
+      app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)), env);
+    } catch (error) {
+      // A deployment fault (a setting or binding missing): said in the log, which the platform
+      // keeps, and on every request until it is mended. The message names settings, never values.
+      console.log(`Signing service not set up: ${error instanceof Error ? error.message : error}`);
+      return Response.json(
+        { error: { message: 'The signing service is not set up' } },
+        { status: 500 },
+      );
+    }
     return app.fetch(request);
   },
 

@@ -34,8 +34,11 @@ let script: string;
 let host: ImageHost;
 let worker: RunningWorkerd;
 
-async function start(vars: Record<string, string> = {}): Promise<RunningWorkerd> {
-  const started = await startWorkerd(script, { vars: { ...VARS, ...vars } });
+async function start(
+  vars: Record<string, string> = {},
+  options: { limitBindings?: boolean } = {},
+): Promise<RunningWorkerd> {
+  const started = await startWorkerd(script, { ...options, vars: { ...VARS, ...vars } });
   running.push(started);
   return started;
 }
@@ -100,6 +103,18 @@ describe('the worker under workerd', () => {
     });
     expect((await as('2001:db8:1:3::1')).status).toBe(200);
     expect((await as('203.0.113.9')).status).toBe(200);
+  });
+
+  it('refuses to count in memory when deployed without the binding', async () => {
+    const unbound = await start({}, { limitBindings: false });
+    const reply = await sign(unbound.url, { 'cf-connecting-ip': '203.0.113.20' });
+    expect([reply.status, JSON.parse(reply.body.toString())]).toEqual([
+      500,
+      { error: { message: 'The signing service is not set up' } },
+    ]);
+    expect(unbound.logLines).toEqual([
+      'Signing service not set up: The signing service on Workers needs the rate-limiting binding SIGN_LIMIT ([[ratelimits]] in wrangler.toml)',
+    ]);
   });
 
   it('sweeps on its cron trigger: the old tagged copies go, and nothing else', async () => {

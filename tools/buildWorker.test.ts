@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWorker } from './buildWorker';
+import { WRANGLER_CONFIG } from './wranglerConfig';
 
 jest.setTimeout(60_000);
 
@@ -21,6 +22,18 @@ describe('npm run worker:build', () => {
     const bundle = await readFile(script, 'utf8');
     expect(bundle).toContain('export {');
     expect(bundle).not.toMatch(/^import\b/m);
+  });
+
+  it("fails when the period the worker answers is not its binding's", async () => {
+    const config = join(dir, 'wrangler.toml');
+    const shipped = await readFile(WRANGLER_CONFIG, 'utf8');
+    await writeFile(
+      config,
+      shipped.replace('VISTREL_SIGNER_RATE_PERIOD = "60"', 'VISTREL_SIGNER_RATE_PERIOD = "10"'),
+    );
+    await expect(buildWorker(join(dir, 'period'), { config })).rejects.toThrow(
+      'wrangler.toml: VISTREL_SIGNER_RATE_PERIOD (10) must be the period of SIGN_LIMIT (60)',
+    );
   });
 
   // wrangler leaves an ES import of a built-in outside the bundle with a warning, and stops at a

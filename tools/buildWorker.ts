@@ -2,16 +2,21 @@
  * `npm run worker:build [outdir]`: bundles the worker as Cloudflare would deploy it, with
  * `wrangler deploy --dry-run` (offline, nothing is uploaded), into `outdir` (default dist/worker).
  *
- *   const { dir, script } = await buildWorker(outdir, { entry? })   // entry: instead of `main`
+ *   const { dir, script } = await buildWorker(outdir, { entry?, config? })  // instead of `main`,
+ *                                                                          // of wrangler.toml
  *
  * The worker runs without `nodejs_compat`, so a Node built-in has nothing behind it there. Wrangler
  * only warns about one and leaves it as an import that fails when the worker loads; this build
- * fails instead, naming each import the runtime cannot satisfy.
+ * fails instead, naming each import the runtime cannot satisfy. It also fails when
+ * VISTREL_SIGNER_RATE_PERIOD is not the period of the rate-limiting binding.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+
+import { LIMIT_BINDING, PERIOD_VARIABLE } from '../server/bindingLimiter';
+import { readWranglerConfig, WRANGLER_CONFIG } from './wranglerConfig';
 
 const ROOT = join(__dirname, '..');
 /** The runtime's own modules; anything else left outside the bundle is missing there. */
@@ -20,6 +25,8 @@ const RUNTIME_MODULE = /^cloudflare:/;
 export interface BuildOptions {
   /** Another entry than wrangler.toml's `main`. */
   entry?: string;
+  /** Another wrangler.toml than the project's. */
+  config?: string;
 }
 
 export interface BuiltWorker {
@@ -47,17 +54,32 @@ async function runWrangler(args: string[]): Promise<void> {
   if (code !== 0) throw new Error(`wrangler could not bundle the worker:\n${plain}`);
 }
 
+/** The worker cannot read its binding's period, so the variable must repeat it. */
+async function checkLimitPeriod(config: string): Promise<void> {
+  const { vars = {}, ratelimits = [] } = await readWranglerConfig(config);
+  const binding = ratelimits.find((limit) => limit.name === LIMIT_BINDING);
+  if (!binding) throw new Error(`wrangler.toml has no [[ratelimits]] binding ${LIMIT_BINDING}`);
+  if (vars[PERIOD_VARIABLE] !== String(binding.simple.period)) {
+    throw new Error(
+      `wrangler.toml: ${PERIOD_VARIABLE} (${vars[PERIOD_VARIABLE] ?? 'unset'}) must be the period ` +
+        `of ${LIMIT_BINDING} (${binding.simple.period})`,
+    );
+  }
+}
+
 export async function buildWorker(
   outdir: string,
   options: BuildOptions = {},
 ): Promise<BuiltWorker> {
+  const config = options.config ?? WRANGLER_CONFIG;
+  await checkLimitPeriod(config);
   const dir = resolve(outdir);
   const meta = join(dir, 'bundle-meta.json');
   await runWrangler([
     'deploy',
     ...(options.entry ? [options.entry] : []),
     '--config',
-    join(ROOT, 'wrangler.toml'),
+    config,
     '--dry-run',
     '--outdir',
     dir,

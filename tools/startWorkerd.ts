@@ -4,7 +4,7 @@
  * on 127.0.0.1 at a free port. For the tests and the bench:
  *
  *   const { script } = await buildWorker(dir)                 // tools/buildWorker.ts
- *   const worker = await startWorkerd(script, { vars })       // vars: secrets and overrides
+ *   const worker = await startWorkerd(script, { vars, limitBindings? })  // vars: secrets, overrides
  *   worker.origin       "http://127.0.0.1:PORT"
  *   worker.url          origin + "/v1/sign"
  *   worker.logLines     every line the worker wrote (console output and runtime errors), so far
@@ -15,31 +15,17 @@
  * address.
  */
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { Miniflare } from 'miniflare';
-import { parse } from 'smol-toml';
 
-const CONFIG = join(__dirname, '..', 'wrangler.toml');
-
-/** The parts of wrangler.toml that shape the worker at run time. */
-interface WranglerConfig {
-  compatibility_date: string;
-  compatibility_flags?: string[];
-  vars?: Record<string, string>;
-  ratelimits?: { name: string; simple: { limit: number; period: 10 | 60 } }[];
-  triggers?: { crons?: string[] };
-}
-
-/** Read here rather than through wrangler, which would also load .env and .dev.vars. */
-async function readConfig(): Promise<WranglerConfig> {
-  return parse(await readFile(CONFIG, 'utf8')) as unknown as WranglerConfig;
-}
+import { readWranglerConfig } from './wranglerConfig';
 
 export interface WorkerdOptions {
   /** Text bindings over wrangler.toml's `[vars]`, and the secrets `wrangler secret put` would add. */
   vars?: Record<string, string>;
+  /** false: deployed without wrangler.toml's rate-limiting bindings. */
+  limitBindings?: boolean;
 }
 
 export interface RunningWorkerd {
@@ -71,9 +57,9 @@ function collectLines(stream: Readable, lines: string[]): void {
 
 export async function startWorkerd(
   script: string,
-  { vars = {} }: WorkerdOptions = {},
+  { vars = {}, limitBindings = true }: WorkerdOptions = {},
 ): Promise<RunningWorkerd> {
-  const config = await readConfig();
+  const config = await readWranglerConfig();
   const logLines: string[] = [];
   const miniflare = new Miniflare({
     host: '127.0.0.1',
@@ -83,7 +69,10 @@ export async function startWorkerd(
     compatibilityFlags: config.compatibility_flags,
     bindings: { ...config.vars, ...vars },
     ratelimits: Object.fromEntries(
-      (config.ratelimits ?? []).map(({ name, simple }) => [name, { simple }]),
+      (limitBindings ? (config.ratelimits ?? []) : []).map(({ name, simple }) => [
+        name,
+        { simple },
+      ]),
     ),
     handleRuntimeStdio(stdout: Readable, stderr: Readable) {
       collectLines(stdout, logLines);
