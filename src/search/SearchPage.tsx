@@ -10,11 +10,10 @@ import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
+import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
-import type { Engine } from '../engines/resultUrlFor';
 import { searchPageRules } from './searchPageRules';
-import { useSearchRunner } from './useSearchRunner';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -27,15 +26,17 @@ export function SearchPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [bannerHidden, setBannerHidden] = useState(0);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
-  const [croppedFile, setCroppedFile] = useState<string | null>(null);
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
-  const runner = useSearchRunner(interstitialAd);
+  const session = useSearchSession(interstitialAd);
   const hideWidget = () => setBannerHidden(1);
 
   const _showDialog = () => setSourceDialogOpen(true);
   const myFunc = () => _showDialog();
-  const _showSearchOptions = (file: string) => setCroppedFile(file);
+  // The session starts with the dialog, so the upload runs while the user chooses an engine.
+  // Each first search makes a new DBHelper; all share the process's one connection.
+  const _showSearchOptions = (croppedFile: string) =>
+    session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
 
   // A crop left without a file opens nothing: every search needs one.
   const cropAndOffer = async (picked: ImageFile) => {
@@ -52,20 +53,13 @@ export function SearchPage() {
       pickerOpen.current = false;
     });
     if (!picked) return;
+    // A new pick ends the session of the image before it.
+    session.end();
     void cropAndOffer(picked).catch(() => undefined);
-    runner.clearHostedUrl();
     setSourceDialogOpen(false);
   };
   const openGallery = () => void openPicker('gallery').catch(() => undefined);
   const openCamera = () => void openPicker('camera').catch(() => undefined);
-
-  // A row starts its search and does not wait for it; the dialog stays open under the result.
-  const search = (engine: Engine) => {
-    if (!croppedFile) return;
-    // Each first search makes a new DBHelper; all share the process's one connection.
-    const rules = searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() });
-    void runner.search(engine, rules);
-  };
 
   return (
     <View style={styles.page}>
@@ -93,9 +87,11 @@ export function SearchPage() {
         />
       </Dialog>
       <EngineChoiceDialog
-        visible={croppedFile !== null}
-        onChoose={search}
-        onClose={() => setCroppedFile(null)}
+        visible={session.open}
+        message={session.message}
+        // A row starts its search and does not wait for it; the dialog stays open under the result.
+        onChoose={session.search}
+        onClose={session.end}
       />
     </View>
   );
