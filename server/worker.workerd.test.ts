@@ -112,9 +112,9 @@ describe('the worker under workerd', () => {
       500,
       { error: { message: 'The signing service is not set up' } },
     ]);
-    expect(unbound.logLines).toEqual([
+    await unbound.logged(
       'Signing service not set up: The signing service on Workers needs the rate-limiting binding SIGN_LIMIT ([[ratelimits]] in wrangler.toml)',
-    ]);
+    );
   });
 
   it('sweeps on its cron trigger: the old tagged copies go, and nothing else', async () => {
@@ -139,7 +139,7 @@ describe('the worker under workerd', () => {
       expect(deletes.map((request) => request.query.getAll('public_ids[]'))).toEqual([
         ['old_search'],
       ]);
-      expect(swept.logLines).toContain('Sweep: deleted 1 search copy older than 60 minutes.');
+      await swept.logged('Sweep: deleted 1 search copy older than 60 minutes.');
       expect(swept.logLines.join('\n')).not.toContain('old_search');
     } finally {
       await sweptHost.close();
@@ -150,9 +150,9 @@ describe('the worker under workerd', () => {
     await sign(worker.url, { 'cf-connecting-ip': '203.0.113.10' });
     // Even when a caller sends it.
     await sign(`${worker.origin}/v1/${SECRET}`, { 'cf-connecting-ip': '203.0.113.10' });
+    await worker.logged(/^POST \/v1\/\[secret\] 404 \d+ms$/);
     const lines = running.flatMap((started) => started.logLines);
     expect(lines).toContainEqual(expect.stringMatching(/^POST \/v1\/sign 200 \d+ms$/));
-    expect(lines).toContainEqual(expect.stringMatching(/^POST \/v1\/\[secret\] 404 \d+ms$/));
     for (const line of lines) expect(line).not.toContain(SECRET);
     for (const reply of replies) {
       expect(reply.body.toString('latin1')).not.toContain(SECRET);

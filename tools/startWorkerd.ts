@@ -8,6 +8,8 @@
  *   worker.origin       "http://127.0.0.1:PORT"
  *   worker.url          origin + "/v1/sign"
  *   worker.logLines     every line the worker wrote (console output and runtime errors), so far
+ *   worker.logged(m)    the first line matching m (text or RegExp), once written: workerd's output
+ *                       arrives on its own pipe, after the reply it belongs to (rejects after 10 s)
  *   worker.scheduled()  runs the scheduled handler as wrangler.toml's first cron would: { outcome }
  *   worker.close()      stops workerd
  *
@@ -19,6 +21,7 @@ import type { Readable } from 'node:stream';
 
 import { Miniflare } from 'miniflare';
 
+import { httpRequest } from './httpRequest';
 import { readWranglerConfig } from './wranglerConfig';
 
 export interface WorkerdOptions {
@@ -32,26 +35,22 @@ export interface RunningWorkerd {
   origin: string;
   url: string;
   logLines: readonly string[];
+  logged(match: string | RegExp): Promise<string>;
   scheduled(cron?: string): Promise<{ outcome: string }>;
   close(): Promise<void>;
 }
 
-/**
- * The part of the worker's Fetcher used here. miniflare types it with @cloudflare/workers-types,
- * whose globals would clash with Node's and the DOM's, so it is not installed.
- */
-interface ScheduledEvents {
-  scheduled(event: { cron: string; scheduledTime: Date }): Promise<{ outcome: string }>;
-}
+const LOG_WAIT_MS = 10_000;
 
-/** Collects whole lines of a stream into `lines`. */
-function collectLines(stream: Readable, lines: string[]): void {
+/** Collects whole lines of a stream into `lines`, calling `onLine` after each chunk's. */
+function collectLines(stream: Readable, lines: string[], onLine: () => void): void {
   let partial = '';
   stream.setEncoding('utf8');
   stream.on('data', (chunk: string) => {
     const parts = (partial + chunk).split('\n');
     partial = parts.pop() ?? '';
     lines.push(...parts);
+    if (parts.length > 0) onLine();
   });
 }
 
@@ -61,9 +60,14 @@ export async function startWorkerd(
 ): Promise<RunningWorkerd> {
   const config = await readWranglerConfig();
   const logLines: string[] = [];
+  const waiting = new Set<() => void>();
+  const lineArrived = () => waiting.forEach((check) => check());
   const miniflare = new Miniflare({
     host: '127.0.0.1',
     port: 0,
+    // Scheduled events by a request to /cdn-cgi/handler/scheduled. miniflare's getWorker() proxy
+    // left the answer of a finished run hanging now and then under jest.
+    unsafeTriggerHandlers: true,
     modules: [{ type: 'ESModule', path: 'worker.js', contents: await readFile(script, 'utf8') }],
     compatibilityDate: config.compatibility_date,
     compatibilityFlags: config.compatibility_flags,
@@ -75,8 +79,8 @@ export async function startWorkerd(
       ]),
     ),
     handleRuntimeStdio(stdout: Readable, stderr: Readable) {
-      collectLines(stdout, logLines);
-      collectLines(stderr, logLines);
+      collectLines(stdout, logLines, lineArrived);
+      collectLines(stderr, logLines, lineArrived);
     },
   });
   let origin: string;
@@ -90,9 +94,31 @@ export async function startWorkerd(
     origin,
     url: `${origin}/v1/sign`,
     logLines,
+    logged(match) {
+      const matches = (line: string) =>
+        typeof match === 'string' ? line === match : match.test(line);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(check);
+          reject(new Error(`workerd logged no line ${match}; it logged:\n${logLines.join('\n')}`));
+        }, LOG_WAIT_MS);
+        function check() {
+          const line = logLines.find(matches);
+          if (line === undefined) return;
+          clearTimeout(timer);
+          waiting.delete(check);
+          resolve(line);
+        }
+        waiting.add(check);
+        check();
+      });
+    },
     async scheduled(cron = config.triggers?.crons?.[0] ?? '* * * * *') {
-      const worker = (await miniflare.getWorker()) as unknown as ScheduledEvents;
-      return worker.scheduled({ cron, scheduledTime: new Date() });
+      const query = new URLSearchParams({ cron, time: String(Date.now()) });
+      const reply = await httpRequest(`${origin}/cdn-cgi/handler/scheduled?${query}`, {
+        agent: false,
+      });
+      return { outcome: reply.body.toString() };
     },
     close: () => miniflare.dispose(),
   };
