@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { httpRequest } from '../tools/httpRequest';
 import { closeBrowser, eventually, openApp, openTab, pressBack, screenshot } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
 import { runStandIns } from './standIns';
@@ -118,6 +119,26 @@ describe('searching a picked photo', () => {
     expect(
       await tileImage.evaluate((node: HTMLImageElement) => [node.naturalWidth, node.naturalHeight]),
     ).toEqual([600, 600]);
+    await app.close();
+  });
+
+  it('Google, then the dialog closed: the image host no longer serves the photo', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, PHOTO);
+    await cropWithPreset(page, 'Square');
+    await chooseEngine(page, 'Search with Google');
+    await resultTitle(page, 'Google Result').waitFor();
+    const hosted = (await shownImage(page)).src;
+    await pressBack(page);
+    await resultTitle(page, 'Google Result').waitFor({ state: 'detached' });
+    expect((await httpRequest(hosted)).status).toBe(200);
+
+    await closeEngineDialog(page);
+    await eventually(
+      async () => (await httpRequest(hosted)).status,
+      (status) => status === 404,
+    );
     await app.close();
   });
 

@@ -267,6 +267,12 @@ describe('the rate limit', () => {
     expect(await as('203.0.113.1')).toBe(429);
     // A client cannot get a new budget by putting another address in front.
     expect(await as('198.51.100.9, 203.0.113.2')).toBe(429);
+    // Without the header there is no client to count: refused, never one shared bucket.
+    const unnamed = await sign({ publicId: 'cat' }, {}, proxied.url);
+    expect([unnamed.status, json(unnamed).error.message]).toEqual([
+      400,
+      'The request names no client address (no x-forwarded-for header)',
+    ]);
   });
 });
 

@@ -69,7 +69,6 @@ export function createFlexibleSignLimiter({
     commandTimeout: 500,
     // Reconnects in the background, at most every two seconds, for as long as the service runs.
     retryStrategy: (times) => Math.min(times * 100, 2000),
-    lazyConnect: false,
   });
   let lastError = '';
   redis.on('error', (error: Error) => {

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
+import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { ResultWebView } from './ResultWebView';
 import type { WebViewHandle } from './WebViewHandle';
 
@@ -63,7 +64,11 @@ export function WebPage({ navigation, route }: WebPageProps) {
       <TitleBar
         title={title}
         onBack={() => void _onWillPop()}
-        onShare={() => void sharePlainText(resultShareText(url, settings.storeUrl))}
+        onShare={() => {
+          // The shared link must keep working: this copy stays until the service's sweep.
+          keepHostedCopyBehind(url);
+          void sharePlainText(resultShareText(url, settings.storeUrl));
+        }}
       />
       <ResultWebView url={url} onCreated={onCreated} onLoadEnd={loadingOverlay.hide} />
     </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
+import { Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -13,12 +14,14 @@ import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { webViews } from '../../test/doubles/reactNativeWebview';
+import { httpRequest } from '../../tools/httpRequest';
 import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { dispatchBack } from '../kit/back/backHandlers';
 import { MyHomePage } from '../shell/home/MyHomePage';
 import { DBHelper } from '../store/DBHelper';
 import { createUploadClient } from '../upload/createUploadClient';
+import { deleteHostedCopyAt, type PostForm } from '../upload/deleteHostedCopy';
 import type { UploadResponse } from '../upload/uploadResponse';
 import { SearchPage } from './SearchPage';
 
@@ -26,6 +29,12 @@ import { SearchPage } from './SearchPage';
 let mockUpload: (path: string) => Promise<UploadResponse> = () =>
   Promise.reject(new Error('No image host in this test'));
 jest.mock('../upload/uploadImage', () => ({ uploadImage: (path: string) => mockUpload(path) }));
+// And its copies are deleted there.
+let mockDelete: (deleteToken: string) => Promise<void> = () => Promise.resolve();
+jest.mock('../upload/deleteHostedCopy', () => ({
+  ...jest.requireActual('../upload/deleteHostedCopy'),
+  deleteHostedCopy: (deleteToken: string) => mockDelete(deleteToken),
+}));
 
 allowForImageWork();
 
@@ -184,6 +193,18 @@ describe('back on the crop screen', () => {
   });
 });
 
+/** The image button, "Gallery", a photo picked, the crop done: "Make a Choice" for it. */
+async function pickAndCrop(name: string, width: number, height: number): Promise<string> {
+  fireEvent.press(screen.getByLabelText('Pick an image'));
+  fireEvent.press(screen.getByText('Gallery'));
+  await nextTurns();
+  act(() => imagePicker.last().pick(makeTestJpeg(name, width, height)));
+  await screen.findByLabelText('Resize from the top-left corner');
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  await screen.findByText('Make a Choice');
+  return imageManipulator.saves.at(-1)!.uri;
+}
+
 describe('one image after another', () => {
   const ACCOUNT = { apiKey: '123456789012345', apiSecret: 'abcdEFGH1234ijklMNOP5678qrs' };
   let host: ImageHost;
@@ -212,17 +233,6 @@ describe('one image after another', () => {
     for (const photo of await new DBHelper().getPhotos()) await new DBHelper().delete(photo.id);
   });
 
-  /** The image button, "Gallery", a photo picked, the crop done: "Make a Choice" for it. */
-  async function pickAndCrop(name: string, width: number, height: number): Promise<string> {
-    fireEvent.press(screen.getByLabelText('Pick an image'));
-    fireEvent.press(screen.getByText('Gallery'));
-    await nextTurns();
-    act(() => imagePicker.last().pick(makeTestJpeg(name, width, height)));
-    await screen.findByLabelText('Resize from the top-left corner');
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    await screen.findByText('Make a Choice');
-    return imageManipulator.saves.at(-1)!.uri;
-  }
   const resultTitles = () =>
     ['Yandex Result', 'Bing Result'].filter((title) => screen.queryByText(title) !== null);
 
@@ -268,5 +278,125 @@ describe('one image after another', () => {
       )?.[0];
     const stored = await new DBHelper().getPhotos();
     expect(stored.map((photo) => which(photo.photo_name))).toEqual(['A', 'B']);
+  });
+});
+
+describe("a session's hosted copy", () => {
+  const ACCOUNT = { apiKey: '123456789012345', apiSecret: 'abcdEFGH1234ijklMNOP5678qrs' };
+  let host: ImageHost;
+  /** The hosted URL of each upload, in the order answered. */
+  let hosted: string[];
+  let post: PostForm;
+  beforeAll(async () => {
+    host = await startImageHost({ ...ACCOUNT, cloudName: 'demo' });
+  });
+  afterAll(() => host.close());
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    hosted = [];
+    post = nodeUploadTransport.post;
+    const client = createUploadClient(
+      {
+        apiKey: ACCOUNT.apiKey,
+        cloudName: 'demo',
+        apiBase: host.apiBase,
+        signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
+      },
+      nodeUploadTransport,
+    );
+    mockUpload = (path) =>
+      client.upload(path).then((reply) => {
+        hosted.push(reply.url);
+        return reply;
+      });
+    mockDelete = (token) =>
+      deleteHostedCopyAt({ apiBase: host.apiBase, cloudName: 'demo' }, token, (url, form) =>
+        post(url, form),
+      );
+  });
+  afterEach(() => {
+    mockDelete = () => Promise.resolve();
+  });
+
+  const served = async (url: string) => (await httpRequest(url)).status;
+  const tokenDeletes = () =>
+    host.adminRequests.filter((request) => request.path === '/v1_1/demo/delete_by_token');
+
+  /** A picked, cropped image searched with Google, and back from its result page to the dialog. */
+  async function searchedWithGoogle(): Promise<string> {
+    renderWithApp(<SearchPage />);
+    await pickAndCrop('a.jpg', 300, 200);
+    fireEvent.press(screen.getByText('Search with Google'));
+    await screen.findByText('Google Result');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => void dispatchBack());
+    await waitFor(() => expect(screen.queryByText('Google Result')).toBeNull());
+    expect(await served(hosted[0])).toBe(200);
+    return hosted[0];
+  }
+
+  it.each<[string, () => void]>([
+    ['the dialog is closed', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['back closes the dialog', () => act(() => void dispatchBack())],
+    ['the page is left', () => screen.unmount()],
+  ])('is deleted when %s', async (_case, end) => {
+    const url = await searchedWithGoogle();
+    const deletes = tokenDeletes().length;
+    end();
+    await waitFor(async () => expect(await served(url)).toBe(404));
+    // One delete, by the token, which the host honoured.
+    await waitFor(() =>
+      expect(
+        tokenDeletes()
+          .slice(deletes)
+          .map((request) => request.status),
+      ).toEqual([200]),
+    );
+  });
+
+  it('is deleted at once when its upload lands after the dialog was closed', async () => {
+    renderWithApp(<SearchPage />);
+    host.failNext({ delayMs: 800 });
+    await pickAndCrop('late.jpg', 300, 200);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(hosted).toHaveLength(1), { timeout: 5000 });
+    await waitFor(async () => expect(await served(hosted[0])).toBe(404));
+  });
+
+  it('is kept, for the sweep, when a result page of it was shared', async () => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    renderWithApp(<SearchPage />);
+    await pickAndCrop('shared.jpg', 300, 200);
+    fireEvent.press(screen.getByText('Search with Tineye'));
+    await screen.findByText('TinEye Result');
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => void dispatchBack());
+    await waitFor(() => expect(screen.queryByText('TinEye Result')).toBeNull());
+    const deletes = tokenDeletes().length;
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(tokenDeletes()).toHaveLength(deletes);
+    expect(await served(hosted[0])).toBe(200);
+  });
+
+  it.each<[string, PostForm]>([
+    ['the host refuses the token', () => Promise.resolve({ status: 401, body: '{}' })],
+    ['the host cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('stays on the host without a word when %s, and is not tried again', async (_case, failing) => {
+    const url = await searchedWithGoogle();
+    const tries: string[] = [];
+    post = (target, form) => {
+      tries.push(target);
+      return failing(target, form);
+    };
+    const logged = (console.log as jest.Mock).mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(tries).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(tries).toEqual([`${host.apiBase}demo/delete_by_token`]);
+    expect(await served(url)).toBe(200);
+    expect((console.log as jest.Mock).mock.calls.slice(logged)).toEqual([]);
+    expect(engineChoiceOpen()).toBe(false);
   });
 });

@@ -5,17 +5,25 @@ import { useMemo } from 'react';
 import type { RootStackParamList } from '../config/routes';
 import { resultUrlFor } from '../engines/resultUrlFor';
 import type { SessionServices } from './SearchSession';
+import { deleteHostedCopy } from '../upload/deleteHostedCopy';
 import { uploadImage } from '../upload/uploadImage';
 
 /** What every page's searches reach beyond the page itself. */
-export type SearchServices = Pick<SessionServices, 'upload' | 'resultUrlFor' | 'openResultPage'>;
+export type SearchServices = Pick<SessionServices, 'upload' | 'resultUrlFor' | 'openResultPage'> & {
+  /** Deletes a hosted copy by its upload's delete token; never fails. */
+  deleteHostedCopy(deleteToken: string): Promise<void>;
+};
 
-/** This build's upload and result URLs, and the result page pushed on top of the root stack. */
+/**
+ * This build's upload, its deletion and result URLs, and the result page pushed on top of the
+ * root stack.
+ */
 export function useSearchServices(): SearchServices {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return useMemo(
     () => ({
       upload: uploadImage,
+      deleteHostedCopy,
       resultUrlFor,
       openResultPage: (request) => navigation.push('WebPage', request),
     }),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Interstitial } from '../kit/ads/adTypes';
 import type { Engine } from '../engines/resultUrlFor';
+import { disposeOfHostedCopy } from './disposeOfHostedCopy';
 import { SearchSession, type SessionRules } from './SearchSession';
 import { useSearchServices } from './useSearchServices';
 
@@ -20,7 +21,8 @@ export interface PageSearchSession {
 
 /**
  * A page's one open search session at a time. Every session ends with the page: the home screen
- * discards a page that leaves the view, and nothing may answer on its behalf afterwards.
+ * discards a page that leaves the view, and nothing may answer on its behalf afterwards. A
+ * session's hosted copy is deleted when it ends (see disposeOfHostedCopy).
  */
 export function useSearchSession(interstitial: Interstitial): PageSearchSession {
   const services = useSearchServices();
@@ -40,9 +42,17 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const start = useCallback(
     (rules: SessionRules) => {
       session.current?.end();
+      const { deleteHostedCopy, ...reach } = services;
+      // The result pages this session opened: a shared one keeps the session's copy.
+      const opened: string[] = [];
       const started: SearchSession = new SearchSession(rules, {
-        ...services,
+        ...reach,
         interstitial,
+        openResultPage: (request) => {
+          opened.push(request.url);
+          reach.openResultPage(request);
+        },
+        onEnded: (hosted) => disposeOfHostedCopy(hosted, opened, deleteHostedCopy),
         tell: (message) =>
           setCurrent((shown) => (shown?.session === started ? { ...shown, message } : shown)),
       });
