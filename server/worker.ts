@@ -6,9 +6,8 @@
  * `process.env` where the platform has one, overridden by the text bindings in `env` (Workers'
  * variables and secrets). On Workers the limit is the platform's rate-limiting binding, shared by
  * every instance; elsewhere it is counted in each instance's memory, so it holds per instance.
- * Clients are told
- * apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER names another: a
- * request without it is refused, so no two clients ever share a budget.
+ * Clients are told apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER
+ * names another: a request without it is refused, so no two clients ever share a budget.
  */
 import type { Hono } from 'hono';
 
@@ -55,7 +54,9 @@ export default {
     } catch (error) {
       // A deployment fault (a setting or binding missing): said in the log, which the platform
       // keeps, and on every request until it is mended. The message names settings, never values.
-      console.log(`Signing service not set up: ${error instanceof Error ? error.message : error}`);
+      console.log(
+        `Signing service not set up: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return Response.json(
         { error: { message: 'The signing service is not set up' } },
         { status: 500 },

@@ -65,8 +65,8 @@ export async function startWorkerd(
   const miniflare = new Miniflare({
     host: '127.0.0.1',
     port: 0,
-    // Scheduled events by a request to /cdn-cgi/handler/scheduled. miniflare's getWorker() proxy
-    // left the answer of a finished run hanging now and then under jest.
+    // Scheduled events by a request to /cdn-cgi/handler/scheduled: under jest, miniflare's
+    // getWorker() proxy left the answer of a finished run hanging.
     unsafeTriggerHandlers: true,
     modules: [{ type: 'ESModule', path: 'worker.js', contents: await readFile(script, 'utf8') }],
     compatibilityDate: config.compatibility_date,
@@ -88,6 +88,7 @@ export async function startWorkerd(
     origin = (await miniflare.ready).origin;
   } catch (error) {
     // workerd says why on its own output; miniflare's error only says that it did not start.
+    await miniflare.dispose().catch(() => {});
     throw new Error(`workerd did not start:\n${logLines.join('\n')}`, { cause: error });
   }
   return {
