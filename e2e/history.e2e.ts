@@ -194,7 +194,7 @@ describe('the history', () => {
     expect(uploads()).toBe(before + 1);
     expect(lastUpload()).toMatchObject({
       md5: md5(textA),
-      filename: expect.stringMatching(/^\d{13}$/),
+      filename: expect.stringMatching(/^\d{13}_[0-9a-z]{10}$/),
     });
     await expect(shownImage()).resolves.toBe(md5(textA));
     await overlay.waitFor({ state: 'detached' });
@@ -233,7 +233,8 @@ describe('the history', () => {
     await page.getByRole('button', { name: 'Close' }).click();
 
     // After a failed upload the next engine uploads again.
-    imageHost.failNext({ status: 500 });
+    // Held back a while, so that the engine is chosen while the failing upload still runs.
+    imageHost.failNext({ status: 500, delayMs: 1000 });
     await searchAgain(RECORDS[0].id);
     await page.getByRole('button', { name: 'Search with Yandex' }).click();
     await eventually(uploads, (count) => count === before + 3);
