@@ -2,14 +2,16 @@
  * The signing service for serverless platforms: a module whose default export has the web-standard
  * `fetch(request, env)`, which Cloudflare Workers and Bun serve as it is (Deno:
  * `Deno.serve((request) => worker.fetch(request))`), and `scheduled(controller, env, ctx)`, the
- * sweep for a platform's scheduler (Workers' cron triggers), bounded per run. Settings come from `process.env` where the
- * platform has one, overridden by the text bindings in `env` (Workers' variables and secrets). The
- * rate limiter lives in each instance's memory, so the limit holds per instance. Clients are told
- * apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER names another: a
- * request without it is refused, so no two clients ever share a budget.
+ * sweep for a platform's scheduler (Workers' cron triggers), bounded per run. Settings come from
+ * `process.env` where the platform has one, overridden by the text bindings in `env` (Workers'
+ * variables and secrets). On Workers the limit is the platform's rate-limiting binding, shared by
+ * every instance; elsewhere it is counted in each instance's memory, so it holds per instance.
+ * Clients are told apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER
+ * names another: a request without it is refused, so no two clients ever share a budget.
  */
 import type { Hono } from 'hono';
 
+import { bindingSignLimiterFrom } from './bindingLimiter';
 import { createSignerApp } from './createSignerApp';
 import { createMemorySignLimiter } from './memorySignLimiter';
 import { signerSettingsFromEnv, type SignerSettings } from './signerSettings';
@@ -20,8 +22,11 @@ interface ScheduledContext {
   waitUntil?(promise: Promise<unknown>): void;
 }
 
-/** The header Cloudflare sets to the connecting client's address. */
-export const DEFAULT_CLIENT_IP_HEADER = 'cf-connecting-ip';
+/**
+ * The header Cloudflare sets to the connecting client's address. Not exported: Workers refuse an
+ * entry module whose named exports are not handlers.
+ */
+const DEFAULT_CLIENT_IP_HEADER = 'cf-connecting-ip';
 
 let app: Hono | undefined;
 
@@ -35,18 +40,28 @@ function settingsEnv(env: object | undefined): Record<string, string | undefined
   };
 }
 
-function createWorkerApp(settings: SignerSettings): Hono {
+function createWorkerApp(settings: SignerSettings, env: object | undefined): Hono {
   // A serverless runtime hands over no connection address: a header is the only source.
   const clientIpHeader = settings.clientIpHeader || DEFAULT_CLIENT_IP_HEADER;
-  return createSignerApp(
-    { ...settings, clientIpHeader },
-    { limiter: createMemorySignLimiter(settings.rateLimit) },
-  );
+  const limiter = bindingSignLimiterFrom(env) ?? createMemorySignLimiter(settings.rateLimit);
+  return createSignerApp({ ...settings, clientIpHeader }, { limiter });
 }
 
 export default {
   fetch(request: Request, env?: object): Response | Promise<Response> {
-    app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)));
+    try {
+      app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)), env);
+    } catch (error) {
+      // A deployment fault (a setting or binding missing): said in the log, which the platform
+      // keeps, and on every request until it is mended. The message names settings, never values.
+      console.log(
+        `Signing service not set up: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return Response.json(
+        { error: { message: 'The signing service is not set up' } },
+        { status: 500 },
+      );
+    }
     return app.fetch(request);
   },
 

@@ -3,7 +3,7 @@
  * node:http exchange for the stand-ins' users (under jest the global fetch is Expo's). A stream
  * body is piped, so it is sent as it is read.
  */
-import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import { request, type Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
 
 export interface HttpRequestInit {
@@ -12,6 +12,8 @@ export interface HttpRequestInit {
   body?: string | Buffer | Readable;
   /** Ends the exchange, rejecting with an AbortError. */
   signal?: AbortSignal;
+  /** false: a connection of its own, closed after the exchange; default Node's kept-alive pool. */
+  agent?: Agent | false;
 }
 
 export interface HttpResponse {
@@ -24,7 +26,12 @@ export function httpRequest(url: string, init: HttpRequestInit = {}): Promise<Ht
   return new Promise((resolve, reject) => {
     const outgoing = request(
       url,
-      { method: init.method ?? 'GET', headers: init.headers, signal: init.signal },
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        signal: init.signal,
+        agent: init.agent,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (data: Buffer) => chunks.push(data));
