@@ -7,6 +7,8 @@ import { closeAllDatabases } from './doubles/expoSqlite';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
+import { clipboard } from './doubles/expoClipboard';
+import { shareSheet } from './doubles/expoShareIntent';
 
 setUpTests();
 
@@ -14,6 +16,8 @@ beforeEach(() => {
   adNetwork.reset();
   imagePicker.reset();
   imageManipulator.reset();
+  shareSheet.reset();
+  clipboard.reset();
 });
 afterEach(() => loadingOverlay.hide());
 
