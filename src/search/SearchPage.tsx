@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
@@ -12,8 +12,15 @@ import { cropImage } from '../image/cropImage';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
+import type { LinkedImage } from '../image/linkedImage';
+import { NotAnImageError } from '../image/NotAnImageError';
 import type { Engine } from '../engines/resultUrlFor';
+import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { showToast } from '../kit/showToast';
+import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
+import { useSearchIntake } from './useSearchIntake';
 import { useSearchRunner } from './useSearchRunner';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
@@ -28,6 +35,8 @@ export function SearchPage() {
   const [bannerHidden, setBannerHidden] = useState(0);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
   const [croppedFile, setCroppedFile] = useState<string | null>(null);
+  // An image given by its address is searched as it is: no crop, no upload.
+  const [linked, setLinked] = useState<LinkedImage | null>(null);
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const runner = useSearchRunner(interstitialAd);
@@ -35,7 +44,14 @@ export function SearchPage() {
 
   const _showDialog = () => setSourceDialogOpen(true);
   const myFunc = () => _showDialog();
-  const _showSearchOptions = (file: string) => setCroppedFile(file);
+  const _showSearchOptions = (file: string) => {
+    setLinked(null);
+    setCroppedFile(file);
+  };
+  const closeEngineChoice = () => {
+    setCroppedFile(null);
+    setLinked(null);
+  };
 
   // A crop left without a file opens nothing: every search needs one.
   const cropAndOffer = async (picked: ImageFile) => {
@@ -43,28 +59,52 @@ export function SearchPage() {
     if (file) _showSearchOptions(file);
   };
 
-  // A picker left without an image, or one that failed, leaves the dialog open and the page as it was.
-  const openPicker = async (source: ImageSource) => {
-    // A second tap on a row while its picker opens would ask for a second image.
-    if (pickerOpen.current) return;
-    pickerOpen.current = true;
-    const picked = await pickImage(source).finally(() => {
-      pickerOpen.current = false;
-    });
-    if (!picked) return;
+  const offerCrop = (picked: ImageFile) => {
     void cropAndOffer(picked).catch(() => undefined);
     runner.clearHostedUrl();
     setSourceDialogOpen(false);
   };
+
+  // A picker left without an image, or one that failed, leaves the dialog open and the page as it
+  // was; so does a file that is no image, with a word to the user.
+  const openPicker = async (source: ImageSource) => {
+    // A second tap on a row while its picker opens would ask for a second image.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    // A large photo takes a while to decode and scale: the overlay shows it is under way.
+    const picked = await pickImage(source, () => loadingOverlay.show())
+      .catch((error: unknown) => {
+        if (error instanceof NotAnImageError) showToast(INTAKE_MESSAGES['file-not-an-image']);
+        throw error;
+      })
+      .finally(() => {
+        pickerOpen.current = false;
+        loadingOverlay.hide();
+      });
+    if (picked) offerCrop(picked);
+  };
   const openGallery = () => void openPicker('gallery').catch(() => undefined);
   const openCamera = () => void openPicker('camera').catch(() => undefined);
 
+  const intake = useSearchIntake({
+    closeDialogs: () => {
+      setSourceDialogOpen(false);
+      closeEngineChoice();
+    },
+    offerCrop,
+    searchByLink: (image) => {
+      runner.clearHostedUrl();
+      setCroppedFile(null);
+      setLinked(image);
+    },
+  });
+
   // A row starts its search and does not wait for it; the dialog stays open under the result.
   const search = (engine: Engine) => {
-    if (!croppedFile) return;
     // Each first search makes a new DBHelper; all share the process's one connection.
-    const rules = searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() });
-    void runner.search(engine, rules);
+    const newDbHelper = () => new DBHelper();
+    if (linked) void runner.search(engine, linkSearchRules(linked, { newDbHelper }));
+    else if (croppedFile) void runner.search(engine, searchPageRules(croppedFile, { newDbHelper }));
   };
 
   return (
@@ -80,6 +120,7 @@ export function SearchPage() {
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
       <View style={styles.underButton} />
+      {intake.hint && <Text style={styles.hint}>{intake.hint}</Text>}
       <Dialog
         visible={sourceDialogOpen}
         title="Select image from "
@@ -89,13 +130,15 @@ export function SearchPage() {
           rows={[
             { label: 'Gallery', onPress: openGallery },
             { label: 'Camera', onPress: openCamera },
+            { label: 'Link', onPress: intake.openLinkDialog },
           ]}
         />
       </Dialog>
+      {intake.linkDialog}
       <EngineChoiceDialog
-        visible={croppedFile !== null}
+        visible={croppedFile !== null || linked !== null}
         onChoose={search}
-        onClose={() => setCroppedFile(null)}
+        onClose={closeEngineChoice}
       />
     </View>
   );
@@ -118,4 +161,5 @@ const styles = StyleSheet.create({
   },
   icon: { width: '100%', height: '100%' },
   underButton: { height: 40 },
+  hint: { fontSize: 12, color: '#0000008A', textAlign: 'center', paddingHorizontal: 24 },
 });

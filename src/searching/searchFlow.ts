@@ -4,12 +4,17 @@ import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { Engine, ResultPageRequest } from '../engines/resultUrlFor';
 import type { UploadResponse } from '../upload/uploadResponse';
 
-/** What a first search uploads: the file's path, and what to do once its upload has finished. */
-export interface UploadSource {
-  path: string;
-  /** Runs after the upload, whatever its outcome. */
-  finished?: () => void | Promise<void>;
-}
+/**
+ * What a first search uploads: the file's path, and what to do once its upload has finished; or,
+ * for an image already on the web (a link), its address, with nothing to upload.
+ */
+export type UploadSource =
+  | {
+      path: string;
+      /** Runs after the upload, whatever its outcome. */
+      finished?: () => void | Promise<void>;
+    }
+  | { hostedUrl: string };
 
 /**
  * Where the searches of one page differ from the others': the Search page and the History page
@@ -22,6 +27,8 @@ export interface SearchRules {
   logsBingUrl: 'always' | 'whenReused';
   /** A first search's own work before the upload (the Search page stores the record here). */
   prepareUpload(): Promise<UploadSource>;
+  /** How the hosted URL becomes an engine's URL, where it is not the page's own rule (a link). */
+  resultUrlFor?: SearchPageHooks['resultUrlFor'];
 }
 
 /** What the flow needs of the page that runs it. */
@@ -48,6 +55,7 @@ export class SearchFailed extends Error {
 
 async function uploadFresh(rules: SearchRules, page: SearchPageHooks): Promise<string> {
   const source = await rules.prepareUpload();
+  if ('hostedUrl' in source) return source.hostedUrl;
   try {
     const { url } = await page.upload(source.path);
     // A reply without a `url` is a failed upload: there is nothing to search by.
@@ -81,7 +89,7 @@ export async function runSearch(
       page.setHostedUrl(hostedUrl);
     }
     // Bing's URL is made before the ad step, the others' at the same point.
-    const request = page.resultUrlFor(engine, hostedUrl);
+    const request = (rules.resultUrlFor ?? page.resultUrlFor)(engine, hostedUrl);
     await showInterstitialIfLoaded(page.interstitial);
     if (!page.isAlive()) throw new SearchFailed('The page was left during the ad query');
     if (engine === 'bing' && (rules.logsBingUrl === 'always' || reused)) log(request.url);
