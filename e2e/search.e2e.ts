@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, openTab, pressBack, screenshot } from './harness';
+import { closeBrowser, eventually, openApp, openTab, pressBack, screenshot } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
 import { runStandIns } from './standIns';
 
@@ -68,9 +68,12 @@ describe('searching a picked photo', () => {
     await cropWithPreset(page, 'Square');
     await engineDialog(page).waitFor();
 
+    // The image leaves with the confirmed crop: the host has it before any engine is chosen.
+    await eventually(uploads, (count) => count === before + 1);
+    const tappedAt = Date.now();
     await chooseEngine(page, 'Search with Google');
-    await overlay(page).waitFor();
     await resultTitle(page, 'Google Result').waitFor();
+    expect(standIns().imageHost.requests.at(-1)!.at).toBeLessThan(tappedAt);
     const shown = await shownImage(page);
     expect(uploads()).toBe(before + 1);
     const hosted = shown.src;
@@ -140,9 +143,9 @@ describe('searching a picked photo', () => {
     const app = await openApp();
     const { page } = app;
     await pickImageFromGallery(page, PHOTO);
-    await cropWithPreset(page, 'Original');
     const before = uploads();
     standIns().imageHost.failNext({ delayMs: 1500 });
+    await cropWithPreset(page, 'Original');
     await chooseEngine(page, 'Search with Yandex');
     // The dialog covers the tab bar: it is closed first, while the upload goes on.
     await closeEngineDialog(page);
@@ -156,30 +159,40 @@ describe('searching a picked photo', () => {
     await app.close();
   });
 
-  it('a host that refuses the upload: no result page, no overlay left, and the next engine uploads again', async () => {
+  it('a host that refuses the upload: the dialog stays and says so, no overlay is left, and the next engine after the host recovers reaches the result page', async () => {
     const app = await openApp();
     const { page } = app;
     await pickImageFromGallery(page, PHOTO);
+    const before = uploads();
+    // The host refuses the upload at the crop and again at the first engine, then recovers.
+    standIns().imageHost.failNext({ status: 401 });
+    standIns().imageHost.failNext({ status: 401 });
     await cropWithPreset(page, 'Original');
     await engineDialog(page).waitFor();
+    await eventually(uploads, (count) => count === before + 1);
+    // The refused upload at the crop tells nothing yet.
+    expect(await page.getByTestId('search-failure').count()).toBe(0);
 
-    const before = uploads();
-    standIns().imageHost.failNext({ status: 401 });
     await chooseEngine(page, 'Search with Google');
-    await overlay(page).waitFor();
-    await overlay(page).waitFor({ state: 'detached' });
-    expect(uploads()).toBe(before + 1);
+    await page.getByText('The image host refused the image (HTTP 401).', { exact: true }).waitFor();
+    await screenshot(page, 'search-refused');
+    expect(uploads()).toBe(before + 2);
+    expect(await overlay(page).count()).toBe(0);
     expect(await resultTitle(page, 'Google Result').count()).toBe(0);
     await engineDialog(page).waitFor();
 
     await chooseEngine(page, 'Search with Yandex');
     await resultTitle(page, 'Yandex Result').waitFor();
-    expect(uploads()).toBe(before + 2);
+    expect(uploads()).toBe(before + 3);
     await shownImage(page);
     await pressBack(page);
+    await resultTitle(page, 'Yandex Result').waitFor({ state: 'detached' });
+    // The message went with the next engine chosen.
+    expect(await page.getByTestId('search-failure').count()).toBe(0);
     await closeEngineDialog(page);
 
-    expect(await historyTiles(page)).toBe(2);
+    // One image, one record.
+    expect(await historyTiles(page)).toBe(1);
     await app.close();
   });
 });

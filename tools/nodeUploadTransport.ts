@@ -40,7 +40,7 @@ export const nodeUploadTransport: UploadTransport = {
       // Only stats the file; it is read while the body is sent.
       file = await openAsBlob(path, { type: FILE_PART_TYPE });
     } catch (cause) {
-      throw new UploadError(`No file to upload at ${uriOrPath}`, undefined, { cause });
+      throw new UploadError('unreadable-image', `No file to upload at ${uriOrPath}`, { cause });
     }
     form.append('file', file as Blob, filename);
     onDisk.set(form.getAll('file').at(-1) as File, path);

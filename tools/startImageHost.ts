@@ -62,6 +62,8 @@ export interface UploadRecord {
   parts: RecordedPart[];
   /** The answer's status; 0 until answered. */
   status: number;
+  /** When the request arrived, in milliseconds since the epoch. */
+  at: number;
 }
 
 export interface FailureScript {
@@ -292,6 +294,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       contentType: req.headers['content-type'] ?? '',
       parts: [],
       status: 0,
+      at: Date.now(),
     };
     requests.push(record);
     const script = scripts.shift();

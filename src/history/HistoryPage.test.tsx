@@ -250,7 +250,7 @@ describe('the photo dialog', () => {
 });
 
 describe('searching again from the page', () => {
-  it('puts the overlay up; a record that is no image ends with no result page, overlay down', async () => {
+  it('puts the overlay up; a record that is no image ends with no result page, overlay down, and says so in the dialog', async () => {
     await seed([A, 'not base64!']);
     await renderPage();
     fireEvent.press(tile(A));
@@ -261,6 +261,7 @@ describe('searching again from the page', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.queryByText('Google Result')).toBeNull();
     expect(dialogTexts()).toContain('Search with Bing');
+    expect(screen.getByTestId('search-failure')).toHaveTextContent('The image could not be read.');
     expect(tileLabels()).toEqual([`Image searched ${A}`]);
     const documents = join(sandboxPath(), 'documents');
     expect(readdirSync(documents).filter((name) => name.endsWith('.jpg'))).toEqual([]);

@@ -10,7 +10,8 @@ import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { HALF_GAP, PhotoTile } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
 import { showToast } from '../kit/showToast';
-import { useHistorySearches } from './useHistorySearches';
+import { historyPageRules } from './historyPageRules';
+import { useSearchSession } from '../searching/useSearchSession';
 
 /** Which dialog is open over the page, and for which record. */
 type OpenDialog = { kind: 'photo' | 'engines'; entry: PhotoEntry } | null;
@@ -34,7 +35,7 @@ export function HistoryPage() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
   const interstitialAd = useInterstitial('reload');
-  const searches = useHistorySearches(interstitialAd, dbHelper);
+  const session = useSearchSession(interstitialAd);
   // Answers that arrive after the home screen discarded the page must change nothing.
   const alive = useRef(true);
   useEffect(() => {
@@ -76,7 +77,11 @@ export function HistoryPage() {
 
   // A tap on a tile opens the photo dialog for its record.
   const _showDialog = useCallback((entry: PhotoEntry) => setDialog({ kind: 'photo', entry }), []);
-  const closeDialog = () => setDialog(null);
+  // Closing the engine choice ends its session; the photo dialog has none.
+  const closeDialog = () => {
+    session.end();
+    setDialog(null);
+  };
   const showTile = useCallback((rowid: number) => texts.show(rowid), [texts]);
   const hideTile = useCallback((rowid: number) => texts.hide(rowid), [texts]);
 
@@ -93,7 +98,8 @@ export function HistoryPage() {
   };
 
   const SearchAgain = (entry: PhotoEntry) => {
-    searches.searchAgain(entry);
+    // The record's session starts with its dialog, so the upload runs while the user chooses.
+    session.start(historyPageRules(dbHelper, entry));
     setDialog({ kind: 'engines', entry });
   };
 
@@ -151,8 +157,9 @@ export function HistoryPage() {
       </Dialog>
       <EngineChoiceDialog
         visible={dialog?.kind === 'engines'}
+        message={session.message}
         // The dialog stays open under the result page, for the next engine.
-        onChoose={(engine) => void searches.search(engine)}
+        onChoose={session.search}
         onClose={closeDialog}
       />
     </View>

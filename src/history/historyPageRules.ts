@@ -1,22 +1,31 @@
-import type { SearchRules } from '../searching/searchFlow';
+import type { SessionRules } from '../searching/SearchSession';
+import type { DBHelper, PhotoEntry } from '../store/DBHelper';
 import { _createFileFromString } from './createFileFromString';
 
+/** Reads the record's image text; a record gone or without text has nothing to search. */
+async function photoNameOf(dbHelper: DBHelper, { rowid }: PhotoEntry): Promise<string> {
+  const text = (await dbHelper.getPhotoTexts([rowid])).get(rowid);
+  if (typeof text !== 'string') throw new Error('The record holds no image');
+  return text;
+}
+
 /**
- * The History page's searches: every engine puts the overlay up, Bing's URL is logged only when a
- * hosted URL is reused, and a first search writes the record's image to a file of its own and
- * uploads that. No record is stored. The file is removed once its upload has finished, whatever
- * the outcome, so searching from the history leaves no copies behind.
+ * The History page's sessions, one per "Search Again": every engine puts the overlay up, Bing's
+ * URL is logged only after the session's first search, and the record's image is written to a
+ * file of its own and uploaded. No record is stored. The file is removed once its upload has
+ * finished, whatever the outcome, so searching from the history leaves no copies behind.
  */
 export function historyPageRules(
-  /** The record's image text, read when the search needs it: the grid may not have read it. */
-  photoName: () => Promise<string>,
+  dbHelper: DBHelper,
+  entry: PhotoEntry,
   createFile: typeof _createFileFromString = _createFileFromString,
-): SearchRules {
+): SessionRules {
   return {
     showsOverlay: () => true,
-    logsBingUrl: 'whenReused',
+    logsBingUrl: 'afterFirst',
     async prepareUpload() {
-      const file = await createFile(await photoName());
+      // Read when the session starts: the grid may not have read this record's text.
+      const file = await createFile(await photoNameOf(dbHelper, entry));
       // A file that cannot be removed must not fail a search whose upload went through.
       return { path: file.path, finished: () => file.remove().catch(() => undefined) };
     },

@@ -1,15 +1,12 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { navigationFor } from './otherAppAddress';
 import type { ResultWebViewProps } from './WebViewHandle';
 
-// Schemes a page uses for its own content; every other address that is not http(s) is an app's
-// (mail, phone, store, maps) and goes to the system.
-const IN_WEB_VIEW = /^(https?|about|data|blob|javascript):/i;
-
 /** The phone's web view: JavaScript on, media only on a user action, no gestures, no files. */
-export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps) {
+export function ResultWebView({ url, onCreated, onLoadEnd, onOtherApp }: ResultWebViewProps) {
   const view = useRef<WebView>(null);
   // The platform answers "can go back" only with each navigation report; keep the latest one.
   const canGoBack = useRef(false);
@@ -36,12 +33,15 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
-      // Every navigation is allowed; the one decision, web or system, is made below.
+      // Every navigation comes to the decision below; the library would hand the others to the
+      // system unasked.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => {
-        if (request.isTopFrame === false || IN_WEB_VIEW.test(request.url)) return true;
-        Linking.openURL(request.url).catch(() => undefined);
-        return false;
+        const navigation = navigationFor(request.url);
+        // A frame inside the page loads web content only, and asks the user nothing.
+        if (request.isTopFrame === false) return navigation === 'load';
+        if (navigation === 'ask') onOtherApp(request.url);
+        return navigation === 'load';
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;

@@ -7,7 +7,8 @@ import type { ResultWebViewProps } from './WebViewHandle';
 /**
  * The browser preview's web view: the result in an iframe. The frame's navigations are entries
  * of the browser's own history, so going back is the browser's back, counted by the frame's loads
- * (a cross-origin frame's history cannot be read).
+ * (a cross-origin frame's history cannot be read). Nor can its navigations be seen, so
+ * `onOtherApp` is never called here: the browser itself asks before it opens another app.
  */
 export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);

@@ -198,21 +198,77 @@ describe('result page web view', () => {
   });
 
   it.each([
-    ['mailto:someone@example.com', false],
-    ['tel:+15550100', false],
-    ['market://details?id=com.example', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
     ['http://plain.example/page', true],
     ['https://secure.example/page', true],
     ['about:blank', true],
-  ])('%s goes into the web view: %p', (url, inWebView) => {
+    ['file:///data/data/com.vistrel/databases/photos.db', false],
+    ['content://com.android.contacts/contacts', false],
+    ['FILE:///etc/hosts', false],
+  ])('%s: loaded in the view %p, never handed to the system, nothing asked', (url, inWebView) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     const view = openResultPage();
     let taken = false;
     act(() => void (taken = view.followLink(url)));
     expect(taken).toBe(inWebView);
     expect(view.url).toBe(inWebView ? url : RESULT_URL);
-    expect(openURL.mock.calls).toEqual(inWebView ? [] : [[url]]);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page that opens another app by itself', () => {
+  const askedText = () => screen.queryByText(/^This page wants to open a /)?.props.children;
+
+  it.each([
+    ['market://details?id=com.example', 'market:'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent:'],
+    ['tel:+15550100', 'tel:'],
+    ['mailto:someone@example.com', 'mailto:'],
+  ])('%s opens nothing until the user agrees, in a dialog naming "%s"', async (url, scheme) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const view = openResultPage();
+    act(() => view.finishLoad());
+    let taken = true;
+    act(() => void (taken = view.followLink(url)));
+    expect(taken).toBe(false);
+    expect(view.url).toBe(RESULT_URL);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('Open another app?')).toBeTruthy();
+    expect(askedText()).toBe(`This page wants to open a "${scheme}" address in another app.`);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    expect(openURL.mock.calls).toEqual([[url]]);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    expect(resultPageShown()).toBe(true);
+  });
+
+  it.each([
+    ['"Cancel"', async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['back', pressAndroidBack],
+  ])('%s leaves the page as it was and opens nothing', async (_, dismiss) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const view = openResultPage();
+    act(() => view.finishLoad());
+    act(() => void view.followLink('market://details?id=com.example'));
+    await dismiss();
+    await settle();
+    advance(1000);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(resultPageShown()).toBe(true);
+    expect(view.unmounted).toBe(false);
+  });
+
+  it('says so when no app on the device opens the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const view = openResultPage();
+    act(() => void view.followLink('market://details?id=com.example'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    expect(screen.getByText('No app on this device opens "market:" addresses.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('No app to open it')).toBeNull();
   });
 });
 

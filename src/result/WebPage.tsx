@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../kit/back/backHandlers';
 import { TitleBar } from '../kit/TitleBar';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
+import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
 import type { WebViewHandle } from './WebViewHandle';
 
@@ -19,6 +20,16 @@ export function WebPage({ navigation, route }: WebPageProps) {
   const { url, title } = route.params;
   const webView = useRef<WebViewHandle | null>(null);
   const closing = useRef(false);
+  // Another app is opened only once the user agrees; the latest address the page asked for.
+  const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
+  const onOtherApp = useCallback(
+    (address: string) => setOtherApp({ kind: 'ask', url: address }),
+    [],
+  );
+  const openOtherApp = (address: string) => {
+    setOtherApp(null);
+    Linking.openURL(address).catch(() => setOtherApp({ kind: 'failed', url: address }));
+  };
 
   const onCreated = useCallback((handle: WebViewHandle) => {
     setTimeout(() => {
@@ -65,9 +76,27 @@ export function WebPage({ navigation, route }: WebPageProps) {
         onBack={() => void _onWillPop()}
         onShare={() => void sharePlainText(resultShareText(url, settings.storeUrl))}
       />
-      <ResultWebView url={url} onCreated={onCreated} onLoadEnd={loadingOverlay.hide} />
+      <View style={styles.body}>
+        <ResultWebView
+          url={url}
+          onCreated={onCreated}
+          onLoadEnd={loadingOverlay.hide}
+          onOtherApp={onOtherApp}
+        />
+        {otherApp && (
+          <OtherAppDialog
+            request={otherApp}
+            onOpen={() => openOtherApp(otherApp.url)}
+            onDismiss={() => setOtherApp(null)}
+          />
+        )}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The web view, and over it the question before another app opens.
+  body: { flex: 1 },
+});

@@ -12,4 +12,6 @@ export interface ResultWebViewProps {
   onCreated: (handle: WebViewHandle) => void;
   /** Each finished page load, successful or not. */
   onLoadEnd: () => void;
+  /** The page asked to open an address that belongs to another app; the view stays as it was. */
+  onOtherApp: (url: string) => void;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -9,11 +10,22 @@ import {
 import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
-import { makeTestJpeg } from '../../test/jpegImage';
+import { makeTestJpeg, pathOf } from '../../test/jpegImage';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
+import { webViews } from '../../test/doubles/reactNativeWebview';
+import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
+import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { dispatchBack } from '../kit/back/backHandlers';
 import { MyHomePage } from '../shell/home/MyHomePage';
+import { DBHelper } from '../store/DBHelper';
+import { createUploadClient } from '../upload/createUploadClient';
+import type { UploadResponse } from '../upload/uploadResponse';
 import { SearchPage } from './SearchPage';
+
+// The build's uploads go to a stand-in image host over real HTTP, in the tests that start one.
+let mockUpload: (path: string) => Promise<UploadResponse> = () =>
+  Promise.reject(new Error('No image host in this test'));
+jest.mock('../upload/uploadImage', () => ({ uploadImage: (path: string) => mockUpload(path) }));
 
 allowForImageWork();
 
@@ -169,5 +181,92 @@ describe('back on the crop screen', () => {
     expect(log).not.toHaveBeenCalledWith('onwillpop');
     expect(screen.queryByText('Are you sure?')).toBeNull();
     log.mockRestore();
+  });
+});
+
+describe('one image after another', () => {
+  const ACCOUNT = { apiKey: '123456789012345', apiSecret: 'abcdEFGH1234ijklMNOP5678qrs' };
+  let host: ImageHost;
+  /** Each upload's file and the hosted URL it answered, in the order they were answered. */
+  let answered: { path: string; url: string }[];
+  beforeAll(async () => {
+    host = await startImageHost({ ...ACCOUNT, cloudName: 'demo' });
+  });
+  afterAll(() => host.close());
+  beforeEach(async () => {
+    answered = [];
+    const client = createUploadClient(
+      {
+        apiKey: ACCOUNT.apiKey,
+        cloudName: 'demo',
+        apiBase: host.apiBase,
+        signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
+      },
+      nodeUploadTransport,
+    );
+    mockUpload = (path) =>
+      client.upload(path).then((reply) => {
+        answered.push({ path, url: reply.url });
+        return reply;
+      });
+    for (const photo of await new DBHelper().getPhotos()) await new DBHelper().delete(photo.id);
+  });
+
+  /** The image button, "Gallery", a photo picked, the crop done: "Make a Choice" for it. */
+  async function pickAndCrop(name: string, width: number, height: number): Promise<string> {
+    fireEvent.press(screen.getByLabelText('Pick an image'));
+    fireEvent.press(screen.getByText('Gallery'));
+    await nextTurns();
+    act(() => imagePicker.last().pick(makeTestJpeg(name, width, height)));
+    await screen.findByLabelText('Resize from the top-left corner');
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await screen.findByText('Make a Choice');
+    return imageManipulator.saves.at(-1)!.uri;
+  }
+  const resultTitles = () =>
+    ['Yandex Result', 'Bing Result'].filter((title) => screen.queryByText(title) !== null);
+
+  it("never shows the first image's late upload over the second: the second is uploaded, shown and stored", async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderWithApp(<SearchPage />);
+    // A's upload is held by the host; the user searches, gives up and closes the dialog.
+    host.failNext({ delayMs: 1500 });
+    const fileA = await pickAndCrop('a.jpg', 300, 200);
+    fireEvent.press(screen.getByText('Search with Yandex'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(engineChoiceOpen()).toBe(false);
+
+    const fileB = await pickAndCrop('b.jpg', 200, 300);
+    fireEvent.press(screen.getByText('Search with Yandex'));
+    await screen.findByText('Yandex Result');
+    const hostedB = answered.find(({ path }) => path === fileB)!.url;
+    expect(hostedB).toMatch(/\/edited-\d+\.jpg$/);
+    expect(webViews.current().url).toBe(
+      `https://yandex.com/images/touch/search?rpt=imageview&url=${hostedB}`,
+    );
+
+    // A's answer comes: it opens nothing over B's dialog and B's result page.
+    await waitFor(() => expect(answered.map(({ path }) => path)).toContain(fileA));
+    await nextTurns();
+    expect(resultTitles()).toEqual(['Yandex Result']);
+
+    // Back to B's dialog: Bing searches B's upload too.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => void dispatchBack());
+    await waitFor(() => expect(resultTitles()).toEqual([]));
+    fireEvent.press(screen.getByText('Search with Bing'));
+    await screen.findByText('Bing Result');
+    const [, version, name] = /\/(v\d+)\/([^/]+)$/.exec(hostedB)!;
+    expect(webViews.current().url).toContain(`%2F${version}%2F${name}`);
+
+    expect(answered.map(({ path }) => path).sort()).toEqual([fileA, fileB].sort());
+    // Each image's first search stored that image.
+    const images = { A: fileA, B: fileB };
+    const which = (text: string | null) =>
+      Object.entries(images).find(
+        ([, file]) => readFileSync(pathOf(file)).toString('base64') === text,
+      )?.[0];
+    const stored = await new DBHelper().getPhotos();
+    expect(stored.map((photo) => which(photo.photo_name))).toEqual(['A', 'B']);
   });
 });

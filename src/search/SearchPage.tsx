@@ -10,18 +10,16 @@ import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
+import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
-import type { LinkedImage } from '../image/linkedImage';
 import { NotAnImageError } from '../image/NotAnImageError';
-import type { Engine } from '../engines/resultUrlFor';
 import { INTAKE_MESSAGES } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake } from './useSearchIntake';
-import { useSearchRunner } from './useSearchRunner';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -34,24 +32,17 @@ export function SearchPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [bannerHidden, setBannerHidden] = useState(0);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
-  const [croppedFile, setCroppedFile] = useState<string | null>(null);
-  // An image given by its address is searched as it is: no crop, no upload.
-  const [linked, setLinked] = useState<LinkedImage | null>(null);
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
-  const runner = useSearchRunner(interstitialAd);
+  const session = useSearchSession(interstitialAd);
   const hideWidget = () => setBannerHidden(1);
 
   const _showDialog = () => setSourceDialogOpen(true);
   const myFunc = () => _showDialog();
-  const _showSearchOptions = (file: string) => {
-    setLinked(null);
-    setCroppedFile(file);
-  };
-  const closeEngineChoice = () => {
-    setCroppedFile(null);
-    setLinked(null);
-  };
+  // The session starts with the dialog, so the upload runs while the user chooses an engine.
+  // Each first search makes a new DBHelper; all share the process's one connection.
+  const _showSearchOptions = (croppedFile: string) =>
+    session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
 
   // A crop left without a file opens nothing: every search needs one.
   const cropAndOffer = async (picked: ImageFile) => {
@@ -60,8 +51,9 @@ export function SearchPage() {
   };
 
   const offerCrop = (picked: ImageFile) => {
+    // A new image ends the session of the image before it.
+    session.end();
     void cropAndOffer(picked).catch(() => undefined);
-    runner.clearHostedUrl();
     setSourceDialogOpen(false);
   };
 
@@ -72,14 +64,15 @@ export function SearchPage() {
     if (pickerOpen.current) return;
     pickerOpen.current = true;
     // A large photo takes a while to decode and scale: the overlay shows it is under way.
-    const picked = await pickImage(source, () => loadingOverlay.show())
+    let decoding: symbol | null = null;
+    const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
         if (error instanceof NotAnImageError) showToast(INTAKE_MESSAGES['file-not-an-image']);
         throw error;
       })
       .finally(() => {
         pickerOpen.current = false;
-        loadingOverlay.hide();
+        if (decoding) loadingOverlay.release(decoding);
       });
     if (picked) offerCrop(picked);
   };
@@ -89,23 +82,13 @@ export function SearchPage() {
   const intake = useSearchIntake({
     closeDialogs: () => {
       setSourceDialogOpen(false);
-      closeEngineChoice();
+      session.end();
     },
     offerCrop,
-    searchByLink: (image) => {
-      runner.clearHostedUrl();
-      setCroppedFile(null);
-      setLinked(image);
-    },
+    // "Make a Choice" at once: the address is the session's hosted URL.
+    searchByLink: (linked) =>
+      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() })),
   });
-
-  // A row starts its search and does not wait for it; the dialog stays open under the result.
-  const search = (engine: Engine) => {
-    // Each first search makes a new DBHelper; all share the process's one connection.
-    const newDbHelper = () => new DBHelper();
-    if (linked) void runner.search(engine, linkSearchRules(linked, { newDbHelper }));
-    else if (croppedFile) void runner.search(engine, searchPageRules(croppedFile, { newDbHelper }));
-  };
 
   return (
     <View style={styles.page}>
@@ -136,9 +119,11 @@ export function SearchPage() {
       </Dialog>
       {intake.linkDialog}
       <EngineChoiceDialog
-        visible={croppedFile !== null || linked !== null}
-        onChoose={search}
-        onClose={closeEngineChoice}
+        visible={session.open}
+        message={session.message}
+        // A row starts its search and does not wait for it; the dialog stays open under the result.
+        onChoose={session.search}
+        onClose={session.end}
       />
     </View>
   );

@@ -26,11 +26,11 @@ const say = (word: IntakeWord) => showToast(INTAKE_MESSAGES[word]);
 
 // Decoding a large photo or loading an address takes a while: the overlay shows it is under way.
 async function withProgress<T>(work: () => Promise<Opened<T>>): Promise<Opened<T>> {
-  loadingOverlay.show();
+  const claim = loadingOverlay.show();
   try {
     return await work();
   } finally {
-    loadingOverlay.hide();
+    loadingOverlay.release(claim);
   }
 }
 

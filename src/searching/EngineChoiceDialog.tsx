@@ -1,3 +1,5 @@
+import { StyleSheet, Text } from 'react-native';
+
 import { Dialog, DialogRows } from '../kit/dialog/Dialog';
 import type { Engine } from '../engines/resultUrlFor';
 
@@ -10,6 +12,8 @@ const ROWS: readonly { engine: Engine; label: string }[] = [
 
 interface EngineChoiceDialogProps {
   visible: boolean;
+  /** Why the last search from this dialog failed, shown under the rows. */
+  message?: string | null;
   /** A row was tapped; the dialog stays open, under the result page that follows. */
   onChoose: (engine: Engine) => void;
   /** "Close", a tap outside or the back button. */
@@ -17,7 +21,12 @@ interface EngineChoiceDialogProps {
 }
 
 /** "Make a Choice": the four engines to search an image with. */
-export function EngineChoiceDialog({ visible, onChoose, onClose }: EngineChoiceDialogProps) {
+export function EngineChoiceDialog({
+  visible,
+  message,
+  onChoose,
+  onClose,
+}: EngineChoiceDialogProps) {
   return (
     <Dialog
       visible={visible}
@@ -28,6 +37,16 @@ export function EngineChoiceDialog({ visible, onChoose, onClose }: EngineChoiceD
       <DialogRows
         rows={ROWS.map(({ engine, label }) => ({ label, onPress: () => onChoose(engine) }))}
       />
+      {message ? (
+        <Text accessibilityLiveRegion="polite" testID="search-failure" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  // Material's error colour, a row's gap below the last row.
+  message: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: '#B00020' },
+});

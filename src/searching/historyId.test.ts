@@ -1,4 +1,5 @@
-import { historyId } from './historyId';
+import { historyId, nowMicros } from './historyId';
+import { _createFileFromString } from '../history/createFileFromString';
 
 /** Microseconds since the epoch of a local date-time. */
 const localMicros = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms = 0) =>
@@ -30,5 +31,23 @@ describe('the history id of a search', () => {
     ],
   ])('%s', (_case, micros, expected) => {
     expect(historyId(micros)).toBe(expected);
+  });
+});
+
+describe('the clock of ids and upload file names', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is the wall clock, which a sleep moves on while the monotonic clock stands still', async () => {
+    // Only the wall clock is faked: it jumps eight hours ahead, as after a night asleep.
+    jest.useFakeTimers({ doNotFake: ['performance', 'setTimeout', 'setImmediate', 'nextTick'] });
+    jest.setSystemTime(new Date(2026, 2, 14, 23, 0, 0, 250));
+    jest.setSystemTime(new Date(2026, 2, 15, 7, 0, 0, 250));
+
+    expect(historyId(nowMicros())).toBe('2026-03-15 06:45:00.250');
+    const file = await _createFileFromString('aGk=');
+    expect(file.path).toMatch(
+      new RegExp(`/${new Date(2026, 2, 15, 7, 0, 0, 250).getTime()}\\.jpg$`),
+    );
+    await file.remove();
   });
 });

@@ -21,7 +21,11 @@ export function historyId(epochMicros: number): string {
   return `${date} ${time}.${fraction}`;
 }
 
-/** Microseconds since the Unix epoch, as finely as the platform's clock tells. */
+/**
+ * Microseconds since the Unix epoch, by the wall clock. The monotonic clock (`performance`) stops
+ * while a phone sleeps, so it falls behind the wall clock by every sleep the process lived through.
+ * `Date` tells whole milliseconds, so ids carry no microsecond digits.
+ */
 export function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return Date.now() * 1000;
 }

@@ -4,11 +4,11 @@ import { useMemo } from 'react';
 
 import type { RootStackParamList } from '../config/routes';
 import { resultUrlFor } from '../engines/resultUrlFor';
-import type { SearchPageHooks } from './searchFlow';
+import type { SessionServices } from './SearchSession';
 import { uploadImage } from '../upload/uploadImage';
 
 /** What every page's searches reach beyond the page itself. */
-export type SearchServices = Pick<SearchPageHooks, 'upload' | 'resultUrlFor' | 'openResultPage'>;
+export type SearchServices = Pick<SessionServices, 'upload' | 'resultUrlFor' | 'openResultPage'>;
 
 /** This build's upload and result URLs, and the result page pushed on top of the root stack. */
 export function useSearchServices(): SearchServices {

@@ -70,7 +70,10 @@ function readSigned(body: string, cloudName: string): Signed {
   try {
     answer = JSON.parse(body);
   } catch {
-    throw new UploadError('The signing service answered something that is not JSON');
+    throw new UploadError(
+      'signing-refused',
+      'The signing service answered something that is not JSON',
+    );
   }
   const {
     apiKey,
@@ -86,10 +89,14 @@ function readSigned(body: string, cloudName: string): Signed {
     typeof signature !== 'string' ||
     !/^[0-9a-f]{40}$/.test(signature)
   ) {
-    throw new UploadError('The signing service answered no API key, timestamp and signature');
+    throw new UploadError(
+      'signing-refused',
+      'The signing service answered no API key, timestamp and signature',
+    );
   }
   if (signedCloud !== undefined && signedCloud !== cloudName) {
     throw new UploadError(
+      'signing-refused',
       `The signing service signs for cloud "${String(signedCloud)}", not "${cloudName}"`,
     );
   }
@@ -117,7 +124,12 @@ export function createUploadClient(
     const timeLimit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         abort.abort();
-        reject(new UploadError(`The signing service gave no answer within ${signingTimeoutMs} ms`));
+        reject(
+          new UploadError(
+            'signing-unreachable',
+            `The signing service gave no answer within ${signingTimeoutMs} ms`,
+          ),
+        );
       }, signingTimeoutMs);
     });
     let reply: HttpReply;
@@ -129,11 +141,9 @@ export function createUploadClient(
     } catch (error) {
       if (error instanceof UploadError) throw error;
       throw new UploadError(
+        'signing-unreachable',
         `The signing service could not be reached: ${String(error)}`,
-        undefined,
-        {
-          cause: error,
-        },
+        { cause: error },
       );
     } finally {
       clearTimeout(timer);
@@ -141,6 +151,7 @@ export function createUploadClient(
     if (!isSuccess(reply)) {
       const message = errorMessage(reply.body);
       throw new UploadError(
+        'signing-refused',
         `Signing refused with HTTP ${reply.status}${message ? `: ${message}` : ''}`,
       );
     }
@@ -156,12 +167,13 @@ export function createUploadClient(
 
   return {
     async upload(path) {
-      if (signing.kind === 'none') throw new UploadError(NOTHING_SET_UP);
+      if (signing.kind === 'none') throw new UploadError('not-set-up', NOTHING_SET_UP);
       if (signing.kind === 'device') {
-        if (!apiKey) throw new UploadError('Upload refused: no API key');
-        if (!signing.apiSecret) throw new UploadError('Upload refused: no API secret');
+        if (!apiKey) throw new UploadError('not-set-up', 'Upload refused: no API key');
+        if (!signing.apiSecret)
+          throw new UploadError('not-set-up', 'Upload refused: no API secret');
       }
-      if (!path) throw new UploadError('Upload refused: no file path');
+      if (!path) throw new UploadError('unreadable-image', 'Upload refused: no file path');
 
       const publicId = publicIdFor(path);
       const form = new FormData();
@@ -181,11 +193,23 @@ export function createUploadClient(
       }
       await transport.appendFile(form, path, publicId);
 
-      const reply = await transport.post(`${account.apiBase}${cloudName}/image/upload`, form);
+      const reply = await transport
+        .post(`${account.apiBase}${cloudName}/image/upload`, form)
+        .catch((error: unknown) => {
+          throw new UploadError(
+            'cannot-connect',
+            `The image host could not be reached: ${String(error)}`,
+            {
+              cause: error,
+            },
+          );
+        });
       if (!isSuccess(reply)) {
         const message = errorMessage(reply.body);
         const detail = message ? `: ${redact(message, secret)}` : '';
-        throw new UploadError(`Upload failed with HTTP ${reply.status}${detail}`, reply.status);
+        throw new UploadError('host-refused', `Upload failed with HTTP ${reply.status}${detail}`, {
+          status: reply.status,
+        });
       }
       try {
         return parseUploadResponse(reply.body);

@@ -26,7 +26,8 @@ function fileUri(path: string): string {
 export const platformUploadTransport: UploadTransport = {
   async appendFile(form, path, filename) {
     const uri = fileUri(path);
-    if (!new File(uri).exists) throw new UploadError(`No file to upload at ${path}`);
+    if (!new File(uri).exists)
+      throw new UploadError('unreadable-image', `No file to upload at ${path}`);
     // React Native's file part: the native side streams it from disk; JS never holds the bytes.
     const part = { uri, name: filename, type: FILE_PART_TYPE };
     form.append('file', part as unknown as Blob);

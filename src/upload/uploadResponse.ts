@@ -54,7 +54,13 @@ export function emptyUploadResponse(): UploadResponse {
 
 /** Reads a reply body field by field; throws when it is not a JSON object or a field is mistyped. */
 export function parseUploadResponse(body: string): UploadResponse {
-  const json: unknown = JSON.parse(body);
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    // The engine's own message quotes the body, which may hold a signature or a delete token.
+    throw new SyntaxError('The upload reply is not JSON');
+  }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError('The upload reply is not a JSON object');
   }

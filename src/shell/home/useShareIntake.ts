@@ -22,8 +22,11 @@ export function useShareIntake(bringSearchPage: () => void): void {
       : intakeOfShare(shareIntent);
     resetShareIntent();
     if (!intake) return;
-    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-    loadingOverlay.hide();
+    if (navigation.canGoBack()) {
+      navigation.dispatch(StackActions.popToTop());
+      // A result page closed before it had loaded leaves no overlay behind.
+      loadingOverlay.hide();
+    }
     bringSearchPage();
     pendingIntake.post(intake);
     // The share is taken once; resetShareIntent and bringSearchPage change with every render.

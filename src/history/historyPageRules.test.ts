@@ -13,10 +13,11 @@ import { writePng } from '../../tools/writePng';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { createUploadClient } from '../upload/createUploadClient';
-import { resultUrlFor } from '../engines/resultUrlFor';
+import { resultUrlFor, type Engine, type ResultPageRequest } from '../engines/resultUrlFor';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { _createFileFromString } from './createFileFromString';
-import { historySearches } from './historySearches';
+import { SearchSession } from '../searching/SearchSession';
+import { historyPageRules } from './historyPageRules';
 
 const ACCOUNT = {
   apiKey: '123456789012345',
@@ -79,16 +80,16 @@ function historyPage() {
   const unsubscribe = loadingOverlay.subscribe(() =>
     events.push(loadingOverlay.isShowing() ? 'overlay up' : 'overlay down'),
   );
-  const searches = historySearches({
-    dbHelper: new DBHelper(),
+  const dbHelper = new DBHelper();
+  const createFile = (text: string) => _createFileFromString(text, () => moments.shift() ?? 0);
+  const services = {
     interstitial: ad,
-    createFile: (text) => _createFileFromString(text, () => moments.shift() ?? 0),
-    upload: async (path) => {
+    upload: async (path: string) => {
       uploadedBytes.push(readFileSync(fileURLToPath(path)));
       events.push(`upload ${path.slice(path.lastIndexOf('/') + 1)}`);
       return client.upload(path);
     },
-    resultUrlFor: (engine, url) =>
+    resultUrlFor: (engine: Engine, url: string) =>
       resultUrlFor(engine, url, {
         engines: {
           google: 'https://lens.example',
@@ -99,12 +100,22 @@ function historyPage() {
         cloudinary: { deliveryHost: host.deliveryHost, cloudName: ACCOUNT.cloudName },
       }),
     // The result page takes the overlay down once its page has loaded.
-    openResultPage: ({ url, title }) => {
+    openResultPage: ({ url, title }: ResultPageRequest) => {
       events.push(`open ${title} ${url}`);
       loadingOverlay.hide();
     },
-    log: (line) => events.push(`log ${line}`),
-  });
+    tell: (message: string) => events.push(`told ${message}`),
+    log: (line: string) => events.push(`log ${line}`),
+  };
+  // The page's one open session: "Search Again" starts it, and ends the one before.
+  let session: SearchSession | null = null;
+  const searches = {
+    searchAgain(entry: PhotoEntry) {
+      session?.end();
+      session = new SearchSession(historyPageRules(dbHelper, entry, createFile), services);
+    },
+    search: (engine: Engine) => session!.search(engine),
+  };
   return { searches, events, uploadedBytes, done: unsubscribe };
 }
 
@@ -169,7 +180,6 @@ describe('searching a record again', () => {
       `open Yandex Result https://yandex.example/images/touch/search?rpt=imageview&url=${hosted('1773500966535.png')}`,
       'overlay down',
     ]);
-    expect(page.searches.hostedUrl()).toMatch(/\/1773500966535\.png$/);
     page.done();
   });
 
@@ -179,7 +189,6 @@ describe('searching a record again', () => {
     page.searches.searchAgain(a);
     await page.searches.search('google');
     page.searches.searchAgain(b);
-    expect(page.searches.hostedUrl()).toBeNull();
     await page.searches.search('google');
 
     expect(page.uploadedBytes).toEqual([BYTES_A, BYTES_B]);
@@ -200,8 +209,7 @@ describe('searching a record again', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     page.searches.searchAgain(b);
     await slow;
-    expect(page.events.filter((e) => e.startsWith('open'))).toEqual([]);
-    expect(page.searches.hostedUrl()).toBeNull();
+    expect(page.events.filter((e) => e.startsWith('open') || e.startsWith('told'))).toEqual([]);
 
     await page.searches.search('tineye');
     expect(withoutVersion(page.events).filter((e) => e.startsWith('open'))).toEqual([
@@ -216,33 +224,44 @@ describe('a search that fails', () => {
   it.each([
     ['a record whose text is not base64', 'not base64!', 0],
     ['a record with no text', null, 0],
-  ])('%s: no file, no upload, no result page, the overlay comes down', async (_, text, files) => {
-    await new DBHelper().getPhotos();
-    const db = new Database(join(sandboxPath(), 'documents', 'photos.db'));
-    db.exec('DELETE FROM PhotosTable');
-    db.prepare('INSERT INTO PhotosTable VALUES (?, ?)').run('2026-03-14 15:00:00.000', text);
-    db.close();
-    const [entry] = await new DBHelper().getPhotoIds(null, 1);
-    const page = historyPage();
-    page.searches.searchAgain(entry);
-    await page.searches.search('google');
-    expect(page.events).toEqual(['overlay up', 'overlay down']);
-    expect(jpgsInDocuments()).toHaveLength(files);
-    page.done();
-  });
+  ])(
+    '%s: no file, no upload, no result page, the overlay comes down, the user told',
+    async (_, text, files) => {
+      await new DBHelper().getPhotos();
+      const db = new Database(join(sandboxPath(), 'documents', 'photos.db'));
+      db.exec('DELETE FROM PhotosTable');
+      db.prepare('INSERT INTO PhotosTable VALUES (?, ?)').run('2026-03-14 15:00:00.000', text);
+      db.close();
+      const [entry] = await new DBHelper().getPhotoIds(null, 1);
+      const page = historyPage();
+      page.searches.searchAgain(entry);
+      await page.searches.search('google');
+      expect(page.events).toEqual([
+        'overlay up',
+        'overlay down',
+        'told The image could not be read.',
+      ]);
+      expect(jpgsInDocuments()).toHaveLength(files);
+      page.done();
+    },
+  );
 
-  it('after a failed upload: the file is gone, nothing opens, and the next engine uploads again', async () => {
+  it('after a failed upload: the file is gone, nothing opens, the user is told, and the next engine uploads again', async () => {
     const [a] = await storeRecords(BYTES_A.toString('base64'));
     const page = historyPage();
     host.failNext({ status: 500 });
     page.searches.searchAgain(a);
     await page.searches.search('google');
-    expect(page.events).toEqual(['overlay up', `upload ${NAMES[0]}`, 'overlay down']);
-    expect(page.searches.hostedUrl()).toBeNull();
+    expect(page.events).toEqual([
+      'overlay up',
+      `upload ${NAMES[0]}`,
+      'overlay down',
+      'told The image host refused the image (HTTP 500).',
+    ]);
     expect(jpgsInDocuments()).toEqual([]);
 
     await page.searches.search('google');
-    expect(withoutVersion(page.events).slice(3)).toEqual([
+    expect(withoutVersion(page.events).slice(4)).toEqual([
       'overlay up',
       `upload ${NAMES[1]}`,
       googleResult('1773500999000.png'),

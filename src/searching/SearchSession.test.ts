@@ -1,0 +1,458 @@
+import { File, Paths } from 'expo-file-system';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { setStatementDelay } from '../../test/doubles/expoSqlite';
+import { adNetwork } from '../../test/doubles/googleMobileAds';
+import { nodePostJson } from '../../tools/nodePostJson';
+import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
+import { startImageHost, type ImageHost } from '../../tools/startImageHost';
+import { startSigner, type Signer } from '../../tools/startSigner';
+import { writePng } from '../../tools/writePng';
+import { googleAdService } from '../kit/ads/googleAdService';
+import type { Interstitial } from '../kit/ads/adTypes';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { DBHelper } from '../store/DBHelper';
+import { createUploadClient } from '../upload/createUploadClient';
+import type { UploadResponse } from '../upload/uploadResponse';
+import { resultUrlFor } from '../engines/resultUrlFor';
+import { SearchSession, type SessionServices } from './SearchSession';
+import { searchPageRules } from '../search/searchPageRules';
+
+const ACCOUNT = {
+  apiKey: '123456789012345',
+  apiSecret: 'abcdEFGH1234ijklMNOP5678qrs',
+  cloudName: 'demo',
+};
+// 2026-03-14 15:09:26.535 local time, in microseconds.
+const SEARCH_MOMENT = new Date(2026, 2, 14, 15, 9, 26, 535).getTime() * 1000;
+
+let host: ImageHost;
+let signer: Signer;
+
+beforeAll(async () => {
+  host = await startImageHost(ACCOUNT);
+  signer = await startSigner({ ...ACCOUNT, rateLimit: 10_000 });
+});
+afterAll(() => Promise.all([host.close(), signer.close()]));
+
+/** The upload client as a build against the signing service makes it. */
+const uploadClient = (signingUrl = signer.url) =>
+  createUploadClient(
+    {
+      apiKey: '',
+      cloudName: ACCOUNT.cloudName,
+      apiBase: host.apiBase,
+      signing: { kind: 'service', url: signingUrl },
+    },
+    nodeUploadTransport,
+    { postJson: nodePostJson },
+  );
+afterEach(() => setStatementDelay(null));
+
+/** A freshly cropped image in the app's cache, as the crop screen leaves it. */
+async function croppedImage(name = 'cropped.jpg'): Promise<string> {
+  const folder = Paths.cache;
+  folder.create({ idempotent: true });
+  const file = new File(folder, name);
+  await writePng(fileURLToPath(file.uri), { width: 6, height: 8, minBytes: 2_000 });
+  return file.uri;
+}
+
+const settingsFor = (imageHost: ImageHost) => ({
+  engines: {
+    google: 'https://lens.example',
+    yandex: 'https://yandex.example',
+    tineye: 'https://tineye.example',
+    bing: 'https://bing.example',
+  },
+  cloudinary: { deliveryHost: imageHost.deliveryHost, cloudName: ACCOUNT.cloudName },
+});
+
+/**
+ * The Search page as its sessions see it, over the real store, upload client, stand-in host and ad
+ * double; `events` records what happened, in order. `start()` is a confirmed crop.
+ */
+function searchPage(croppedFile: string, signingUrl?: string) {
+  const events: string[] = [];
+  const saves: Promise<unknown>[] = [];
+  const uploading: Promise<unknown>[] = [];
+  const hosted: string[] = [];
+  const ended: (UploadResponse | null)[] = [];
+  const ad = googleAdService.createInterstitial(() => undefined);
+  ad.load();
+  const client = uploadClient(signingUrl);
+  const unsubscribe = loadingOverlay.subscribe(() =>
+    events.push(loadingOverlay.isShowing() ? 'overlay up' : 'overlay down'),
+  );
+  const interstitial: Interstitial = {
+    load: () => ad.load(),
+    isLoaded: () => {
+      events.push('ad asked');
+      return ad.isLoaded();
+    },
+    show: () => {
+      events.push('ad shown');
+      return ad.show();
+    },
+  };
+  const services = (overrides: Partial<SessionServices> = {}): SessionServices => ({
+    interstitial,
+    upload: (path) => {
+      events.push('upload');
+      const upload = client.upload(path);
+      uploading.push(
+        upload.then(
+          (reply) => {
+            events.push(reply.url ? 'uploaded' : 'upload failed');
+            hosted.push(reply.url);
+          },
+          () => events.push('upload failed'),
+        ),
+      );
+      return upload;
+    },
+    resultUrlFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
+    openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
+    tell: (message) => events.push(`told ${message}`),
+    log: (line) => events.push(`log ${line}`),
+    onEnded: (reply) => ended.push(reply),
+    ...overrides,
+  });
+  const rules = searchPageRules(croppedFile, {
+    newDbHelper: () => {
+      const helper = new DBHelper();
+      const save = helper.save.bind(helper);
+      helper.save = (photo) => {
+        const saving = save(photo);
+        saves.push(saving.then(() => events.push('record saved')));
+        return saving;
+      };
+      return helper;
+    },
+    now: () => SEARCH_MOMENT,
+  });
+  return {
+    events,
+    saves,
+    hosted,
+    ended,
+    /** The confirmed crop: a session for the image, its upload on its way. */
+    start: (overrides?: Partial<SessionServices>) => new SearchSession(rules, services(overrides)),
+    /** Every upload so far has been answered; a session calls its upload a few turns in. */
+    uploadsSettled: async () => {
+      for (let seen = -1; seen !== uploading.length;) {
+        seen = uploading.length;
+        await sleep(10);
+        await Promise.all(uploading);
+      }
+    },
+    /** What happened, without the record's save, which runs beside the search. */
+    steps: () => events.filter((e) => e !== 'record saved'),
+    done: unsubscribe,
+  };
+}
+
+const uploads = () => host.requests.length;
+const records = () => new DBHelper().getPhotos();
+const lastPublicId = () => {
+  const { parts } = host.requests[host.requests.length - 1];
+  const publicId = parts.find((part) => part.name === 'public_id');
+  return publicId?.kind === 'field' ? publicId.value : '';
+};
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(async () => {
+  for (const photo of await records()) await new DBHelper().delete(photo.id);
+});
+
+describe('a session and its searches', () => {
+  it('uploads at the confirmed crop, before any engine is chosen', async () => {
+    const page = searchPage(await croppedImage());
+    const before = uploads();
+    page.start();
+    await page.uploadsSettled();
+    expect(uploads()).toBe(before + 1);
+    expect(page.steps()).toEqual(['upload', 'uploaded']);
+    // No search yet, so no record.
+    expect(await records()).toEqual([]);
+    page.done();
+  });
+
+  it('Google: overlay, the ad query, the result page; the record is the cropped image', async () => {
+    const file = await croppedImage();
+    const page = searchPage(file);
+    const session = page.start();
+    await page.uploadsSettled();
+    await session.search('google');
+
+    expect(lastPublicId()).toBe('cropped');
+    const [hosted] = page.hosted;
+    expect(hosted).toMatch(
+      new RegExp(`^http://${host.deliveryHost}/demo/image/upload/v\\d+/cropped\\.png$`),
+    );
+    expect(page.steps()).toEqual([
+      'upload',
+      'uploaded',
+      'overlay up',
+      'ad asked',
+      `open Google Result https://lens.example/uploadbyurl?url=${hosted}`,
+    ]);
+    // The result page takes the overlay down once it has loaded, not the search.
+    expect(loadingOverlay.isShowing()).toBe(true);
+
+    await Promise.all(page.saves);
+    const saved = await records();
+    expect(saved.map((photo) => photo.id)).toEqual(['2026-03-14 14:54:26.535']);
+    expect(saved[0].photo_name).toBe(readFileSync(fileURLToPath(file)).toString('base64'));
+    page.done();
+  });
+
+  it('then Bing from the same dialog reuses the upload: no record, no upload, the URL logged after the ad query', async () => {
+    const page = searchPage(await croppedImage());
+    const session = page.start();
+    await session.search('google');
+    await Promise.all(page.saves);
+    const version = page.hosted[0].split('/').slice(-2)[0];
+    const before = uploads();
+    page.events.length = 0;
+
+    await session.search('bing');
+
+    const e = `https%3A%2F%2F${host.deliveryHost}%2Fdemo%2Fimage%2Fupload%2F${version}%2Fcropped.png`;
+    const bing =
+      `https://bing.example/images/search?view=detailv2&iss=sbi&form=SBIIRP&sbisrc=UrlPaste` +
+      `&q=imgurl:${e}&idpbck=1&selectedindex=0&id=${e}&ccid=qP4wcmTN&mediaurl=${e}` +
+      `&exph=925&expw=694&vt=2&sim=1`;
+    expect(page.events).toEqual(['ad asked', `log ${bing}`, `open Bing Result ${bing}`]);
+    expect(uploads()).toBe(before);
+    expect(await records()).toHaveLength(1);
+    page.done();
+  });
+
+  it.each([
+    ['yandex', 'Yandex Result', 'https://yandex.example/images/touch/search?rpt=imageview&url='],
+    ['tineye', 'TinEye Result', 'https://tineye.example/search?url='],
+  ] as const)('%s shows no overlay and logs nothing', async (engine, title, prefix) => {
+    const page = searchPage(await croppedImage());
+    await page.start().search(engine);
+    expect(page.steps()).toEqual([
+      'upload',
+      'uploaded',
+      'ad asked',
+      `open ${title} ${prefix}${page.hosted[0]}`,
+    ]);
+    page.done();
+  });
+
+  it('a first Bing search logs its URL too, after the ad query', async () => {
+    const page = searchPage(await croppedImage());
+    await page.start().search('bing');
+    expect(page.steps().map((e) => e.split(' ')[0])).toEqual([
+      'upload',
+      'uploaded',
+      'ad',
+      'log',
+      'open',
+    ]);
+    page.done();
+  });
+
+  it('shows a loaded interstitial before the result page opens', async () => {
+    adNetwork.interstitialBehaviour = { outcome: 'fill', delayMs: 0 };
+    const page = searchPage(await croppedImage());
+    await sleep(5);
+    await page.start().search('tineye');
+    expect(page.steps().map((e) => e.split(' ')[0])).toEqual([
+      'upload',
+      'uploaded',
+      'ad',
+      'ad',
+      'open',
+    ]);
+    expect(page.events).toContain('ad shown');
+    expect(adNetwork.lastInterstitial().shows).toBe(1);
+    page.done();
+  });
+
+  it('does not wait for the record to be written', async () => {
+    setStatementDelay((sql) => (sql.startsWith('INSERT') ? 400 : 0));
+    const page = searchPage(await croppedImage());
+    await page.start().search('yandex');
+    expect(page.events.at(-1)).toMatch(/^open Yandex Result/);
+    await Promise.all(page.saves);
+    expect(page.events.at(-1)).toBe('record saved');
+    page.done();
+  });
+
+  it('a second engine chosen during the upload waits for it: one upload, one record, two result pages', async () => {
+    const page = searchPage(await croppedImage());
+    const before = uploads();
+    host.failNext({ delayMs: 150 });
+    const session = page.start();
+    await Promise.all([session.search('yandex'), session.search('tineye')]);
+
+    expect(uploads()).toBe(before + 1);
+    const opened = page.events.filter((e) => e.startsWith('open')).map((e) => e.split(' ')[1]);
+    expect(opened).toEqual(['Yandex', 'TinEye']);
+    await Promise.all(page.saves);
+    expect(await records()).toHaveLength(1);
+    page.done();
+  });
+});
+
+describe('a failed search', () => {
+  it.each([
+    [
+      'the host refuses the signature (401)',
+      { status: 401 },
+      'The image host refused the image (HTTP 401).',
+    ],
+    ['the host fails (500)', { status: 500 }, 'The image host refused the image (HTTP 500).'],
+    [
+      'the host answers garbage',
+      { body: '<html>oops</html>' },
+      'The image host gave an answer the app cannot use. Please try again.',
+    ],
+    [
+      'the reply has no url',
+      { body: JSON.stringify({ public_id: 'cropped', version: 1 }) },
+      'The image host gave an answer the app cannot use. Please try again.',
+    ],
+  ])(
+    '%s: a failed early upload says nothing; the tap tries once more and tells its failure; the next engine uploads again',
+    async (_case, script, told) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const page = searchPage(await croppedImage());
+      host.failNext(script);
+      host.failNext(script);
+      const session = page.start();
+      await page.uploadsSettled();
+      expect(page.steps()).toEqual(['upload', 'upload failed']);
+
+      await session.search('google');
+      expect(page.steps().slice(2)).toEqual([
+        'overlay up',
+        'upload',
+        'upload failed',
+        'overlay down',
+        `told ${told}`,
+      ]);
+      const before = uploads();
+      await session.search('bing');
+      expect(uploads()).toBe(before + 1);
+      expect(page.events.at(-1)).toMatch(/^open Bing Result/);
+      await Promise.all(page.saves);
+      expect(await records()).toHaveLength(1);
+      page.done();
+    },
+  );
+
+  it('a signing service that is down: nothing uploaded, no result page, the overlay gone, the user told', async () => {
+    const gone = await startSigner(ACCOUNT);
+    await gone.close();
+    const page = searchPage(await croppedImage(), gone.url);
+    const before = uploads();
+    await page.start().search('google');
+    expect(page.steps()).toEqual([
+      'overlay up',
+      'upload',
+      'upload failed',
+      'overlay down',
+      'told The signing service could not be reached. Check the network and try again.',
+    ]);
+    expect(uploads()).toBe(before);
+    page.done();
+  });
+
+  it('a cropped file that vanished: nothing uploaded, nothing stored, the user told', async () => {
+    const file = await croppedImage('gone.jpg');
+    new File(file).delete();
+    const page = searchPage(file);
+    const before = uploads();
+    const session = page.start();
+    await page.uploadsSettled();
+    await session.search('google');
+    await Promise.all(page.saves);
+    expect(page.steps()).toEqual([
+      'upload',
+      'upload failed',
+      'overlay up',
+      'upload',
+      'upload failed',
+      'overlay down',
+      'told The image could not be read.',
+    ]);
+    expect(uploads()).toBe(before);
+    expect(await records()).toEqual([]);
+    page.done();
+  });
+
+  it('a failed ad query opens nothing and is told, but the upload is kept for the next engine', async () => {
+    const page = searchPage(await croppedImage());
+    const failing: Interstitial = {
+      load: () => undefined,
+      isLoaded: () => Promise.reject(new Error('ad network gone')),
+      show: async () => undefined,
+    };
+    const session = page.start({ interstitial: failing });
+    await page.uploadsSettled();
+    await session.search('google');
+    expect(page.steps().slice(-3)).toEqual([
+      'overlay up',
+      'overlay down',
+      'told The search failed. Please try again.',
+    ]);
+    expect(page.events.some((e) => e.startsWith('open'))).toBe(false);
+    const before = uploads();
+    await session.search('google');
+    expect(uploads()).toBe(before);
+    page.done();
+  });
+});
+
+describe('searches that outlive their session', () => {
+  it('an answer after the session ended opens nothing, tells nothing, and the end sees its reply', async () => {
+    const page = searchPage(await croppedImage());
+    host.failNext({ delayMs: 150 });
+    const session = page.start();
+    const search = session.search('yandex');
+    await sleep(20);
+    session.end(); // the dialog closed, or the page was left, while the upload ran
+    expect(page.ended).toEqual([]);
+
+    await expect(search).resolves.toBeUndefined();
+    await page.uploadsSettled();
+    expect(page.steps()).toEqual(['upload', 'uploaded']);
+    // The upload landed after the end: the session's end runs now, once, with that reply.
+    expect(page.ended).toHaveLength(1);
+    expect(page.ended[0]?.url).toBe(page.hosted[0]);
+    session.end();
+    expect(page.ended).toHaveLength(1);
+    page.done();
+  });
+
+  it("a late failure takes down only its own overlay, never a later search's", async () => {
+    const page = searchPage(await croppedImage());
+    host.failNext({ delayMs: 200, status: 500 });
+    const first = page.start();
+    const failing = first.search('google');
+    await sleep(20);
+    // Back takes the overlay down; the dialog is closed and another image is searched.
+    loadingOverlay.hide();
+    first.end();
+    host.failNext({ delayMs: 400 });
+    const second = page.start();
+    const running = second.search('google');
+    await failing;
+    expect(loadingOverlay.isShowing()).toBe(true);
+    await running;
+    expect(page.steps().filter((e) => e.startsWith('overlay') || e.startsWith('told'))).toEqual([
+      'overlay up',
+      'overlay down',
+      'overlay up',
+    ]);
+    expect(page.events.filter((e) => e.startsWith('open'))).toHaveLength(1);
+    page.done();
+  });
+});

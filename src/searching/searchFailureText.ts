@@ -1,0 +1,28 @@
+import { UploadError } from '../upload/UploadError';
+
+/**
+ * The words a failed search is told in: what failed, plainly, and nothing of the technical
+ * message (which may name addresses or the services' own replies). Every text the user can see
+ * for a failed search is here.
+ */
+export function searchFailureText(error: unknown): string {
+  if (!(error instanceof UploadError)) return 'The search failed. Please try again.';
+  switch (error.kind) {
+    case 'cannot-connect':
+      return 'No connection. Check the network and try again.';
+    case 'signing-unreachable':
+      return 'The signing service could not be reached. Check the network and try again.';
+    case 'signing-refused':
+      return 'The signing service refused the upload. Please try again later.';
+    case 'host-refused':
+      return error.status === undefined
+        ? 'The image host refused the image.'
+        : `The image host refused the image (HTTP ${error.status}).`;
+    case 'bad-reply':
+      return 'The image host gave an answer the app cannot use. Please try again.';
+    case 'unreadable-image':
+      return 'The image could not be read.';
+    case 'not-set-up':
+      return 'Uploads are not set up in this version of the app.';
+  }
+}
