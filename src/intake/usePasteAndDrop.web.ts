@@ -5,7 +5,7 @@ import type { Intake } from './Intake';
 
 /** The one line under the Search page's image button in the preview. */
 export const PASTE_AND_DROP_HINT: string | null =
-  'Or paste (Ctrl+V) an image or its address, or drop an image here.';
+  'Or paste (Ctrl/Cmd+V) an image or its address, or drop an image here.';
 
 /** What a paste or a drop carries: its first file, else the first address in its text. */
 export function intakeOfTransfer(data: DataTransfer | null): Intake | null {
