@@ -17,6 +17,8 @@ const TEXT = join(tmpdir(), 'vistrel-intake-page.txt');
 const EMPTY_JPEG = join(tmpdir(), 'vistrel-intake-empty.jpg');
 writeFileSync(TEXT, 'not a picture\n');
 writeFileSync(EMPTY_JPEG, '');
+const CUT_JPEG = join(tmpdir(), 'vistrel-intake-cut.jpg');
+writeFileSync(CUT_JPEG, readFileSync(PHOTO).subarray(0, 4000));
 
 let web: WebImages;
 beforeAll(async () => {
@@ -143,15 +145,50 @@ describe('bringing an image in by paste and drop', () => {
     await app.close();
   });
 
-  it('dropping a file that is no image says so and opens nothing', async () => {
+  it.each([
+    ['a text file', () => TEXT],
+    ['a JPEG cut short', () => CUT_JPEG],
+  ])('dropping %s says it is no image and opens nothing', async (_case, file) => {
     const app = await openApp();
     const { page } = app;
-    const transfer = await transferOf(page, TEXT, 'image/jpeg');
+    const transfer = await transferOf(page, file(), 'image/jpeg');
     await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
     await page.getByText('That file is not an image Vistrel can read.').waitFor();
     expect(await cropScreen(page).count()).toBe(0);
     await app.close();
   });
+
+  it('a very large photo shows progress while it is decoded and scaled', async () => {
+    const app = await openApp();
+    const { page } = app;
+    // An 8000 x 6000 photo-like JPEG of about 15 MB, made and dropped in the page itself.
+    const bytes = await page.evaluate(`(async () => {
+      const width = 8000, height = 6000;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      const pixels = context.createImageData(width, height);
+      let seed = 1;
+      for (let at = 0, i = 0; i < width * height; i += 1, at += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const noise = (seed >> 16) % 48;
+        pixels.data[at] = ((i % width) * 200) / width + noise;
+        pixels.data[at + 1] = (Math.floor(i / width) * 200) / height + noise;
+        pixels.data[at + 2] = 90 + noise;
+        pixels.data[at + 3] = 255;
+      }
+      context.putImageData(pixels, 0, 0);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([blob], 'large.jpg', { type: 'image/jpeg' }));
+      document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      return blob.size;
+    })()`);
+    expect(bytes).toBeGreaterThan(12_000_000);
+    await page.getByTestId('loading-overlay').waitFor();
+    await cropScreen(page).waitFor({ timeout: 30_000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await app.close();
+  }, 90_000);
 });
 
 describe('a picked file that is no image', () => {
