@@ -29,7 +29,7 @@ afterAll(() => web.close());
 const uploads = () => standIns().imageHost.requests.length;
 const engineDialog = (page: Page) => page.getByText('Make a Choice', { exact: true });
 const linkDialog = (page: Page) => page.getByText('Image address', { exact: true });
-const linkField = (page: Page) => page.getByLabel('Image address', { exact: true }).last();
+const linkField = (page: Page) => page.getByLabel('Address of the image', { exact: true });
 const cropScreen = (page: Page) => page.getByText('Image Cropper', { exact: true });
 const frame = (page: Page) => page.frameLocator('iframe[title="Search results"]');
 const RESULT_TITLES = {

@@ -60,7 +60,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
       ]}
     >
       <TextInput
-        accessibilityLabel="Image address"
+        accessibilityLabel="Address of the image"
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => void search()}
