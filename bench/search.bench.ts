@@ -1,14 +1,19 @@
 // In the browser preview, against the local image host and signing service: a 12-megapixel
-// (4000 x 3000) JPEG picked from the gallery, cropped ("Original") and searched with Google.
-// (a) Tap on "Search with Google" to the result page drawn, against a bare upload of the same
-//     bytes from the same page (ask the signing service, then POST the Blob with fetch), both
-//     timed in the page's own clock, in alternation; prints the medians and their ratio (goal <= 1.3). The goal is taken over a
-//     phone's network, emulated by Chromium for both sides alike (40 ms round trips, 12 Mbit/s
-//     down, 4 Mbit/s up): on loopback the host answers a 1-2 MB upload in about 25 ms, so the
-//     ratio there weighs only the app's fixed costs (reading the image, pushing and drawing the
-//     result page). The loopback figures are printed beside it, for reference.
-// (b) The page's main-thread long tasks (PerformanceObserver) from the pick to the result page,
-//     cropping included (goal: none of 50 ms or more); prints the longest.
+// (4000 x 3000) JPEG of many coloured shapes, chosen through the file chooser, cropped
+// ("Original") and searched with TinEye, over a phone's network emulated by Chromium from before
+// the pick (40 ms round trips, 12 Mbit/s down, 4 Mbit/s up), so the upload that starts with the
+// confirmed crop runs on it too. Each run also times a bare upload of the same bytes from the same
+// page and network (ask the signing service, then POST the Blob with fetch), all in the page's own
+// clock; the runs alternate:
+// (a) a tap at once, as soon as "Make a Choice" is drawn: tap to result page drawn, against the
+//     bare upload (goal: the medians' ratio <= 1.3);
+// (b) the user reads "Make a Choice" for 1.5 s, then taps: tap to result page drawn, against the
+//     bare upload (goal <= 0.25: the results are on screen before a bare upload could finish);
+// (c) the page's main-thread long tasks (PerformanceObserver, the result page's frame included)
+//     from the pick until the result page's image has loaded (goal: none of 50 ms or more); prints
+//     the longest.
+// A loopback run of (a) is printed for reference: there the host answers a 1-2 MB upload in about
+// 25 ms, so the ratio weighs only the app's fixed costs.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,36 +26,57 @@ import {
   cropWithPreset,
   pickImageFromGallery,
   watchLongTasks,
-  writeTestJpeg,
+  writeShapesJpeg,
 } from '../e2e/pickAndCrop';
 import { startStandIns, stopStandIns, type StandIns } from '../e2e/standIns';
 import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const RATIO_GOAL = 1.3;
+const READING_MS = 1500;
 const PHONE_NETWORK = {
   offline: false,
   latency: 40,
   downloadThroughput: (12e6 / 8) | 0,
   uploadThroughput: (4e6 / 8) | 0,
 };
-type Network = 'phone' | 'loopback';
+
+interface Scenario {
+  name: string;
+  network: 'phone' | 'loopback';
+  /** How long the user reads "Make a Choice" before tapping. */
+  readingMs: number;
+  /** The goal for the ratio of the medians; none for a reference figure. */
+  goal?: number;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: '(a) phone network, a tap at once', network: 'phone', readingMs: 0, goal: 1.3 },
+  {
+    name: '(b) phone network, a tap after reading for 1.5 s',
+    network: 'phone',
+    readingMs: READING_MS,
+    goal: 0.25,
+  },
+  { name: 'loopback, a tap at once, for reference', network: 'loopback', readingMs: 0 },
+];
 
 /**
  * Tap to the frame that first draws the result page's title, both in the page's own clock: the
- * click event's time stamp, and the animation frame in which the title is in the document.
+ * click event's time stamp, and the animation frame callback that finds the title in the
+ * document (the frame's own time stamp may precede a click handled in the same frame).
  */
-async function searchGoogle(page: Page): Promise<number> {
-  const button = page.getByRole('button', { name: 'Search with Google', exact: true });
+async function searchTineye(page: Page): Promise<number> {
+  const button = page.getByRole('button', { name: 'Search with Tineye', exact: true });
   await button.waitFor();
   const box = (await button.boundingBox())!;
   await page.evaluate(`(() => {
     globalThis.__resultDrawn = new Promise((resolve) => {
       let tappedAt = 0;
       addEventListener('click', (event) => { tappedAt = tappedAt || event.timeStamp; }, true);
-      const look = (frameAt) => {
+      const look = () => {
+        const frameAt = performance.now();
         const drawn = Array.from(document.querySelectorAll('[dir="auto"]')).some(
-          (node) => node.textContent === 'Google Result',
+          (node) => node.textContent === 'TinEye Result',
         );
         if (drawn && tappedAt) resolve(frameAt - tappedAt);
         else requestAnimationFrame(look);
@@ -60,6 +86,20 @@ async function searchGoogle(page: Page): Promise<number> {
   })()`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate<number>('globalThis.__resultDrawn');
+}
+
+/** Waits until the result page's frame shows the searched image. */
+async function resultImageLoaded(page: Page): Promise<void> {
+  const image = page.frameLocator('iframe[title="Search results"]').locator('#found');
+  await image.waitFor();
+  await image.evaluate(
+    (node: HTMLImageElement) =>
+      new Promise<void>((resolve, reject) => {
+        if (node.complete && node.naturalWidth > 0) return resolve();
+        node.addEventListener('load', () => resolve());
+        node.addEventListener('error', () => reject(new Error(`${node.src} did not load`)));
+      }),
+  );
 }
 
 /** What any client must do for the same bytes: ask for a signature, then POST the Blob. */
@@ -90,8 +130,7 @@ async function bareUpload(page: Page, standIns: StandIns, imageUrl: string): Pro
   })()`);
 }
 
-async function emulate(page: Page, network: Network): Promise<void> {
-  if (network === 'loopback') return;
+async function emulatePhoneNetwork(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
@@ -102,70 +141,80 @@ interface Figures {
   bare: number[];
 }
 
-function report(network: Network, { app, bare }: Figures, goal: boolean): boolean {
-  const ratio = median(app) / median(bare);
-  const verdict = goal ? ` (goal <= ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'MISSED'}` : '';
-  console.log(
-    `(a) ${network === 'phone' ? 'phone network' : 'loopback, for reference'}: tap to result ` +
-      `page ${median(app).toFixed(0)} ms, bare upload ${median(bare).toFixed(0)} ms ` +
-      `(medians of ${app.length}): ratio ${ratio.toFixed(2)}${verdict}`,
-  );
-  return !goal || ratio <= RATIO_GOAL;
+/** One search as a user makes it; answers the tap's time, the bare upload's and the long tasks. */
+async function run(
+  standIns: StandIns,
+  photo: string,
+  scenario: Scenario,
+): Promise<{ took: number; bare: number; tasks: number[] }> {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    if (scenario.network === 'phone') await emulatePhoneNetwork(page);
+    const uploadsBefore = standIns.imageHost.requests.length;
+    const longTasks = await watchLongTasks(page);
+    await pickImageFromGallery(page, photo);
+    await cropWithPreset(page, 'Original');
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    if (scenario.readingMs) await page.waitForTimeout(scenario.readingMs);
+    const took = await searchTineye(page);
+    await resultImageLoaded(page);
+    const tasks = await longTasks();
+    if (standIns.imageHost.requests.length !== uploadsBefore + 1) {
+      throw new Error('The search did not upload exactly once');
+    }
+    const hosted = decodeURIComponent(
+      (await page.locator('iframe[title="Search results"]').getAttribute('src'))!.split('url=')[1],
+    );
+    const bare = await bareUpload(page, standIns, hosted);
+    return { took, bare, tasks };
+  } finally {
+    await app.close();
+  }
 }
 
 async function main(): Promise<void> {
   const fixtures = await mkdtemp(join(tmpdir(), 'vistrel-search-bench-'));
   let standIns: StandIns | undefined;
   try {
-    const photo = writeTestJpeg(join(fixtures, '12mp.jpg'), 4000, 3000);
+    const photo = writeShapesJpeg(join(fixtures, '12mp-shapes.jpg'), 4000, 3000);
     await globalSetup();
     standIns = await startStandIns();
-    const figures: Record<Network, Figures> = {
-      phone: { app: [], bare: [] },
-      loopback: { app: [], bare: [] },
-    };
+    const figures = new Map<Scenario, Figures>(SCENARIOS.map((s) => [s, { app: [], bare: [] }]));
     let longest = 0;
-    for (let run = -1; run < 2 * RUNS; run += 1) {
-      const network: Network = run % 2 === 0 ? 'phone' : 'loopback';
-      const app = await openApp();
-      const { page } = app;
-      const longTasks = await watchLongTasks(page);
-      await pickImageFromGallery(page, photo);
-      await cropWithPreset(page, 'Original');
-      await emulate(page, network);
-      const uploadsBefore = standIns.imageHost.requests.length;
-      const took = await searchGoogle(page);
-      const tasks = await longTasks();
-      await page.locator('iframe[title="Search results"]').waitFor();
-      const hosted = decodeURIComponent(
-        (await page.locator('iframe[title="Search results"]').getAttribute('src'))!.split(
-          'url=',
-        )[1],
-      );
-      if (standIns.imageHost.requests.length !== uploadsBefore + 1) {
-        throw new Error('The search did not upload exactly once');
-      }
-      const bare = await bareUpload(page, standIns, hosted);
-      // The first run warms the build's caches and the host; it is not counted.
-      if (run >= 0) {
-        figures[network].app.push(took);
-        figures[network].bare.push(bare);
+    // The first run warms the build's caches and the host; it is not counted.
+    await run(standIns, photo, SCENARIOS[0]);
+    for (let round = 0; round < RUNS; round += 1) {
+      for (const scenario of SCENARIOS) {
+        const { took, bare, tasks } = await run(standIns, photo, scenario);
+        figures.get(scenario)!.app.push(took);
+        figures.get(scenario)!.bare.push(bare);
         longest = Math.max(longest, tasks[0] ?? 0);
         console.log(
-          `${network} run: tap to result page ${took.toFixed(0)} ms, bare upload ${bare.toFixed(0)} ms;` +
-            ` long tasks: ${tasks.length ? tasks.map(Math.round).join(', ') + ' ms' : 'none'}`,
+          `${scenario.name}: tap to result page ${took.toFixed(0)} ms, bare upload ` +
+            `${bare.toFixed(0)} ms; long tasks: ` +
+            `${tasks.length ? tasks.map(Math.round).join(', ') + ' ms' : 'none'}`,
         );
       }
-      await app.close();
     }
-    const ratioMet = report('phone', figures.phone, true);
-    report('loopback', figures.loopback, false);
+    let met = true;
+    for (const scenario of SCENARIOS) {
+      const { app, bare } = figures.get(scenario)!;
+      const ratio = median(app) / median(bare);
+      const { goal } = scenario;
+      const verdict = goal ? ` (goal <= ${goal}) ${ratio <= goal ? 'met' : 'MISSED'}` : '';
+      if (goal && ratio > goal) met = false;
+      console.log(
+        `${scenario.name}: tap to result page ${median(app).toFixed(0)} ms, bare upload ` +
+          `${median(bare).toFixed(0)} ms (medians of ${app.length}): ratio ${ratio.toFixed(2)}${verdict}`,
+      );
+    }
     console.log(
-      `(b) longest main-thread task from pick to result page: ` +
+      `(c) longest main-thread task from pick to result page: ` +
         `${longest ? `${Math.round(longest)} ms` : 'none of 50 ms or more'} ` +
         `(goal: none of 50 ms or more) ${longest ? 'MISSED' : 'met'}`,
     );
-    if (!ratioMet || longest) process.exitCode = 1;
+    if (!met || longest) process.exitCode = 1;
   } finally {
     await stopStandIns(standIns);
     await closeBrowser();

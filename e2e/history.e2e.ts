@@ -221,10 +221,11 @@ describe('the history', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await tiles(page).count()).toBe(3);
 
-    // A record whose text is no base64: no result page, and no overlay left.
+    // A record whose text is no base64: no result page, no overlay left, and the dialog says so.
     const visits = enginePages.visits.length;
     await searchAgain('2026-01-05 10:20:00.000');
     await page.getByRole('button', { name: 'Search with Google' }).click();
+    await page.getByText('The image could not be read.', { exact: true }).waitFor();
     await overlay.waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     expect(await resultTitle('Google').count()).toBe(0);
@@ -232,16 +233,24 @@ describe('the history', () => {
     expect(uploads()).toBe(before + 2);
     await page.getByRole('button', { name: 'Close' }).click();
 
-    // After a failed upload the next engine uploads again.
+    // The upload starts with "Search Again"; refused then, it says nothing yet. The first engine
+    // tries again and, refused once more, says why; the next one, the host recovered, gets its page.
+    imageHost.failNext({ status: 500 });
     imageHost.failNext({ status: 500 });
     await searchAgain(RECORDS[0].id);
+    await eventually(
+      () => [uploads(), imageHost.requests.at(-1)?.status],
+      ([count, status]) => count === before + 3 && status === 500,
+    );
+    expect(await page.getByTestId('search-failure').count()).toBe(0);
     await page.getByRole('button', { name: 'Search with Yandex' }).click();
-    await eventually(uploads, (count) => count === before + 3);
+    await page.getByText('The image host refused the image (HTTP 500).', { exact: true }).waitFor();
     await overlay.waitFor({ state: 'detached' });
+    expect(uploads()).toBe(before + 4);
     expect(await resultTitle('Yandex').count()).toBe(0);
     await page.getByRole('button', { name: 'Search with Yandex' }).click();
     await resultTitle('Yandex').waitFor();
-    expect(uploads()).toBe(before + 4);
+    expect(uploads()).toBe(before + 5);
     await expect(shownImage()).resolves.toBe(md5(textA));
     await back('Yandex');
     await page.getByRole('button', { name: 'Close' }).click();

@@ -29,6 +29,41 @@ export function writeTestJpeg(path: string, width: number, height: number): stri
 }
 
 /**
+ * Writes a JPEG of many flat coloured shapes (rectangles and discs, overlapping, on a light
+ * ground), like a screenshot or a poster rather than a camera photo: hard edges and flat areas.
+ * Deterministic for a given size.
+ */
+export function writeShapesJpeg(path: string, width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4, 0xf0);
+  let seed = 7;
+  const next = (below: number) => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed >> 8) % below;
+  };
+  const side = Math.min(width, height);
+  for (let shape = 0; shape < 600; shape += 1) {
+    const [r, g, b] = [next(256), next(256), next(256)];
+    const disc = next(2) === 0;
+    const w = side / 40 + next(side / 6);
+    const h = disc ? w : side / 40 + next(side / 6);
+    const left = next(width) - w / 2;
+    const top = next(height) - h / 2;
+    for (let y = Math.max(0, Math.floor(top)); y < Math.min(height, top + h); y += 1) {
+      for (let x = Math.max(0, Math.floor(left)); x < Math.min(width, left + w); x += 1) {
+        if (disc && ((x - left - w / 2) ** 2 + (y - top - h / 2) ** 2) * 4 > w * w) continue;
+        const at = (y * width + x) * 4;
+        data[at] = r;
+        data[at + 1] = g;
+        data[at + 2] = b;
+      }
+    }
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, jpeg.encode({ width, height, data }, 90).data);
+  return path;
+}
+
+/**
  * From the Search page: the image button, "Gallery", and `filePath` given to the browser's file
  * chooser, which stands in for the phone's gallery. Waits for the crop screen's frame.
  */

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deepPurple } from '../kit/theme';
@@ -16,6 +16,13 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
   const depth = useRef(-1);
   const steppingBack = useRef(false);
   const reportCreated = useEffectEvent(onCreated);
+  // Making the frame in the same task as the page push made one task of 50-70 ms (the push, the
+  // frame's creation and the layout it forces); a turn later, each half stays short.
+  const [frameWanted, setFrameWanted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setFrameWanted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     reportCreated({
@@ -44,7 +51,9 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
           Open the results in a new tab
         </a>
       </View>
-      <iframe ref={frame} src={url} title="Search results" onLoad={onLoad} style={frameStyle} />
+      {frameWanted && (
+        <iframe ref={frame} src={url} title="Search results" onLoad={onLoad} style={frameStyle} />
+      )}
     </View>
   );
 }
