@@ -411,6 +411,76 @@ describe('a failed search', () => {
   });
 });
 
+describe('what a failed search tells, by where it failed', () => {
+  /** An upload client as a build with these settings makes it, to the stand-in host unless told. */
+  const clientWith = (account: Partial<Parameters<typeof createUploadClient>[0]>) =>
+    createUploadClient(
+      {
+        apiKey: ACCOUNT.apiKey,
+        cloudName: ACCOUNT.cloudName,
+        apiBase: host.apiBase,
+        signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
+        ...account,
+      },
+      nodeUploadTransport,
+      { postJson: nodePostJson },
+    );
+
+  it.each([
+    [
+      'an image host out of reach',
+      'cropped.jpg',
+      async () => {
+        const gone = await startImageHost(ACCOUNT);
+        await gone.close();
+        return clientWith({ apiBase: gone.apiBase });
+      },
+      'No connection. Check the network and try again.',
+    ],
+    [
+      "a signing service that refuses the image's name",
+      'two words.jpg',
+      async () => clientWith({ apiKey: '', signing: { kind: 'service', url: signer.url } }),
+      'The signing service refused the upload. Please try again later.',
+    ],
+    [
+      'a build with no way to authorise uploads',
+      'cropped.jpg',
+      async () => clientWith({ signing: { kind: 'none' } }),
+      'Uploads are not set up in this version of the app.',
+    ],
+  ])('%s', async (_case, name, makeClient, told) => {
+    const client = await makeClient();
+    const page = searchPage(await croppedImage(name));
+    const session = page.start({ upload: (path) => client.upload(path) });
+    await session.search('tineye');
+    expect(page.events.filter((e) => e.startsWith('told') || e.startsWith('open'))).toEqual([
+      `told ${told}`,
+    ]);
+    page.done();
+  });
+});
+
+describe('what a failed search writes', () => {
+  it('holds no signature and no delete token, in the log or in the dialog', async () => {
+    const signature = 'd1e2a3d4b5e6e7f8a9b0c1d2e3f4a5b6c7d8e9f0';
+    const deleteToken = 'f00dfeedcafebabe0123456789abcdef';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A reply broken next to its secrets: the JSON engine quotes the text around the fault.
+    host.failNext({ body: `{"signature":"${signature}","delete_token":x${deleteToken}}` });
+    const page = searchPage(await croppedImage());
+    await page.start().search('google');
+    const written = [...log.mock.calls.flat().map(String), ...page.events].join('\n');
+    expect(written).toMatch(/^Exception occured: /m);
+    expect(page.events).toContain(
+      'told The image host gave an answer the app cannot use. Please try again.',
+    );
+    expect(written).not.toContain(signature);
+    expect(written).not.toContain(deleteToken.slice(0, 8));
+    page.done();
+  });
+});
+
 describe('searches that outlive their session', () => {
   it('an answer after the session ended opens nothing, tells nothing, and the end sees its reply', async () => {
     const page = searchPage(await croppedImage());

@@ -92,6 +92,7 @@ export class SearchSession {
     this.searches += 1;
     if (first) this.rules.firstSearch?.();
     let opened = false;
+    let failure: { error: unknown } | null = null;
     try {
       const hostedUrl = await this.hostedUrl();
       if (this.isEnded) return;
@@ -103,13 +104,13 @@ export class SearchSession {
       this.services.openResultPage(request);
       opened = true;
     } catch (error) {
-      if (overlay) loadingOverlay.release(overlay);
-      if (!this.isEnded) this.services.tell(searchFailureText(error));
+      failure = { error };
     } finally {
       // The result page takes the overlay down once it has loaded; otherwise this search does,
       // and takes down only the one it put up.
       if (overlay && !opened) loadingOverlay.release(overlay);
     }
+    if (failure && !this.isEnded) this.services.tell(searchFailureText(failure.error));
   }
 
   /** The dialog closed, another pick started or the page was left. Safe to call again. */
