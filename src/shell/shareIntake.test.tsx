@@ -99,10 +99,11 @@ const SHARES: [string, () => void, Landing][] = [
 
 async function expectLanding(landing: Landing, name: string) {
   if (landing === 'crop') {
-    await waitFor(() => expect(cropScreenOpen()).toBe(true));
+    // The word comes as the crop screen opens, and its toast lasts two seconds: looked for first.
     if (name.startsWith('several')) {
-      expect(shown('Vistrel searches one image at a time: it took the first.')).toBe(true);
+      await screen.findByText('Vistrel searches one image at a time: it took the first.');
     }
+    await waitFor(() => expect(cropScreenOpen()).toBe(true));
     // Under the crop screen lies the Search page.
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(cropScreenOpen()).toBe(false));
