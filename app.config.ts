@@ -186,6 +186,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Vistrel - Reverse Image Search',
     slug: 'vistrel',
+    // Share intents reach the app through this scheme (iOS's share extension opens it).
+    scheme: 'vistrel',
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icons/icon.png',
@@ -224,6 +226,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cameraPermission: 'Vistrel uses the camera to take a photo to search the web for.',
           // Only still images are taken.
           microphonePermission: false,
+        },
+      ],
+      [
+        'expo-share-intent',
+        {
+          // An image, or text that may hold an image's address; several images arrive so that
+          // the app can say it takes the first. No video filter: no video can arrive.
+          androidIntentFilters: ['text/*', 'image/*'],
+          androidMultiIntentFilters: ['image/*'],
+          iosActivationRules: {
+            NSExtensionActivationSupportsText: true,
+            NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+            NSExtensionActivationSupportsImageWithMaxCount: 10,
+          },
+          iosShareExtensionName: 'Vistrel Share',
         },
       ],
       [

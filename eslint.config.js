@@ -5,7 +5,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // Every import points down: shell → pages → searching → kit and services → config.
 const pages = ['search', 'history', 'result', 'about'];
-const services = ['upload', 'image', 'engines', 'store'];
+const services = ['upload', 'image', 'engines', 'store', 'intake'];
 const src = (folder) => `./src/${folder}`;
 const zone = (target, from, why) => ({ target: src(target), from: from.map(src), message: why });
 

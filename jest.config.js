@@ -12,6 +12,8 @@ module.exports = {
     '^expo-image-picker$': '<rootDir>/test/doubles/expoImagePicker.ts',
     '^expo-image-manipulator$': '<rootDir>/test/doubles/expoImageManipulator.ts',
     '^expo-tracking-transparency$': '<rootDir>/test/doubles/expoTrackingTransparency.ts',
+    '^expo-share-intent$': '<rootDir>/test/doubles/expoShareIntent.tsx',
+    '^expo-clipboard$': '<rootDir>/test/doubles/expoClipboard.ts',
     // Reanimated's own jest mock needs the worklets runtime's.
     '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },

@@ -8,6 +8,8 @@ import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
 import { tracking } from './doubles/expoTrackingTransparency';
+import { clipboard } from './doubles/expoClipboard';
+import { shareSheet } from './doubles/expoShareIntent';
 
 setUpTests();
 
@@ -16,6 +18,8 @@ beforeEach(() => {
   imagePicker.reset();
   imageManipulator.reset();
   tracking.reset();
+  shareSheet.reset();
+  clipboard.reset();
 });
 afterEach(() => loadingOverlay.hide());
 

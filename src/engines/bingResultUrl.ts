@@ -7,7 +7,14 @@ export const Y_PLACEHOLDER = 'yyyyyyyyyyyyyyyyyyyy';
  * out, percent-encoded, in each of its three places.
  */
 export function bingTemplate(origin: string, deliveryHost: string, cloudName: string): string {
-  const e = `https%3A%2F%2F${deliveryHost}%2F${cloudName}%2Fimage%2Fupload%2F${X_PLACEHOLDER}%2F${Y_PLACEHOLDER}`;
+  return bingUrlWith(
+    origin,
+    `https%3A%2F%2F${deliveryHost}%2F${cloudName}%2Fimage%2Fupload%2F${X_PLACEHOLDER}%2F${Y_PLACEHOLDER}`,
+  );
+}
+
+/** Bing's detail-view URL with `e`, the image's address as one percent-encoded value, in its three places. */
+export function bingUrlWith(origin: string, e: string): string {
   return (
     `${origin}/images/search?view=detailv2&iss=sbi&form=SBIIRP&sbisrc=UrlPaste&q=imgurl:${e}` +
     `&idpbck=1&selectedindex=0&id=${e}&ccid=qP4wcmTN&mediaurl=${e}&exph=925&expw=694&vt=2&sim=1`

@@ -1,5 +1,5 @@
 import { settings as buildSettings, type Settings } from '../config/settings';
-import { bingResultUrl, bingTemplate } from './bingResultUrl';
+import { bingResultUrl, bingTemplate, bingUrlWith } from './bingResultUrl';
 
 export type Engine = keyof Settings['engines'];
 
@@ -47,5 +47,23 @@ export function resultUrlFor(
           hostedUrl,
         )
       : origin + QUERY_PREFIXES[engine] + hostedUrl;
+  return { url, title: TITLES[engine] };
+}
+
+/**
+ * The result URL and page title of one engine's search for an address the user gave. Unlike our
+ * own hosted URLs, such an address may hold "&", "#", "?", blanks or non-ASCII letters, which would
+ * cut or change the engine's query: every engine gets it percent-encoded as one query value, Bing's
+ * E included.
+ */
+export function linkResultUrlFor(
+  engine: Engine,
+  address: string,
+  settings: Pick<ResultUrlSettings, 'engines'> = buildSettings,
+): ResultPageRequest {
+  const origin = settings.engines[engine];
+  const value = encodeURIComponent(address);
+  const url =
+    engine === 'bing' ? bingUrlWith(origin, value) : origin + QUERY_PREFIXES[engine] + value;
   return { url, title: TITLES[engine] };
 }

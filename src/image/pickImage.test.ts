@@ -1,7 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
 import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
-import { makeTestJpeg, readJpeg } from '../../test/jpegImage';
+import { makeTestJpeg, pathOf, readJpeg } from '../../test/jpegImage';
+import { NotAnImageError } from './NotAnImageError';
 import { pickImage, type ImageSource } from './pickImage';
 
 allowForImageWork();
@@ -79,5 +82,38 @@ describe('the picked image', () => {
     await new Promise(setImmediate);
     imagePicker.last().fail(new Error('camera unavailable'));
     await expect(picked).rejects.toThrow('camera unavailable');
+  });
+});
+
+describe('a picked file that is no image', () => {
+  const sandboxFile = (name: string, bytes: Uint8Array | string) => {
+    const uri = makeTestJpeg(name, 2, 2);
+    writeFileSync(pathOf(uri), bytes);
+    return uri;
+  };
+
+  it.each([
+    ['an empty .jpg', () => sandboxFile('empty.jpg', '')],
+    ['a text file named .jpg', () => sandboxFile('text.jpg', 'not a picture\n')],
+    [
+      'a JPEG cut off after its header',
+      () => {
+        const whole = readFileSync(pathOf(makeTestJpeg('whole.jpg', 64, 48)));
+        return sandboxFile('cut.jpg', whole.subarray(0, 200));
+      },
+    ],
+  ])('%s is refused before it is shown', async (_case, file) => {
+    await expect(pickAnswered('gallery', file())).rejects.toBeInstanceOf(NotAnImageError);
+    expect(imageManipulator.saves).toHaveLength(0);
+  });
+
+  it('tells when decoding starts, only once the picker has answered', async () => {
+    const onDecoding = jest.fn();
+    const picked = pickImage('gallery', onDecoding);
+    await new Promise(setImmediate);
+    expect(onDecoding).not.toHaveBeenCalled();
+    imagePicker.last().pick(makeTestJpeg('told.jpg', 40, 30));
+    await picked;
+    expect(onDecoding).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,8 +7,8 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { editImage } from './editImage';
 import type { ImageFile } from './imageFile';
+import { prepareImage } from './prepareImage';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -29,16 +29,22 @@ async function launch(source: ImageSource): Promise<ImagePickerResult> {
   return launchCameraAsync(OPTIONS);
 }
 
+/** How a shared, pasted or dropped image is taken: as a gallery pick. */
+export const GALLERY_INTAKE = { maxHeight: MAX_HEIGHT.gallery, quality: QUALITY };
+
 /**
  * Asks the picker for one image: the camera's at most 640 pixels high, the gallery's at most 1080,
- * never limited in width. Answers null when the user left the picker; picker errors reject.
+ * never limited in width. Answers null when the user left the picker; picker errors reject, and so
+ * does a file that is no image (NotAnImageError). `onDecoding` is told once the picker has answered
+ * and the image is being decoded and scaled, which takes a while for a large photo.
  */
-export async function pickImage(source: ImageSource): Promise<ImageFile | null> {
+export async function pickImage(
+  source: ImageSource,
+  onDecoding: () => void = () => undefined,
+): Promise<ImageFile | null> {
   const result = await launch(source);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  const picked = { uri: asset.uri, width: asset.width, height: asset.height };
-  const maxHeight = MAX_HEIGHT[source];
-  if (picked.height <= maxHeight) return picked;
-  return editImage(picked.uri, { height: maxHeight, quality: QUALITY });
+  onDecoding();
+  return prepareImage(asset.uri, MAX_HEIGHT[source], QUALITY);
 }

@@ -83,11 +83,11 @@ function openSourceDialog() {
 }
 
 describe('the image source dialog', () => {
-  it('opens from the image button with "Gallery" then "Camera" and no buttons', () => {
+  it('opens from the image button with "Gallery", "Camera" then "Link" and no buttons', () => {
     openSourceDialog();
     expect(screen.getByText(SOURCE_TITLE)).toBeTruthy();
     const rows = screen.getAllByRole('button').map((button) => textOf(button));
-    expect(rows.filter((text) => text !== '')).toEqual(['Gallery', 'Camera']);
+    expect(rows.filter((text) => text !== '')).toEqual(['Gallery', 'Camera', 'Link']);
   });
 
   it('closes on a tap outside and on back', () => {

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
@@ -13,7 +13,13 @@ import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
+import { NotAnImageError } from '../image/NotAnImageError';
+import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { showToast } from '../kit/showToast';
+import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
+import { useSearchIntake } from './useSearchIntake';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -44,22 +50,45 @@ export function SearchPage() {
     if (file) _showSearchOptions(file);
   };
 
-  // A picker left without an image, or one that failed, leaves the dialog open and the page as it was.
-  const openPicker = async (source: ImageSource) => {
-    // A second tap on a row while its picker opens would ask for a second image.
-    if (pickerOpen.current) return;
-    pickerOpen.current = true;
-    const picked = await pickImage(source).finally(() => {
-      pickerOpen.current = false;
-    });
-    if (!picked) return;
-    // A new pick ends the session of the image before it.
+  const offerCrop = (picked: ImageFile) => {
+    // A new image ends the session of the image before it.
     session.end();
     void cropAndOffer(picked).catch(() => undefined);
     setSourceDialogOpen(false);
   };
+
+  // A picker left without an image, or one that failed, leaves the dialog open and the page as it
+  // was; so does a file that is no image, with a word to the user.
+  const openPicker = async (source: ImageSource) => {
+    // A second tap on a row while its picker opens would ask for a second image.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    // A large photo takes a while to decode and scale: the overlay shows it is under way.
+    let decoding: symbol | null = null;
+    const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
+      .catch((error: unknown) => {
+        if (error instanceof NotAnImageError) showToast(INTAKE_MESSAGES['file-not-an-image']);
+        throw error;
+      })
+      .finally(() => {
+        pickerOpen.current = false;
+        if (decoding) loadingOverlay.release(decoding);
+      });
+    if (picked) offerCrop(picked);
+  };
   const openGallery = () => void openPicker('gallery').catch(() => undefined);
   const openCamera = () => void openPicker('camera').catch(() => undefined);
+
+  const intake = useSearchIntake({
+    closeDialogs: () => {
+      setSourceDialogOpen(false);
+      session.end();
+    },
+    offerCrop,
+    // "Make a Choice" at once: the address is the session's hosted URL.
+    searchByLink: (linked) =>
+      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() })),
+  });
 
   return (
     <View style={styles.page}>
@@ -74,6 +103,7 @@ export function SearchPage() {
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
       <View style={styles.underButton} />
+      {intake.hint && <Text style={styles.hint}>{intake.hint}</Text>}
       <Dialog
         visible={sourceDialogOpen}
         title="Select image from "
@@ -83,9 +113,11 @@ export function SearchPage() {
           rows={[
             { label: 'Gallery', onPress: openGallery },
             { label: 'Camera', onPress: openCamera },
+            { label: 'Link', onPress: intake.openLinkDialog },
           ]}
         />
       </Dialog>
+      {intake.linkDialog}
       <EngineChoiceDialog
         visible={session.open}
         message={session.message}
@@ -114,4 +146,5 @@ const styles = StyleSheet.create({
   },
   icon: { width: '100%', height: '100%' },
   underButton: { height: 40 },
+  hint: { fontSize: 12, color: '#0000008A', textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -26,6 +26,13 @@ export interface SessionRules {
   prepareUpload(): Promise<UploadSource>;
   /** The session's first search's own work (the Search page stores the record); not waited for. */
   firstSearch?(): void;
+  /**
+   * The address of an image that is on the web already (a link the user gave): the session
+   * searches by it and uploads nothing, so `prepareUpload` is never asked.
+   */
+  hostedUrl?: string;
+  /** How the hosted URL becomes an engine's URL, where not as for our uploads (a user's link). */
+  resultUrlFor?: SessionServices['resultUrlFor'];
 }
 
 /** What a session reaches beyond its image: the page's interstitial, the services, the user. */
@@ -55,7 +62,8 @@ type Attempt = Promise<{ ok: true; reply: UploadResponse } | { ok: false; error:
  * ended session opens nothing and tells nothing; its searches take down only their own overlay.
  */
 export class SearchSession {
-  private attempt: Attempt;
+  /** None for a session that has its address already. */
+  private attempt: Attempt | null;
   /** The latest try has failed and no tap has tried again since. */
   private lastTryFailed = false;
   private running = 0;
@@ -68,7 +76,7 @@ export class SearchSession {
     private readonly rules: SessionRules,
     private readonly services: SessionServices,
   ) {
-    this.attempt = this.upload();
+    this.attempt = rules.hostedUrl === undefined ? this.upload() : null;
   }
 
   get ended(): boolean {
@@ -89,7 +97,7 @@ export class SearchSession {
       const hostedUrl = await this.hostedUrl();
       if (this.isEnded) return;
       // Bing's URL is made before the ad step, the others' at the same point.
-      const request = this.services.resultUrlFor(engine, hostedUrl);
+      const request = (this.rules.resultUrlFor ?? this.services.resultUrlFor)(engine, hostedUrl);
       await showInterstitialIfLoaded(this.services.interstitial);
       if (this.isEnded) return;
       if (engine === 'bing' && (this.rules.logsBingUrl === 'always' || !first)) log(request.url);
@@ -116,7 +124,8 @@ export class SearchSession {
    * the next one (taps during a try share it); a tap that waited on a try tells its failure.
    */
   private async hostedUrl(): Promise<string> {
-    if (this.lastTryFailed) this.attempt = this.upload();
+    if (this.rules.hostedUrl !== undefined) return this.rules.hostedUrl;
+    if (this.lastTryFailed || !this.attempt) this.attempt = this.upload();
     const outcome = await this.attempt;
     if (!outcome.ok) throw outcome.error;
     return outcome.reply.url;

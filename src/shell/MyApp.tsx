@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { ShareIntentProvider } from 'expo-share-intent';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { BackButtonBridge } from '../kit/back/BackButtonBridge';
 import { MainScreen } from './MainScreen';
 import { LoadingOverlayHost } from '../kit/overlay/LoadingOverlayHost';
 import type { RootStackParamList } from '../config/routes';
+import { linking } from './linking';
 import { Splash } from './Splash';
 import { APP_TITLE } from '../kit/theme';
 import { WebPage } from '../result/WebPage';
@@ -33,26 +35,36 @@ function SplashScreen() {
   );
 }
 
-/** The app root: splash, then home; the loading overlay lies over every screen. */
+/**
+ * The app root: splash, then home; the loading overlay lies over every screen. What the share
+ * sheet brings is held from the first moment, before any other provider, and taken by the home
+ * screen.
+ */
 export function MyApp({ ads }: { ads: AdService }) {
   return (
-    <SafeAreaProvider>
-      <AdServiceContext.Provider value={ads}>
-        <RootSiblingParent>
-          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS }}
-            >
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Main" component={MainScreen} />
-              <Stack.Screen name="WebPage" component={WebPage} />
-              <Stack.Screen name="Crop" component={CropScreen} options={{ gestureEnabled: true }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <LoadingOverlayHost />
-          <BackButtonBridge />
-        </RootSiblingParent>
-      </AdServiceContext.Provider>
-    </SafeAreaProvider>
+    <ShareIntentProvider>
+      <SafeAreaProvider>
+        <AdServiceContext.Provider value={ads}>
+          <RootSiblingParent>
+            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} linking={linking}>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} />
+                <Stack.Screen name="Main" component={MainScreen} />
+                <Stack.Screen name="WebPage" component={WebPage} />
+                <Stack.Screen
+                  name="Crop"
+                  component={CropScreen}
+                  options={{ gestureEnabled: true }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <LoadingOverlayHost />
+            <BackButtonBridge />
+          </RootSiblingParent>
+        </AdServiceContext.Provider>
+      </SafeAreaProvider>
+    </ShareIntentProvider>
   );
 }

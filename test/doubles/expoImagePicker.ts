@@ -39,13 +39,22 @@ export const imagePicker = {
   },
 };
 
+function sizeOf(uri: string): { width: number; height: number } {
+  try {
+    return readJpeg(uri);
+  } catch {
+    return { width: 0, height: 0 };
+  }
+}
+
 function launch(source: PickerSource, options: Record<string, unknown> = {}) {
   return new Promise((resolve, reject) => {
     imagePicker.requests.push({
       source,
       options,
       pick(uri) {
-        const { width, height } = readJpeg(uri);
+        // The phone's picker hands back a file that is no image too, with no size to tell.
+        const { width, height } = sizeOf(uri);
         const path = pathOf(uri);
         resolve({
           canceled: false,

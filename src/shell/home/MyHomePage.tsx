@@ -12,6 +12,7 @@ import { loadingOverlay } from '../../kit/overlay/loadingOverlay';
 import { shareApp } from '../../kit/share';
 import { PageView } from './PageView';
 import { TabBar, type Tab } from './TabBar';
+import { useShareIntake } from './useShareIntake';
 import { TitleBar } from '../../kit/TitleBar';
 
 const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
@@ -46,6 +47,11 @@ export function MyHomePage({ title }: { title: string }) {
     return askToExit();
   };
 
+  useShareIntake(() => {
+    if (answerExit.current) closeExitDialog(false);
+    setPage(FIRST_PAGE);
+  });
+
   useBackHandler(() => {
     // A second press can arrive before the open dialog has its own handler: it answers no.
     if (answerExit.current) closeExitDialog(false);
@@ -58,7 +64,7 @@ export function MyHomePage({ title }: { title: string }) {
       <View style={styles.screen}>
         <TitleBar title={title} onShare={shareApp} />
         <PageView pages={PAGES} index={page} />
-        <TabBar tabs={TABS} initialIndex={FIRST_PAGE} onTabPress={setPage} />
+        <TabBar tabs={TABS} selectedIndex={page} onTabPress={setPage} />
       </View>
       <Dialog
         visible={exitDialogOpen}

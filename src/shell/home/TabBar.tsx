@@ -26,21 +26,20 @@ const RISE = 22;
 
 interface TabBarProps {
   tabs: readonly Tab[];
-  initialIndex: number;
+  /** The page in view: a tap moves it, and so does the app (a share brings the Search page). */
+  selectedIndex: number;
   onTabPress: (index: number) => void;
 }
 
 /**
  * Bottom tabs whose selected icon sits in a filled circle that rises above the bar and slides to
- * the tapped tab; the selected tab shows its title in the icon's place. The bar keeps its own
- * selection.
+ * the tapped tab; the selected tab shows its title in the icon's place.
  */
-export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
-  const [selected, setSelected] = useState(initialIndex);
+export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProps) {
   const [width, setWidth] = useState(0);
   // Clear of the system's navigation bar or home indicator at the bottom edge.
   const { bottom } = useSafeAreaInsets();
-  const slide = useAnimatedValue(initialIndex);
+  const slide = useAnimatedValue(selected);
   const rise = useAnimatedValue(1);
 
   useEffect(() => {
@@ -65,10 +64,6 @@ export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
 
   const tabWidth = width / tabs.length;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const press = (index: number) => {
-    setSelected(index);
-    onTabPress(index);
-  };
 
   return (
     <View
@@ -83,7 +78,7 @@ export function TabBar({ tabs, initialIndex, onTabPress }: TabBarProps) {
           role="tab"
           aria-label={tab.title}
           aria-selected={i === selected}
-          onPress={() => press(i)}
+          onPress={() => onTabPress(i)}
         >
           {i === selected ? (
             <Text style={styles.title}>{tab.title}</Text>

@@ -1,0 +1,26 @@
+import type { ImageFile } from './imageFile';
+
+/** An address checked to load as an image within this time. */
+export const LINK_TIMEOUT_MS = 10_000;
+/** The largest image we take from an address. */
+export const MAX_LINK_BYTES = 20 * 1024 * 1024;
+
+export type LinkLoadFailure = 'timeout' | 'unreachable' | 'not-an-image' | 'too-large';
+
+/** Why an address did not load as an image; nothing has been stored or sent. */
+export class LinkLoadError extends Error {
+  constructor(readonly kind: LinkLoadFailure) {
+    super(`The address did not load as an image: ${kind}`);
+    this.name = 'LinkLoadError';
+  }
+}
+
+/** An address that loads as an image. */
+export interface LinkedImage {
+  address: string;
+  /**
+   * The image's bytes, scaled as a gallery pick, for the history; null where they cannot be read
+   * (in the browser, a host that refuses cross-origin reads).
+   */
+  file: ImageFile | null;
+}

@@ -1,0 +1,90 @@
+/** @jest-environment node */
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { allowForImageWork } from '../../test/allowForImageWork';
+import { makeTestJpeg, pathOf, readJpeg } from '../../test/jpegImage';
+import { withNodeFetch } from '../../test/nodeFetch';
+import { LinkLoadError } from './linkedImage';
+import { loadLinkedImage } from './loadLinkedImage';
+
+allowForImageWork();
+withNodeFetch();
+
+type Answer = {
+  status?: number;
+  type?: string;
+  body?: Buffer | string;
+  length?: number;
+  hang?: boolean;
+};
+let answers: Record<string, Answer>;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const answer = answers[request.url ?? ''] ?? { status: 404, body: 'no such image' };
+    if (answer.hang) return;
+    const body = answer.body ?? '';
+    response.writeHead(answer.status ?? 200, {
+      'content-type': answer.type ?? 'application/octet-stream',
+      'content-length': String(answer.length ?? Buffer.byteLength(body)),
+    });
+    // A declared length over the limit is answered with a short body: it is never read.
+    response.end(answer.length ? '' : body);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+const jpegBytes = (width: number, height: number) =>
+  readFileSync(pathOf(makeTestJpeg(`${width}x${height}.jpg`, width, height)));
+
+describe('an address that loads as an image', () => {
+  it.each([
+    ['a small JPEG, kept as it is', [300, 200], [300, 200], 'image/jpeg'],
+    ['a tall JPEG, scaled as a gallery pick', [900, 1500], [648, 1080], 'image/jpeg'],
+    ['a JPEG served as text: the bytes count, not the type', [40, 30], [40, 30], 'text/plain'],
+  ] as const)('%s', async (_case, [width, height], [toWidth, toHeight], type) => {
+    answers = { '/cat': { type, body: jpegBytes(width, height) } };
+    const linked = await loadLinkedImage(`${origin}/cat`);
+    expect(linked.address).toBe(`${origin}/cat`);
+    expect(linked.file).toMatchObject({ width: toWidth, height: toHeight });
+    const stored = readJpeg(linked.file!.uri);
+    expect([stored.width, stored.height]).toEqual([toWidth, toHeight]);
+  });
+});
+
+describe('an address that does not', () => {
+  it.each([
+    ['a page that is missing', 'unreachable', { status: 404, body: 'gone' }],
+    ['a page of text', 'not-an-image', { type: 'image/jpeg', body: '<html>hello</html>' }],
+    ['an empty answer', 'not-an-image', { type: 'image/jpeg', body: '' }],
+    ['an answer over 20 MB', 'too-large', { type: 'image/jpeg', length: 20 * 1024 * 1024 + 1 }],
+    ['no answer in time', 'timeout', { hang: true }],
+  ] as const)('%s: %s', async (_case, kind, answer) => {
+    answers = { '/x': answer };
+    const loading = loadLinkedImage(`${origin}/x`, { timeoutMs: 300 });
+    await expect(loading).rejects.toBeInstanceOf(LinkLoadError);
+    await expect(loading).rejects.toMatchObject({ kind });
+  });
+
+  it('a host that is not there: unreachable', async () => {
+    const closed = createServer();
+    closed.listen(0, '127.0.0.1');
+    await once(closed, 'listening');
+    const { port } = closed.address() as AddressInfo;
+    closed.close();
+    await expect(loadLinkedImage(`http://127.0.0.1:${port}/cat.jpg`)).rejects.toMatchObject({
+      kind: 'unreachable',
+    });
+  });
+});

@@ -1,0 +1,51 @@
+import { File, Paths } from 'expo-file-system';
+
+import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from './linkedImage';
+import { NotAnImageError } from './NotAnImageError';
+import { GALLERY_INTAKE } from './pickImage';
+import { prepareImage } from './prepareImage';
+
+let loads = 0;
+
+async function download(address: string, timeoutMs: number): Promise<Uint8Array> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(address, { signal: controller.signal });
+    if (!response.ok) throw new LinkLoadError('unreachable');
+    // A declared size over the limit is refused before its body is read.
+    if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
+      throw new LinkLoadError('too-large');
+    }
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    if (error instanceof LinkLoadError) throw error;
+    throw new LinkLoadError(controller.signal.aborted ? 'timeout' : 'unreachable');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Checks that an address loads as an image within 10 s: the phone asks for it, keeps the bytes in
+ * the caches, and decodes them natively, whatever the content type says. The image comes back
+ * scaled as a gallery pick, for the history. Rejects with LinkLoadError.
+ */
+export async function loadLinkedImage(
+  address: string,
+  { timeoutMs = LINK_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): Promise<LinkedImage> {
+  const bytes = await download(address, timeoutMs);
+  if (bytes.byteLength > MAX_LINK_BYTES) throw new LinkLoadError('too-large');
+  if (bytes.byteLength === 0) throw new LinkLoadError('not-an-image');
+  loads += 1;
+  const file = new File(Paths.cache, `link-${Date.now()}-${loads}`);
+  file.write(bytes);
+  try {
+    const image = await prepareImage(file.uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality);
+    return { address, file: image };
+  } catch (error) {
+    if (error instanceof NotAnImageError) throw new LinkLoadError('not-an-image');
+    throw error;
+  }
+}

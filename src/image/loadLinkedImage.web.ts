@@ -1,0 +1,77 @@
+import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from './linkedImage';
+import { GALLERY_INTAKE } from './pickImage';
+import { prepareImage } from './prepareImage';
+
+/** Loads and decodes the address in an image element, which most hosts serve across origins. */
+function decodesInImageElement(address: string, deadline: number): Promise<void> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = address;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      image.src = '';
+      reject(new LinkLoadError('timeout'));
+    }, deadline - Date.now());
+  });
+  // decode() decodes off the main thread and rejects for an answer that is no image.
+  const decoded = image.decode().then(
+    () => {
+      if (!(image.naturalWidth > 0 && image.naturalHeight > 0)) {
+        throw new LinkLoadError('not-an-image');
+      }
+    },
+    () => {
+      throw new LinkLoadError('not-an-image');
+    },
+  );
+  return Promise.race([decoded, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The image's bytes, where the host allows a cross-origin read within the time left; else null. */
+async function readableBytes(address: string, deadline: number): Promise<Blob | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
+  try {
+    const response = await fetch(address, { mode: 'cors', signal: controller.signal });
+    if (!response.ok) return null;
+    if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
+      throw new LinkLoadError('too-large');
+    }
+    const blob = await response.blob();
+    if (blob.size > MAX_LINK_BYTES) throw new LinkLoadError('too-large');
+    return blob;
+  } catch (error) {
+    if (error instanceof LinkLoadError) throw error;
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Checks that an address loads as an image within 10 s. The preview cannot ask for most hosts'
+ * bytes (they refuse cross-origin reads), so an image element loads and decodes it; where the host
+ * does allow the read, the bytes are kept too, scaled as a gallery pick, for the history.
+ * Rejects with LinkLoadError.
+ */
+export async function loadLinkedImage(
+  address: string,
+  { timeoutMs = LINK_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): Promise<LinkedImage> {
+  const deadline = Date.now() + timeoutMs;
+  await decodesInImageElement(address, deadline);
+  const blob = await readableBytes(address, deadline);
+  if (!blob) return { address, file: null };
+  const uri = URL.createObjectURL(blob);
+  try {
+    const file = await prepareImage(uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality);
+    // A scaled copy is a new blob; an image already low enough is kept as it came.
+    if (file.uri !== uri) URL.revokeObjectURL(uri);
+    return { address, file };
+  } catch {
+    // The element decoded it; bytes the worker cannot read only mean no history record.
+    URL.revokeObjectURL(uri);
+    return { address, file: null };
+  }
+}

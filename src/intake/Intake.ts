@@ -1,0 +1,22 @@
+import type { LinkRefusal } from '../engines/userLink';
+import type { LinkLoadFailure } from '../image/linkedImage';
+
+/** Why an item brought into the app is not searched, or what the user is told beside it. */
+export type IntakeWord =
+  | LinkRefusal
+  | LinkLoadFailure
+  | 'file-not-an-image'
+  | 'video'
+  | 'no-address'
+  | 'several-images'
+  | 'share-failed';
+
+/**
+ * One item brought in from outside the app (shared, pasted, dropped): an image file to crop, an
+ * address to search by, or something refused with a word to the user. `note` is said beside an
+ * item that is taken.
+ */
+export type Intake =
+  | { kind: 'image'; uri: string; note?: IntakeWord }
+  | { kind: 'link'; address: string }
+  | { kind: 'refused'; word: IntakeWord };

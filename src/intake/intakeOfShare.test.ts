@@ -1,0 +1,66 @@
+import type { ShareIntent } from 'expo-share-intent';
+
+import { intakeOfShare } from './intakeOfShare';
+
+const NONE: ShareIntent = { files: null, text: null, webUrl: null, type: null };
+const file = (path: string, mimeType: string) => ({
+  path,
+  mimeType,
+  fileName: path.split('/').pop() ?? '',
+  size: null,
+  width: null,
+  height: null,
+  duration: null,
+});
+
+describe('what a share brings', () => {
+  it.each<[string, ShareIntent, ReturnType<typeof intakeOfShare>]>([
+    [
+      'one image',
+      { ...NONE, type: 'media', files: [file('file:///c/cat.jpg', 'image/jpeg')] },
+      { kind: 'image', uri: 'file:///c/cat.jpg' },
+    ],
+    [
+      'several images: the first, with a word',
+      {
+        ...NONE,
+        type: 'media',
+        files: [file('file:///c/1.png', 'image/png'), file('file:///c/2.jpg', 'image/jpeg')],
+      },
+      { kind: 'image', uri: 'file:///c/1.png', note: 'several-images' },
+    ],
+    [
+      'a video',
+      { ...NONE, type: 'media', files: [file('file:///c/clip.mp4', 'video/mp4')] },
+      { kind: 'refused', word: 'video' },
+    ],
+    [
+      'text holding an address: the address',
+      {
+        ...NONE,
+        type: 'weburl',
+        text: 'Look: https://img.example/cat.jpg?s=1&t=2 wow',
+        webUrl: 'https://img.example/cat.jpg?s=1&t=2',
+      },
+      { kind: 'link', address: 'https://img.example/cat.jpg?s=1&t=2' },
+    ],
+    [
+      'only an address (iOS web URL)',
+      { ...NONE, type: 'weburl', webUrl: 'http://img.example/a.png' },
+      { kind: 'link', address: 'http://img.example/a.png' },
+    ],
+    [
+      'text with no address',
+      { ...NONE, type: 'text', text: 'just some words' },
+      { kind: 'refused', word: 'no-address' },
+    ],
+    [
+      'text with an address of another scheme',
+      { ...NONE, type: 'text', text: 'ftp://files.example/cat.jpg' },
+      { kind: 'refused', word: 'no-address' },
+    ],
+    ['nothing', NONE, null],
+  ])('%s', (_case, share, intake) => {
+    expect(intakeOfShare(share)).toEqual(intake);
+  });
+});

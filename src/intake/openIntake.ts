@@ -1,0 +1,35 @@
+import { checkLink } from '../engines/userLink';
+import type { ImageFile } from '../image/imageFile';
+import { LinkLoadError, type LinkedImage } from '../image/linkedImage';
+import { loadLinkedImage } from '../image/loadLinkedImage';
+import { NotAnImageError } from '../image/NotAnImageError';
+import { GALLERY_INTAKE } from '../image/pickImage';
+import { prepareImage } from '../image/prepareImage';
+import type { IntakeWord } from './Intake';
+
+export type Opened<T> = { ok: true; value: T } | { ok: false; word: IntakeWord };
+
+/** An address the user gave, checked and loaded as an image; or why it is not searched. */
+export async function openLink(text: string): Promise<Opened<LinkedImage>> {
+  const link = checkLink(text);
+  if (!link.ok) return { ok: false, word: link.refusal };
+  try {
+    return { ok: true, value: await loadLinkedImage(link.address) };
+  } catch (error) {
+    if (error instanceof LinkLoadError) return { ok: false, word: error.kind };
+    throw error;
+  }
+}
+
+/** A shared, pasted or dropped file, decoded and scaled as a gallery pick; or why not. */
+export async function openImageFile(uri: string): Promise<Opened<ImageFile>> {
+  try {
+    return {
+      ok: true,
+      value: await prepareImage(uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality),
+    };
+  } catch (error) {
+    if (error instanceof NotAnImageError) return { ok: false, word: 'file-not-an-image' };
+    throw error;
+  }
+}

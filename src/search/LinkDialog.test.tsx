@@ -1,0 +1,52 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { clipboard } from '../../test/doubles/expoClipboard';
+import { renderWithApp } from '../../test/renderWithApp';
+import { SearchPage } from './SearchPage';
+
+const field = () => screen.getByLabelText('Address of the image');
+
+function openLinkDialog() {
+  renderWithApp(<SearchPage />);
+  fireEvent.press(screen.getByLabelText('Pick an image'));
+  fireEvent.press(screen.getByText('Link'));
+}
+
+describe('the "Link" row', () => {
+  it('opens the address dialog in place of the source dialog, offering the copied address', async () => {
+    clipboard.text = 'https://img.example/cat.jpg';
+    openLinkDialog();
+    expect(screen.queryByLabelText('Select image from ')).toBeNull();
+    await waitFor(() => expect(field().props.value).toBe('https://img.example/cat.jpg'));
+  });
+
+  it('offers nothing when the clipboard holds no address, and reads nothing', async () => {
+    clipboard.text = 'a shopping list';
+    openLinkDialog();
+    await waitFor(() => expect(field().props.value).toBe(''));
+    expect(clipboard.reads).toBe(0);
+  });
+
+  it.each([
+    ['', "Enter an image's address."],
+    ['file:///sdcard/cat.jpg', 'That is not a web address (http or https).'],
+    [`https://h.example/${'a'.repeat(2040)}`, 'That address is too long.'],
+    [
+      'https://me:pw@img.example/cat.jpg',
+      'Addresses with a user name or password are not searched.',
+    ],
+  ])('refuses %j with its word, and stays for another try', async (address, message) => {
+    openLinkDialog();
+    fireEvent.changeText(field(), address);
+    fireEvent.press(screen.getByText('Search'));
+    await screen.findByText(message);
+    expect(field()).toBeTruthy();
+    expect(screen.queryByText('Make a Choice')).toBeNull();
+  });
+
+  it('closes on "Cancel"', () => {
+    openLinkDialog();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByLabelText('Address of the image')).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { clipboardAddress } from '../intake/clipboardAddress';
+import type { IntakeWord } from '../intake/Intake';
+import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { Dialog } from '../kit/dialog/Dialog';
+import { deepPurple } from '../kit/theme';
+
+interface LinkDialogProps {
+  visible: boolean;
+  /** Checks and searches the address; answers why it was not taken, or null once it was. */
+  onSearch: (text: string) => Promise<IntakeWord | null>;
+  /** "Cancel", a tap outside or the back button. */
+  onDismiss: () => void;
+}
+
+/**
+ * "Image address": the field for an image's address, offered filled in from the clipboard when
+ * that holds an http(s) address. An address that is refused or does not load says why under the
+ * field, and the dialog stays for another try.
+ */
+export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
+  const [text, setText] = useState('');
+  const [word, setWord] = useState<IntakeWord | null>(null);
+  const [checking, setChecking] = useState(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    let open = true;
+    void clipboardAddress().then((address) => {
+      // What the user has typed meanwhile stays.
+      if (open && address) setText((typed) => typed || address);
+    });
+    return () => {
+      open = false;
+      setText('');
+      setWord(null);
+      setChecking(false);
+    };
+  }, [visible]);
+
+  const search = async () => {
+    if (checking) return;
+    setChecking(true);
+    setWord(null);
+    const refused = await onSearch(text);
+    setChecking(false);
+    setWord(refused);
+  };
+
+  return (
+    <Dialog
+      visible={visible}
+      title="Image address"
+      onDismiss={onDismiss}
+      actions={[
+        { label: 'Cancel', onPress: onDismiss },
+        { label: checking ? 'Checking…' : 'Search', onPress: () => void search() },
+      ]}
+    >
+      <TextInput
+        accessibilityLabel="Address of the image"
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={() => void search()}
+        placeholder="https://…"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+        inputMode="url"
+        keyboardType="url"
+        returnKeyType="search"
+        style={styles.field}
+      />
+      {word && (
+        <Text accessibilityRole="alert" style={styles.message}>
+          {INTAKE_MESSAGES[word]}
+        </Text>
+      )}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minWidth: 232,
+    fontSize: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: deepPurple[500],
+    color: '#000000DE',
+  },
+  message: { marginTop: 12, fontSize: 14, color: '#B00020' },
+});

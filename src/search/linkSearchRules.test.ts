@@ -1,0 +1,101 @@
+import { allowForImageWork } from '../../test/allowForImageWork';
+import { makeTestJpeg } from '../../test/jpegImage';
+import type { LinkedImage } from '../image/linkedImage';
+import { googleAdService } from '../kit/ads/googleAdService';
+import { SearchSession, type SessionServices } from '../searching/SearchSession';
+import { DBHelper } from '../store/DBHelper';
+import { linkSearchRules } from './linkSearchRules';
+
+allowForImageWork();
+
+const ADDRESS = 'https://img.example/a b/ü.jpg?x=1&y=2#top';
+const ENCODED = 'https%3A%2F%2Fimg.example%2Fa%20b%2F%C3%BC.jpg%3Fx%3D1%26y%3D2%23top';
+
+function linkSession(linked: LinkedImage) {
+  const events: string[] = [];
+  const ended: unknown[] = [];
+  const ad = googleAdService.createInterstitial(() => undefined);
+  const services: SessionServices = {
+    interstitial: { load: () => ad.load(), isLoaded: async () => false, show: () => ad.show() },
+    upload: async (path) => {
+      events.push(`upload ${path}`);
+      throw new Error('nothing is uploaded for a link');
+    },
+    // The page's rule for our own uploads, which a link must not take.
+    resultUrlFor: (engine, url) => ({ url: `plain ${engine} ${url}`, title: engine }),
+    openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
+    tell: (message) => events.push(`told ${message}`),
+    log: () => undefined,
+    onEnded: (reply) => ended.push(reply),
+  };
+  const saved: Promise<unknown>[] = [];
+  const rules = linkSearchRules(linked, {
+    newDbHelper: () => {
+      const helper = new DBHelper();
+      const save = helper.save.bind(helper);
+      helper.save = (photo) => {
+        const saving = save(photo);
+        saved.push(saving);
+        return saving;
+      };
+      return helper;
+    },
+  });
+  return { session: new SearchSession(rules, services), events, ended, saved };
+}
+
+const records = () => new DBHelper().getPhotos();
+beforeEach(async () => {
+  for (const photo of await records()) await new DBHelper().delete(photo.id);
+});
+
+describe('a session for a link', () => {
+  it('opens every engine by the encoded address and uploads nothing', async () => {
+    const { session, events, ended } = linkSession({ address: ADDRESS, file: null });
+    for (const engine of ['google', 'yandex', 'tineye', 'bing'] as const) {
+      await session.search(engine);
+    }
+    const e = ENCODED;
+    expect(events).toEqual([
+      `open Google Result https://lens.google.com/uploadbyurl?url=${e}`,
+      `open Yandex Result https://yandex.com/images/touch/search?rpt=imageview&url=${e}`,
+      `open TinEye Result https://tineye.com/search?url=${e}`,
+      'open Bing Result https://www.bing.com/images/search?view=detailv2&iss=sbi&form=SBIIRP' +
+        `&sbisrc=UrlPaste&q=imgurl:${e}&idpbck=1&selectedindex=0&id=${e}&ccid=qP4wcmTN` +
+        `&mediaurl=${e}&exph=925&expw=694&vt=2&sim=1`,
+    ]);
+    session.end();
+    // No hosted copy of ours to dispose of: the image is the user's.
+    expect(ended).toEqual([null]);
+  });
+
+  it('keeps the image in the history at the first search where its bytes were read', async () => {
+    const uri = makeTestJpeg('linked.jpg', 30, 20);
+    const { session, saved } = linkSession({
+      address: ADDRESS,
+      file: { uri, width: 30, height: 20 },
+    });
+    await session.search('tineye');
+    await session.search('bing');
+    // The record is written beside the search, not waited for.
+    for (let tries = 0; saved.length === 0 && tries < 200; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await Promise.all(saved);
+    const stored = await records();
+    expect(stored).toHaveLength(1);
+    expect(stored[0].photo_name).toMatch(/^\/9j\//);
+  });
+
+  it.each([
+    ['bytes that could not be read', null],
+    ['bytes gone before the search', { uri: 'file:///nowhere/gone.jpg', width: 1, height: 1 }],
+  ])('keeps no record for %s, and still searches', async (_case, file) => {
+    const { session, events, saved } = linkSession({ address: ADDRESS, file });
+    await session.search('yandex');
+    await Promise.all(saved);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^open Yandex Result /);
+    expect(await records()).toEqual([]);
+  });
+});

@@ -1,0 +1,162 @@
+/** @jest-environment node */
+// Shares reach the app through the expo-share-intent double, from a cold start (shared before the
+// app starts) and a warm one (while it runs, with a dialog or a result page open).
+import { once } from 'node:events';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { allowForImageWork } from '../../test/allowForImageWork';
+import { shareSheet } from '../../test/doubles/expoShareIntent';
+import { makeTestJpeg, pathOf } from '../../test/jpegImage';
+import { withNodeFetch } from '../../test/nodeFetch';
+import { googleAdService } from '../kit/ads/googleAdService';
+import { dispatchBack } from '../kit/back/backHandlers';
+import { MyApp } from './MyApp';
+
+allowForImageWork();
+withNodeFetch();
+
+let server: Server;
+let origin: string;
+const photo = () => makeTestJpeg('shared.jpg', 600, 400);
+
+beforeAll(async () => {
+  const image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
+  server = createServer((request, response) => {
+    if (request.url !== '/cat.jpg') return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+
+const shown = (text: string) => screen.queryByText(text) !== null;
+const cropScreenOpen = () => shown('Image Cropper');
+const engineChoiceOpen = () => shown('Make a Choice');
+const sourceDialogOpen = () => screen.queryByLabelText('Select image from ') !== null;
+
+async function startApp() {
+  render(<MyApp ads={googleAdService} />);
+  // A share taken at once may already have put the crop screen over the home screen.
+  await screen.findByRole(
+    'tab',
+    { name: 'Search', selected: true, includeHiddenElements: true },
+    { timeout: 10_000 },
+  );
+}
+
+type Landing = 'crop' | 'choice' | { message: string };
+
+const SHARES: [string, () => void, Landing][] = [
+  [
+    'an image: the crop screen',
+    () => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/jpeg' }]),
+    'crop',
+  ],
+  [
+    'several images: the crop screen for the first, with a word',
+    () =>
+      shareSheet.shareFiles([
+        { path: photo(), mimeType: 'image/jpeg' },
+        { path: makeTestJpeg('second.jpg', 50, 50), mimeType: 'image/jpeg' },
+      ]),
+    'crop',
+  ],
+  [
+    'text with an address: "Make a Choice" at once',
+    () => shareSheet.shareText(`Look at this ${origin}/cat.jpg`),
+    'choice',
+  ],
+  [
+    'text with no address',
+    () => shareSheet.shareText('nothing to search here'),
+    { message: 'The text holds no web address.' },
+  ],
+  [
+    'a video',
+    () => shareSheet.shareFiles([{ path: photo(), mimeType: 'video/mp4' }]),
+    { message: 'Vistrel searches images, not videos.' },
+  ],
+  [
+    'a file said to be an image that is none',
+    () => {
+      const uri = makeTestJpeg('fake.jpg', 2, 2);
+      writeFileSync(pathOf(uri), 'not a picture');
+      shareSheet.shareFiles([{ path: uri, mimeType: 'image/jpeg' }]);
+    },
+    { message: 'That file is not an image Vistrel can read.' },
+  ],
+  [
+    'an address that is no image',
+    () => shareSheet.shareText(`${origin}/missing.jpg`),
+    { message: 'The image could not be loaded from that address.' },
+  ],
+];
+
+async function expectLanding(landing: Landing, name: string) {
+  if (landing === 'crop') {
+    // The word comes as the crop screen opens, and its toast lasts two seconds: looked for first.
+    if (name.startsWith('several')) {
+      await screen.findByText('Vistrel searches one image at a time: it took the first.');
+    }
+    await waitFor(() => expect(cropScreenOpen()).toBe(true));
+    // Under the crop screen lies the Search page.
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(cropScreenOpen()).toBe(false));
+  } else if (landing === 'choice') {
+    await waitFor(() => expect(engineChoiceOpen()).toBe(true));
+  } else {
+    await screen.findByText(landing.message);
+    expect(cropScreenOpen()).toBe(false);
+    expect(engineChoiceOpen()).toBe(false);
+  }
+  expect(sourceDialogOpen()).toBe(false);
+  expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
+  expect(shareSheet.resets).toBe(1);
+}
+
+describe('a share on a cold start', () => {
+  it.each(SHARES)('%s', async (name, share, landing) => {
+    share();
+    await startApp();
+    await expectLanding(landing, name);
+  });
+});
+
+describe('a share while the app runs, with the source dialog open', () => {
+  it.each(SHARES)('%s', async (name, share, landing) => {
+    await startApp();
+    fireEvent.press(screen.getByLabelText('Pick an image'));
+    expect(sourceDialogOpen()).toBe(true);
+    act(() => share());
+    await expectLanding(landing, name);
+  });
+});
+
+describe('a share while the app runs elsewhere', () => {
+  it('leaves the History page and the exit dialog for the Search page', async () => {
+    await startApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    await screen.findByRole('tab', { name: 'History', selected: true });
+    act(() => void dispatchBack());
+    await screen.findByText('Are you sure?');
+    act(() => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/png' }]));
+    await expectLanding('crop', 'an image');
+    expect(shown('Are you sure?')).toBe(false);
+  });
+
+  it('closes a result page first', async () => {
+    await startApp();
+    act(() => shareSheet.shareText(`${origin}/cat.jpg`));
+    await waitFor(() => expect(engineChoiceOpen()).toBe(true));
+    fireEvent.press(screen.getByText('Search with Tineye'));
+    await screen.findByText('TinEye Result');
+    act(() => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/jpeg' }]));
+    await waitFor(() => expect(cropScreenOpen()).toBe(true));
+    expect(shown('TinEye Result')).toBe(false);
+  });
+});
