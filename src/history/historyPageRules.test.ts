@@ -256,25 +256,28 @@ describe('a search that fails', () => {
   it('after a failed upload: the file is gone, nothing opens, the user is told, and the next engine uploads again', async () => {
     const [a] = await storeRecords(BYTES_A.toString('base64'));
     const page = historyPage();
+    // The early upload fails, and so does the one the tap makes for itself.
+    host.failNext({ status: 500 });
     host.failNext({ status: 500 });
     page.searches.searchAgain(a);
     await page.searches.search('google');
     expect(page.events).toEqual([
       'overlay up',
       `upload ${NAMES[0]}`,
+      `upload ${NAMES[1]}`,
       'overlay down',
       'told The image host refused the image (HTTP 500).',
     ]);
     expect(jpgsInDocuments()).toEqual([]);
 
     await page.searches.search('google');
-    expect(withoutVersion(page.events).slice(4)).toEqual([
+    expect(withoutVersion(page.events).slice(5)).toEqual([
       'overlay up',
-      `upload ${NAMES[1]}`,
-      googleResult('1773500999000.png'),
+      `upload ${NAMES[2]}`,
+      googleResult('1773501000123.png'),
       'overlay down',
     ]);
-    expect(page.uploadedBytes).toEqual([BYTES_A, BYTES_A]);
+    expect(page.uploadedBytes).toEqual([BYTES_A, BYTES_A, BYTES_A]);
     page.done();
   });
 

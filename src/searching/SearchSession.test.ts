@@ -350,14 +350,37 @@ describe('a failed search', () => {
     },
   );
 
+  it('engines tapped while the early upload runs and fails: one try made for them, then its failure told', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = searchPage(await croppedImage());
+    host.failNext({ status: 500, delayMs: 200 });
+    host.failNext({ status: 503 });
+    const session = page.start();
+    await Promise.all([session.search('yandex'), session.search('tineye')]);
+    expect(page.steps()).toEqual([
+      'upload',
+      'upload failed',
+      'upload',
+      'upload failed',
+      'told The image host refused the image (HTTP 503).',
+      'told The image host refused the image (HTTP 503).',
+    ]);
+    await session.search('yandex');
+    expect(page.events.at(-1)).toMatch(/^open Yandex Result/);
+    page.done();
+  });
+
   it('a signing service that is down: nothing uploaded, no result page, the overlay gone, the user told', async () => {
     const gone = await startSigner(ACCOUNT);
     await gone.close();
     const page = searchPage(await croppedImage(), gone.url);
     const before = uploads();
+    // Tapped while the session's own try runs: that try fails, and so does the one made for the tap.
     await page.start().search('google');
     expect(page.steps()).toEqual([
       'overlay up',
+      'upload',
+      'upload failed',
       'upload',
       'upload failed',
       'overlay down',
@@ -469,7 +492,9 @@ describe('what a failed search writes', () => {
     const deleteToken = 'f00dfeedcafebabe0123456789abcdef';
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // A reply broken next to its secrets: the JSON engine quotes the text around the fault.
-    host.failNext({ body: `{"signature":"${signature}","delete_token":x${deleteToken}}` });
+    const broken = { body: `{"signature":"${signature}","delete_token":x${deleteToken}}` };
+    host.failNext(broken);
+    host.failNext(broken);
     const page = searchPage(await croppedImage());
     await page.start().search('google');
     const written = [...log.mock.calls.flat().map(String), ...page.events].join('\n');

@@ -64,6 +64,8 @@ type Attempt = Promise<{ ok: true; reply: UploadResponse } | { ok: false; error:
 export class SearchSession {
   /** None for a session that has its address already. */
   private attempt: Attempt | null;
+  /** The try the session made by itself at its start, before any tap. */
+  private readonly earlyAttempt: Attempt | null;
   /** The latest try has failed and no tap has tried again since. */
   private lastTryFailed = false;
   private running = 0;
@@ -77,6 +79,7 @@ export class SearchSession {
     private readonly services: SessionServices,
   ) {
     this.attempt = rules.hostedUrl === undefined ? this.upload() : null;
+    this.earlyAttempt = this.attempt;
   }
 
   get ended(): boolean {
@@ -121,12 +124,20 @@ export class SearchSession {
 
   /**
    * The hosted URL of the running or finished upload. A tap that comes after a failed try starts
-   * the next one (taps during a try share it); a tap that waited on a try tells its failure.
+   * the next one (taps during a try share it); a tap that waited on a tap's try tells its failure.
+   * The early try is no tap's: when it fails, whether before the tap or while the tap waited, the
+   * tap tries once itself, so the moment of the tap never decides what the user sees.
    */
   private async hostedUrl(): Promise<string> {
     if (this.rules.hostedUrl !== undefined) return this.rules.hostedUrl;
     if (this.lastTryFailed || !this.attempt) this.attempt = this.upload();
-    const outcome = await this.attempt;
+    const awaited = this.attempt;
+    let outcome = await awaited;
+    if (!outcome.ok && awaited === this.earlyAttempt) {
+      // Taps that waited together share the one try made for them.
+      if (this.attempt === awaited) this.attempt = this.upload();
+      outcome = await this.attempt;
+    }
     if (!outcome.ok) throw outcome.error;
     return outcome.reply.url;
   }
