@@ -1,33 +1,15 @@
 /** @jest-environment node */
-// Runs `expo prebuild --no-install` on a temporary copy of the app's config and looks at what the
-// share plugin wrote: Android's share intent filters, and iOS's share extension target.
-import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+// What the share plugin writes into the native projects `expo prebuild` makes: Android's share
+// intent filters, and iOS's share extension target.
+import { prebuildIntoTempCopy, type Prebuilt } from './prebuildIntoTempCopy';
 
-const run = promisify(execFile);
-const ROOT = join(__dirname, '..');
-
-let copy: string;
-const read = (path: string) => readFile(join(copy, path), 'utf8');
+let prebuilt: Prebuilt;
+const read = (path: string) => prebuilt.read(path);
 
 beforeAll(async () => {
-  copy = await mkdtemp(join(tmpdir(), 'vistrel-prebuild-'));
-  for (const name of ['app.config.ts', 'package.json', 'assets']) {
-    await cp(join(ROOT, name), join(copy, name), { recursive: true });
-  }
-  await symlink(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  const expo = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  await run(process.execPath, [expo, 'prebuild', '--no-install'], {
-    cwd: copy,
-    env: { ...process.env, CI: '1' },
-    maxBuffer: 16 << 20,
-  });
-}, 180_000);
-
-afterAll(() => rm(copy, { recursive: true, force: true }));
+  prebuilt = await prebuildIntoTempCopy();
+}, 240_000);
+afterAll(() => prebuilt?.remove());
 
 /** Each intent filter of the manifest's activities: its actions and MIME types. */
 function intentFilters(manifest: string) {
