@@ -29,7 +29,7 @@ interface DialogProps {
 }
 
 /** A Material alert dialog over the whole home screen, under any page pushed later. */
-export function Dialog({ visible, title, onDismiss, actions = [], children }: DialogProps) {
+export function Dialog({ visible, title, onDismiss, actions, children }: DialogProps) {
   const layer = useDialogLayer();
   const key = useId();
   useBackHandler(() => {
@@ -38,6 +38,27 @@ export function Dialog({ visible, title, onDismiss, actions = [], children }: Di
   }, visible);
 
   const node = visible ? (
+    <DialogCard title={title} onDismiss={onDismiss} actions={actions}>
+      {children}
+    </DialogCard>
+  ) : null;
+
+  useEffect(() => {
+    if (node) layer.put(key, node);
+    else layer.remove(key);
+  });
+  useEffect(() => () => layer.remove(key), [layer, key]);
+  return null;
+}
+
+type DialogCardProps = Omit<DialogProps, 'visible'>;
+
+/**
+ * A dialog as drawn, filling its parent: the scrim, which dismisses on a tap, and the card with
+ * its title, content and buttons. For a page that draws a dialog over itself.
+ */
+export function DialogCard({ title, onDismiss, actions = [], children }: DialogCardProps) {
+  return (
     <View style={styles.scrim}>
       <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
       <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title}>
@@ -59,14 +80,7 @@ export function Dialog({ visible, title, onDismiss, actions = [], children }: Di
         )}
       </View>
     </View>
-  ) : null;
-
-  useEffect(() => {
-    if (node) layer.put(key, node);
-    else layer.remove(key);
-  });
-  useEffect(() => () => layer.remove(key), [layer, key]);
-  return null;
+  );
 }
 
 interface TextButtonProps extends DialogAction {
