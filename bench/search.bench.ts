@@ -102,7 +102,7 @@ async function resultImageLoaded(page: Page): Promise<void> {
   );
 }
 
-/** What any client must do for the same bytes: ask for a signature, then POST the Blob. */
+/** What any client must do for the same bytes: ask for a signature, then POST the signed parameters and the Blob. */
 async function bareUpload(page: Page, standIns: StandIns, imageUrl: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
     const blob = await (await fetch(${JSON.stringify(imageUrl)})).blob();
@@ -113,11 +113,10 @@ async function bareUpload(page: Page, standIns: StandIns, imageUrl: string): Pro
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ publicId }),
     });
-    const { apiKey, timestamp, signature } = await signing.json();
+    const { apiKey, parameters, signature } = await signing.json();
     const form = new FormData();
     form.append('api_key', apiKey);
-    form.append('public_id', publicId);
-    form.append('timestamp', String(timestamp));
+    for (const [name, value] of Object.entries(parameters)) form.append(name, value);
     form.append('signature', signature);
     form.append('file', blob.slice(0, blob.size, 'application/octet-stream'), publicId);
     const reply = await fetch(${JSON.stringify(standIns.imageHost.apiBase)} + 'standin/image/upload', {
