@@ -141,63 +141,13 @@ describe('a signature', () => {
   });
 });
 
-describe('a request the service refuses', () => {
-  it.each<[string, string | object, number, RegExp]>([
-    ['no public id', {}, 400, /^publicId must be a plain file-name stem/],
-    ['an empty public id', { publicId: '' }, 400, /^publicId must be a plain file-name stem/],
-    ['a number', { publicId: 7 }, 400, /^publicId must be a plain file-name stem/],
-    ['a folder', { publicId: 'a/b' }, 400, /^publicId must be a plain file-name stem/],
-    ['an extension', { publicId: 'cat.jpg' }, 400, /^publicId must be a plain file-name stem/],
-    [
-      'another parameter smuggled in',
-      { publicId: 'cat&overwrite=true' },
-      400,
-      /^publicId must be a plain file-name stem/,
-    ],
-    ['white space', { publicId: 'my cat' }, 400, /^publicId must be a plain file-name stem/],
-    ['256 characters', { publicId: 'a'.repeat(256) }, 400, /^publicId must be a plain/],
-    ['a list', '["cat"]', 400, /^publicId must be a plain file-name stem/],
-    ['a body that is not JSON', 'publicId=cat', 400, /^The body must be JSON/],
-    ['a body over 1 KB', { publicId: 'cat', pad: 'x'.repeat(2000) }, 413, /at most 1024 bytes/],
-  ])('%s', async (_case, body, status, message) => {
-    const reply = await sign(body);
-    expect(reply.status).toBe(status);
-    expect(json(reply).error.message).toMatch(message);
-  });
-
-  it.each([
-    ['text/plain', 'text/plain'],
-    ['a form', 'application/x-www-form-urlencoded'],
-    ['multipart', 'multipart/form-data; boundary=x'],
-    ['JSON in disguise', 'application/jsonp'],
-  ])('a JSON body sent as %s (415)', async (_case, type) => {
-    const reply = await sign({ publicId: 'cat' }, { 'content-type': type });
-    expect([reply.status, json(reply).error.message]).toEqual([
-      415,
-      'The body must be sent as application/json',
-    ]);
-  });
-
-  it('a body with no content type (415)', async () => {
-    const reply = await call(signer.url, { method: 'POST', body: '{"publicId":"cat"}' });
-    expect(reply.status).toBe(415);
-  });
-
+describe('the content type', () => {
   it('accepts application/json with a charset', async () => {
     const reply = await sign(
       { publicId: 'cat' },
       { 'content-type': 'Application/JSON; charset=utf-8' },
     );
     expect(reply.status).toBe(200);
-  });
-
-  it.each([
-    ['GET', '/v1/sign'],
-    ['POST', '/v1/upload'],
-    ['POST', '/'],
-  ])('%s %s is not found', async (method, path) => {
-    const reply = await call(signer.origin + path, { method });
-    expect([reply.status, json(reply)]).toEqual([404, { error: { message: 'Not found' } }]);
   });
 });
 

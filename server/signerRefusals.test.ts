@@ -91,6 +91,21 @@ const REFUSALS: Case[] = [
     'The body must be sent as application/json',
   ],
   [
+    'a JSON body sent as multipart',
+    {
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: () => json({ publicId: 'cat' }),
+    },
+    415,
+    'The body must be sent as application/json',
+  ],
+  [
+    'a JSON body sent as JSON in disguise',
+    { headers: { 'content-type': 'application/jsonp' }, body: () => json({ publicId: 'cat' }) },
+    415,
+    'The body must be sent as application/json',
+  ],
+  [
     'a body with no content type',
     { headers: {}, body: () => json({ publicId: 'cat' }) },
     415,
@@ -103,8 +118,12 @@ const REFUSALS: Case[] = [
     'The body must be JSON: {"publicId": "<file-name stem>"}',
   ],
   ['no public id', { body: () => json({}) }, 400, BAD_ID],
+  ['an empty public id', { body: () => json({ publicId: '' }) }, 400, BAD_ID],
   ['a number for the id', { body: () => json({ publicId: 7 }) }, 400, BAD_ID],
   ['a folder', { body: () => json({ publicId: 'a/b' }) }, 400, BAD_ID],
+  ['an extension', { body: () => json({ publicId: 'cat.jpg' }) }, 400, BAD_ID],
+  ['white space in the id', { body: () => json({ publicId: 'my cat' }) }, 400, BAD_ID],
+  ['a list for the body', { body: () => json(['cat']) }, 400, BAD_ID],
   [
     'another parameter smuggled in',
     { body: () => json({ publicId: 'cat&overwrite=true' }) },
@@ -136,6 +155,7 @@ const REFUSALS: Case[] = [
   ],
   ['GET of the signing path', { method: 'GET' }, 404, 'Not found'],
   ['another path', { path: '/v1/upload', body: () => json({ publicId: 'cat' }) }, 404, 'Not found'],
+  ['POST of the root path', { path: '/' }, 404, 'Not found'],
 ];
 
 describe.each(Object.keys(services))('the signing service under %s', (runtime) => {
