@@ -103,3 +103,21 @@ export function sweepLine({ deleted, more }: SweepResult, ageMinutes: number): s
     (more ? '; more are left for the next run.' : '.')
   );
 }
+
+/**
+ * One sweep of the copies older than the settings' age, its outcome logged as one line; a failure
+ * is logged and then thrown, so that each caller decides what a failed run means.
+ */
+export function sweepLogged(
+  settings: SweepAccount & { sweepAgeMinutes: number },
+  log: (line: string) => void,
+  send: typeof fetch = fetch,
+): Promise<void> {
+  return sweepHostedCopies(settings, { ageMinutes: settings.sweepAgeMinutes, fetch: send }).then(
+    (result) => log(sweepLine(result, settings.sweepAgeMinutes)),
+    (error: unknown) => {
+      log(`Sweep failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    },
+  );
+}

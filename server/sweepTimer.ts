@@ -4,7 +4,7 @@
  * API's hourly budget. A failed run is logged and the next one tries again.
  */
 import type { SignerSettings } from './signerSettings';
-import { sweepHostedCopies, sweepLine } from './sweepHostedCopies';
+import { sweepLogged } from './sweepHostedCopies';
 
 export interface SweepTimer {
   stop(): Promise<void>;
@@ -23,12 +23,9 @@ export function startSweepTimer(
   const run = () => {
     if (busy) return;
     busy = true;
-    running = sweepHostedCopies(settings, { ageMinutes: settings.sweepAgeMinutes, fetch: send })
-      .then(
-        (result) => log(sweepLine(result, settings.sweepAgeMinutes)),
-        (error: unknown) =>
-          log(`Sweep failed: ${error instanceof Error ? error.message : String(error)}`),
-      )
+    running = sweepLogged(settings, log, send)
+      // Logged; the next run tries again.
+      .catch(() => {})
       .finally(() => (busy = false));
   };
   run();

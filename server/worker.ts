@@ -15,7 +15,7 @@ import { bindingSignLimiterFrom } from './bindingLimiter';
 import { createSignerApp } from './createSignerApp';
 import { createMemorySignLimiter } from './memorySignLimiter';
 import { signerSettingsFromEnv, type SignerSettings } from './signerSettings';
-import { sweepHostedCopies, sweepLine } from './sweepHostedCopies';
+import { sweepLogged } from './sweepHostedCopies';
 
 /** What a scheduler hands over besides the bindings: `waitUntil` keeps the instance for the run. */
 interface ScheduledContext {
@@ -68,13 +68,7 @@ export default {
   /** One sweep; a failure is logged and thrown, so the platform marks the run failed. */
   scheduled(_controller: unknown, env?: object, ctx?: ScheduledContext): Promise<void> {
     const settings = signerSettingsFromEnv(settingsEnv(env));
-    const run = sweepHostedCopies(settings, { ageMinutes: settings.sweepAgeMinutes }).then(
-      (result) => console.log(sweepLine(result, settings.sweepAgeMinutes)),
-      (error: unknown) => {
-        console.log(`Sweep failed: ${error instanceof Error ? error.message : String(error)}`);
-        throw error;
-      },
-    );
+    const run = sweepLogged(settings, (line) => console.log(line));
     ctx?.waitUntil?.(run.catch(() => {}));
     return run;
   },
