@@ -36,7 +36,7 @@ export interface RunningWorkerd {
   url: string;
   logLines: readonly string[];
   logged(match: string | RegExp): Promise<string>;
-  scheduled(cron?: string): Promise<{ outcome: string }>;
+  scheduled(): Promise<{ outcome: string }>;
   close(): Promise<void>;
 }
 
@@ -114,7 +114,8 @@ export async function startWorkerd(
         check();
       });
     },
-    async scheduled(cron = config.triggers?.crons?.[0] ?? '* * * * *') {
+    async scheduled() {
+      const cron = config.triggers?.crons?.[0] ?? '* * * * *';
       const query = new URLSearchParams({ cron, time: String(Date.now()) });
       const reply = await httpRequest(`${origin}/cdn-cgi/handler/scheduled?${query}`, {
         agent: false,
