@@ -17,10 +17,7 @@ export const LIMIT_BINDING = 'SIGN_LIMIT';
 export const PERIOD_VARIABLE = 'VISTREL_SIGNER_RATE_PERIOD';
 const PERIODS = [10, 60];
 
-export function createBindingSignLimiter(
-  binding: RateLimitBinding,
-  periodSeconds: number,
-): SignLimiter {
+function createBindingSignLimiter(binding: RateLimitBinding, periodSeconds: number): SignLimiter {
   return {
     async consume(key) {
       const { success } = await binding.limit({ key });

@@ -14,9 +14,9 @@ import {
 
 import type { LimitAnswer, SignLimiter } from './signLimiter';
 
-export const WINDOW_S = 60;
+const WINDOW_S = 60;
 /** What a client is told to wait when the count could not be read. */
-export const UNCOUNTED_RETRY_S = 5;
+const UNCOUNTED_RETRY_S = 5;
 const KEY_PREFIX = 'vistrel-sign';
 
 export interface FlexibleSignLimiter extends SignLimiter {

@@ -6,8 +6,8 @@
  */
 import type { SignLimiter } from './signLimiter';
 
-export const WINDOW_MS = 60_000;
-export const MAX_KEYS = 100_000;
+const WINDOW_MS = 60_000;
+const MAX_KEYS = 100_000;
 
 export function createMemorySignLimiter(
   limit: number,

@@ -16,7 +16,7 @@ import { createSignerApp } from './createSignerApp';
 import { createFlexibleSignLimiter } from './flexibleSignLimiter';
 import type { SignerSettings } from './signerSettings';
 
-export const REQUEST_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 
 export interface ServeOptions {
   port: number;

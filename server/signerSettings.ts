@@ -29,10 +29,10 @@ export interface SignerSettings {
 }
 
 export const DEFAULT_RATE_LIMIT = 30;
-export const DEFAULT_API_BASE = 'https://api.cloudinary.com/v1_1/';
+const DEFAULT_API_BASE = 'https://api.cloudinary.com/v1_1/';
 export const DEFAULT_MAX_CONNECTIONS = 512;
 export const DEFAULT_SWEEP_AGE_MINUTES = 60;
-export const DEFAULT_SWEEP_INTERVAL_MINUTES = 60;
+const DEFAULT_SWEEP_INTERVAL_MINUTES = 60;
 
 type Env = Record<string, string | undefined>;
 

@@ -35,9 +35,9 @@ export interface SweepResult {
 }
 
 export const PAGE_SIZE = 500;
-export const DELETE_BATCH = 100;
-export const MAX_PAGES = 4;
-export const MAX_DELETES = 1000;
+const DELETE_BATCH = 100;
+const MAX_PAGES = 4;
+const MAX_DELETES = 1000;
 
 /** The reply status as the error, never the body or an address. */
 async function checked(reply: Response, what: string): Promise<unknown> {

@@ -41,7 +41,7 @@ export interface UploadClient {
   upload(path: string): Promise<UploadResponse>;
 }
 
-export const SIGNING_TIMEOUT_MS = 10_000;
+const SIGNING_TIMEOUT_MS = 10_000;
 
 const NOTHING_SET_UP =
   'Upload refused: no way to authorise it is set up (set VISTREL_SIGNING_URL, ' +

@@ -10,7 +10,7 @@ export const SEARCH_TAG = 'vistrel_search';
  * Signed with every upload: an existing image is never replaced (signed uploads would overwrite by
  * default), the reply carries a token that deletes this copy, and the copy carries the tag.
  */
-export const SIGNED_UPLOAD_OPTIONS = {
+const SIGNED_UPLOAD_OPTIONS = {
   overwrite: 'false',
   return_delete_token: 'true',
   tags: SEARCH_TAG,
