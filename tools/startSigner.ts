@@ -25,8 +25,6 @@ export interface StartSignerOptions extends HostAccount {
   rateLimit?: number;
   /** A Redis URL for a limit shared by every signer using it. */
   redisUrl?: string;
-  /** The image host's API base, for the settings' completeness; the stand-in signer never sweeps. */
-  apiBase?: string;
   log?: (line: string) => void;
 }
 
@@ -37,14 +35,14 @@ export function startSigner({
   allowedOrigins = [],
   rateLimit = DEFAULT_RATE_LIMIT,
   redisUrl = '',
-  apiBase = 'http://127.0.0.1/v1_1/',
   log = () => {},
   ...account
 }: StartSignerOptions): Promise<Signer> {
   return serveSigner(
     {
       ...account,
-      apiBase,
+      // For the settings' completeness: the stand-in signer never sweeps.
+      apiBase: 'http://127.0.0.1/v1_1/',
       allowedOrigins,
       rateLimit,
       clientIpHeader: '',
