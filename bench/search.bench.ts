@@ -28,6 +28,7 @@ import {
   watchLongTasks,
   writeShapesJpeg,
 } from '../e2e/pickAndCrop';
+import { shownImage } from '../e2e/resultFrame';
 import { startStandIns, stopStandIns, type StandIns } from '../e2e/standIns';
 import { median } from './stats';
 
@@ -88,20 +89,6 @@ async function searchTineye(page: Page): Promise<number> {
   return page.evaluate<number>('globalThis.__resultDrawn');
 }
 
-/** Waits until the result page's frame shows the searched image. */
-async function resultImageLoaded(page: Page): Promise<void> {
-  const image = page.frameLocator('iframe[title="Search results"]').locator('#found');
-  await image.waitFor();
-  await image.evaluate(
-    (node: HTMLImageElement) =>
-      new Promise<void>((resolve, reject) => {
-        if (node.complete && node.naturalWidth > 0) return resolve();
-        node.addEventListener('load', () => resolve());
-        node.addEventListener('error', () => reject(new Error(`${node.src} did not load`)));
-      }),
-  );
-}
-
 /** What any client must do for the same bytes: ask for a signature, then POST the signed parameters and the Blob. */
 async function bareUpload(page: Page, standIns: StandIns, imageUrl: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
@@ -157,7 +144,7 @@ async function run(
     await page.getByText('Make a Choice', { exact: true }).waitFor();
     if (scenario.readingMs) await page.waitForTimeout(scenario.readingMs);
     const took = await searchTineye(page);
-    await resultImageLoaded(page);
+    await shownImage(page);
     const tasks = await longTasks();
     if (standIns.imageHost.requests.length !== uploadsBefore + 1) {
       throw new Error('The search did not upload exactly once');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { httpRequest } from '../tools/httpRequest';
 import { closeBrowser, eventually, openApp, openTab, pressBack, screenshot } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
+import { resultFrame, shownImage } from './resultFrame';
 import { runStandIns } from './standIns';
 
 afterAll(closeBrowser);
@@ -15,7 +16,6 @@ const PHOTO = writeTestJpeg(join(tmpdir(), 'vistrel-search-journey.jpg'), 800, 6
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const engineDialog = (page: Page) => page.getByText('Make a Choice', { exact: true });
 const resultTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
-const frame = (page: Page) => page.frameLocator('iframe[title="Search results"]');
 const uploads = () => standIns().imageHost.requests.length;
 
 /** The History tab, once its first tile is drawn; answers how many tiles it shows. */
@@ -33,29 +33,6 @@ async function closeEngineDialog(page: Page): Promise<void> {
 
 async function chooseEngine(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** The uploaded image as the engine page shows it, once it has loaded. */
-async function shownImage(page: Page): Promise<{ src: string; width: number; height: number }> {
-  const image = frame(page).locator('#found');
-  await image.waitFor();
-  await expectLoaded(image);
-  return image.evaluate((node: HTMLImageElement) => ({
-    src: node.currentSrc,
-    width: node.naturalWidth,
-    height: node.naturalHeight,
-  }));
-}
-
-async function expectLoaded(image: ReturnType<ReturnType<typeof frame>['locator']>): Promise<void> {
-  await image.evaluate(
-    (node: HTMLImageElement) =>
-      new Promise<void>((resolve, reject) => {
-        if (node.complete && node.naturalWidth > 0) return resolve();
-        node.addEventListener('load', () => resolve());
-        node.addEventListener('error', () => reject(new Error(`${node.src} did not load`)));
-      }),
-  );
 }
 
 describe('searching a picked photo', () => {
@@ -86,10 +63,10 @@ describe('searching a picked photo', () => {
     await overlay(page).waitFor({ state: 'detached' });
     await screenshot(page, 'result-google');
 
-    await frame(page).locator('#more').click();
-    await frame(page).getByText('More results', { exact: false }).first().waitFor();
+    await resultFrame(page).locator('#more').click();
+    await resultFrame(page).getByText('More results', { exact: false }).first().waitFor();
     await pressBack(page);
-    await frame(page).locator('#found').waitFor();
+    await resultFrame(page).locator('#found').waitFor();
     await pressBack(page);
     await resultTitle(page, 'Google Result').waitFor({ state: 'detached' });
     await engineDialog(page).waitFor();

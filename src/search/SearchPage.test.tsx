@@ -205,26 +205,35 @@ async function pickAndCrop(name: string, width: number, height: number): Promise
   return imageManipulator.saves.at(-1)!.uri;
 }
 
+const ACCOUNT = {
+  apiKey: '123456789012345',
+  apiSecret: 'abcdEFGH1234ijklMNOP5678qrs',
+  cloudName: 'demo',
+};
+
+/** The upload client a build signing on the device makes, to the stand-in `host`. */
+const deviceSignedClient = (host: ImageHost) =>
+  createUploadClient(
+    {
+      apiKey: ACCOUNT.apiKey,
+      cloudName: ACCOUNT.cloudName,
+      apiBase: host.apiBase,
+      signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
+    },
+    nodeUploadTransport,
+  );
+
 describe('one image after another', () => {
-  const ACCOUNT = { apiKey: '123456789012345', apiSecret: 'abcdEFGH1234ijklMNOP5678qrs' };
   let host: ImageHost;
   /** Each upload's file and the hosted URL it answered, in the order they were answered. */
   let answered: { path: string; url: string }[];
   beforeAll(async () => {
-    host = await startImageHost({ ...ACCOUNT, cloudName: 'demo' });
+    host = await startImageHost(ACCOUNT);
   });
   afterAll(() => host.close());
   beforeEach(async () => {
     answered = [];
-    const client = createUploadClient(
-      {
-        apiKey: ACCOUNT.apiKey,
-        cloudName: 'demo',
-        apiBase: host.apiBase,
-        signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
-      },
-      nodeUploadTransport,
-    );
+    const client = deviceSignedClient(host);
     mockUpload = (path) =>
       client.upload(path).then((reply) => {
         answered.push({ path, url: reply.url });
@@ -282,28 +291,19 @@ describe('one image after another', () => {
 });
 
 describe("a session's hosted copy", () => {
-  const ACCOUNT = { apiKey: '123456789012345', apiSecret: 'abcdEFGH1234ijklMNOP5678qrs' };
   let host: ImageHost;
   /** The hosted URL of each upload, in the order answered. */
   let hosted: string[];
   let post: PostForm;
   beforeAll(async () => {
-    host = await startImageHost({ ...ACCOUNT, cloudName: 'demo' });
+    host = await startImageHost(ACCOUNT);
   });
   afterAll(() => host.close());
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     hosted = [];
     post = nodeUploadTransport.post;
-    const client = createUploadClient(
-      {
-        apiKey: ACCOUNT.apiKey,
-        cloudName: 'demo',
-        apiBase: host.apiBase,
-        signing: { kind: 'device', apiSecret: ACCOUNT.apiSecret },
-      },
-      nodeUploadTransport,
-    );
+    const client = deviceSignedClient(host);
     mockUpload = (path) =>
       client.upload(path).then((reply) => {
         hosted.push(reply.url);

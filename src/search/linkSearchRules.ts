@@ -1,16 +1,7 @@
 import { linkResultUrlFor } from '../engines/resultUrlFor';
 import type { LinkedImage } from '../image/linkedImage';
-import { readImageBase64 } from '../image/readImageBase64';
-import { historyId, nowMicros } from '../searching/historyId';
 import type { SessionRules } from '../searching/SearchSession';
-import type { DBHelper } from '../store/DBHelper';
-import { Photo } from '../store/Photo';
-
-interface LinkSearchRulesOptions {
-  /** Makes the page's new `dbHelper` for the session's first search. */
-  newDbHelper: () => DBHelper;
-  now?: () => number;
-}
+import { keepInHistory, type SearchPageRulesOptions } from './searchPageRules';
 
 /**
  * The Search page's sessions for an image given by its address: the address is the hosted URL,
@@ -19,7 +10,7 @@ interface LinkSearchRulesOptions {
  */
 export function linkSearchRules(
   linked: LinkedImage,
-  { newDbHelper, now = nowMicros }: LinkSearchRulesOptions,
+  options: SearchPageRulesOptions,
 ): SessionRules {
   const { file } = linked;
   return {
@@ -29,13 +20,7 @@ export function linkSearchRules(
     resultUrlFor: (engine, address) => linkResultUrlFor(engine, address),
     prepareUpload: () => Promise.reject(new Error('A link is searched by its address')),
     firstSearch() {
-      if (!file) return;
-      const id = historyId(now());
-      const dbHelper = newDbHelper();
-      // Not waited for: bytes that cannot be read after all only mean no record.
-      readImageBase64(file.uri)
-        .then((photoName) => dbHelper.save(new Photo(id, photoName)))
-        .catch(() => undefined);
+      if (file) keepInHistory(file.uri, options);
     },
   };
 }

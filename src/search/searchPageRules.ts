@@ -4,10 +4,26 @@ import { historyId, nowMicros } from '../searching/historyId';
 import { readImageBase64 } from '../image/readImageBase64';
 import type { SessionRules } from '../searching/SearchSession';
 
-interface SearchPageRulesOptions {
+export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
   newDbHelper: () => DBHelper;
   now?: () => number;
+}
+
+/**
+ * A first search's record: the image at `uri` kept in the history, under the moment of the search.
+ * Neither waited for nor looked at: the record is written while the search goes on, and bytes
+ * that cannot be read only mean no record.
+ */
+export function keepInHistory(
+  uri: string,
+  { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
+): void {
+  const id = historyId(now());
+  const dbHelper = newDbHelper();
+  readImageBase64(uri)
+    .then((photoName) => dbHelper.save(new Photo(id, photoName)))
+    .catch(() => undefined);
 }
 
 /**
@@ -16,20 +32,13 @@ interface SearchPageRulesOptions {
  */
 export function searchPageRules(
   croppedFile: string,
-  { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
+  options: SearchPageRulesOptions,
 ): SessionRules {
   return {
     showsOverlay: (engine) => engine === 'google',
     logsBingUrl: 'always',
     prepareUpload: async () => ({ path: croppedFile }),
-    firstSearch() {
-      const id = historyId(now());
-      const dbHelper = newDbHelper();
-      // Neither waited for nor looked at: the record is written while the search goes on. An
-      // image that cannot be read fails the upload too, and that failure is told.
-      readImageBase64(croppedFile)
-        .then((photoName) => dbHelper.save(new Photo(id, photoName)))
-        .catch(() => undefined);
-    },
+    // An image that cannot be read fails the upload too, and that failure is told.
+    firstSearch: () => keepInHistory(croppedFile, options),
   };
 }
