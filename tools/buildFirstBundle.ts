@@ -36,12 +36,10 @@ export function bundleUrlOf(html: string, origin: string): string {
   return new URL(src, origin).href;
 }
 
-export class BundleError extends Error {}
-
 /** Asks for the bundle and waits for all of it; a failed build is the server's answer. */
 export async function buildBundle(url: string): Promise<void> {
   const reply = await httpRequest(url);
   if (reply.status !== 200) {
-    throw new BundleError(`the dev server answered ${reply.status} for the app's bundle`);
+    throw new Error(`the dev server answered ${reply.status} for the app's bundle`);
   }
 }

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 
 import { bundleUrlOf, buildBundle, waitForPage } from './buildFirstBundle';
 import { browserLauncher, openBrowser } from './openBrowser';
-import { ArgsError, parsePreviewArgs, type PortOption } from './previewArgs';
+import { ArgsError, parsePreviewArgs, type PortOption, type PreviewArgs } from './previewArgs';
 import { choosePort, PortTakenError } from './previewPorts';
 import {
   describeGiven,
@@ -53,7 +53,7 @@ async function portFor(name: string, given: PortOption, preferred: number): Prom
 /** Starts what the plan needs; answers the build variables it sets and what to close on exit. */
 async function startServices(
   plan: Exclude<PreviewPlan, { kind: 'incomplete' }>,
-  ports: ReturnType<typeof parsePreviewArgs>['ports'],
+  ports: PreviewArgs['ports'],
   allowedOrigins: string[],
   closers: Closer[],
 ): Promise<{ env: Record<string, string>; summary: string }> {

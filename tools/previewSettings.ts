@@ -40,7 +40,7 @@ const PRESET = 'VISTREL_CLOUDINARY_UPLOAD_PRESET';
 const ON_DEVICE = 'VISTREL_SIGN_ON_DEVICE';
 
 /** The settings that ask for the real services. */
-export const REAL_SERVICE_SETTINGS = [SIGNING_URL, PRESET, ON_DEVICE, KEY, SECRET, CLOUD];
+const REAL_SERVICE_SETTINGS = [SIGNING_URL, PRESET, ON_DEVICE, KEY, SECRET, CLOUD];
 
 // The files Expo's CLI loads for `expo start`, first wins.
 const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import type { AdListener, AdService, InterstitialHandle } from './adTypes';
+import { bannerBox } from './bannerBox';
 import type { ConsentStore } from './consentStore';
 import { noAdService } from './noAdService';
 
@@ -27,7 +28,7 @@ export function consentGatedAdService(
 
   function GatedBanner({ listener }: { listener: AdListener }) {
     const { policy } = useSyncExternalStore(store.subscribe, store.get);
-    if (policy.requests === 'waiting') return <View style={{ width: 320, height: 50 }} />;
+    if (policy.requests === 'waiting') return <View style={bannerBox} />;
     const { Banner } = policy.requests === 'allowed' ? adsFor(policy.personalised) : noAdService;
     return <Banner listener={listener} />;
   }

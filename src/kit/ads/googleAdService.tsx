@@ -10,6 +10,7 @@ import mobileAds, {
 
 import { AdManager } from './AdManager';
 import type { AdEvent, AdListener, AdService, InterstitialHandle } from './adTypes';
+import { bannerBox } from './bannerBox';
 import { askForTrackingIfUndetermined } from './askForTracking';
 import { consentGatedAdService } from './consentGatedAdService';
 import { createConsentStore, type ConsentState } from './consentStore';
@@ -35,7 +36,7 @@ function googleAdServiceFor(personalised: boolean): AdService {
   function GoogleBanner({ listener }: { listener: AdListener }) {
     // BannerAd does not forward a style, so the fixed box is ours.
     return (
-      <View style={{ width: 320, height: 50 }}>
+      <View style={bannerBox}>
         <BannerAd
           unitId={AdManager.bannerAdUnitId}
           size={BannerAdSize.BANNER}

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { View } from 'react-native';
 
 import type { AdListener, AdService } from './adTypes';
+import { bannerBox } from './bannerBox';
 import { neverRequiredPrivacyOptions } from './neverRequiredPrivacyOptions';
 
 /** Holds the banner's place until its load fails, as a banner without fill would. */
@@ -11,7 +12,7 @@ function NoBanner({ listener }: { listener: AdListener }) {
     const timer = setTimeout(fail);
     return () => clearTimeout(timer);
   }, []);
-  return <View style={{ width: 320, height: 50 }} />;
+  return <View style={bannerBox} />;
 }
 
 /** The app without an ad network: banners fail to load and hide, interstitials never load. */
