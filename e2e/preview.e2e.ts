@@ -11,7 +11,8 @@ import { chromium, type Browser, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { screenshot, waitForHome } from './harness';
 import { descendantsOf, isRunning } from './processTree';
-import { anyFreePort, isPortFree } from '../tools/previewPorts';
+import { freePort } from '../tools/freePort';
+import { isPortFree } from '../tools/previewPorts';
 
 const ROOT = join(__dirname, '..');
 // A cold build of the app on a busy machine, with room to spare.
@@ -70,7 +71,7 @@ describe('npm run preview in a terminal with no desktop', () => {
   it(
     'keeps serving, says where, and the Search page renders',
     async () => {
-      const port = await anyFreePort();
+      const port = await freePort();
       const origin = `http://localhost:${port}`;
       const env: NodeJS.ProcessEnv = { ...process.env, TERM: process.env.TERM || 'xterm' };
       // A person's SSH session: no desktop, no browser chosen, not CI, not under jest (whose

@@ -3,10 +3,9 @@
  * addresses, so globalSetup reserves the ports; each journey file then starts them on those ports
  * and can read and script them directly. Journey files run one at a time (e2e/jest.config.js).
  */
-import { createServer } from 'node:net';
-
 import { appOrigin } from './harness';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';
+import { freePort } from '../tools/freePort';
 import { standInEnv } from '../tools/standInEnv';
 import { startEnginePages, type EnginePages } from '../tools/startEnginePages';
 import { startImageHost, type ImageHost } from '../tools/startImageHost';
@@ -19,17 +18,6 @@ const PORT_VARIABLES = {
 } as const;
 
 type StandIn = keyof typeof PORT_VARIABLES;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Picks the stand-ins' ports for this run and answers the build settings that point at them. */
 export async function reserveStandIns(): Promise<Record<string, string>> {

@@ -10,6 +10,8 @@
  */
 import { createServer } from 'node:net';
 
+import { freePort } from './freePort';
+
 export class PortTakenError extends Error {}
 
 /** Free on every interface: a server on 127.0.0.1 alone would still clash with one on all. */
@@ -18,18 +20,6 @@ export function isPortFree(port: number): Promise<boolean> {
     const server = createServer();
     server.once('error', () => resolve(false));
     server.listen({ port, exclusive: true }, () => server.close(() => resolve(true)));
-  });
-}
-
-/** A port the system has just given out, so free unless someone takes it in between. */
-export function anyFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen({ port: 0, exclusive: true }, () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
   });
 }
 
@@ -51,7 +41,7 @@ export async function choosePort({
   /** The option that sets this port, for the message. */
   option: string;
 }): Promise<ChosenPort> {
-  if (preferred === 0) return { port: await anyFreePort() };
+  if (preferred === 0) return { port: await freePort() };
   if (await isPortFree(preferred)) return { port: preferred };
   if (asked) {
     throw new PortTakenError(
@@ -63,7 +53,7 @@ export async function choosePort({
   for (let port = preferred + 1; port <= preferred + 10; port += 1) {
     if (await isPortFree(port)) return { port, note: movedNote(name, preferred, port) };
   }
-  const port = await anyFreePort();
+  const port = await freePort();
   return { port, note: movedNote(name, preferred, port) };
 }
 

@@ -8,23 +8,13 @@
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
+
+import { freePort } from './freePort';
 
 export interface RunningRedis {
   port: number;
   url: string;
   stop(): Promise<void>;
-}
-
-/** A port free at the time of asking. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  await once(probe, 'close');
-  return port;
 }
 
 export async function startRedis(port?: number): Promise<RunningRedis> {
