@@ -1,6 +1,6 @@
 /** Stand for the hosted URL's second-to-last and last segments in the stored Bing template. */
-export const X_PLACEHOLDER = 'xxxxxxxxxxxxxxxxxxxx';
-export const Y_PLACEHOLDER = 'yyyyyyyyyyyyyyyyyyyy';
+const X_PLACEHOLDER = 'xxxxxxxxxxxxxxxxxxxx';
+const Y_PLACEHOLDER = 'yyyyyyyyyyyyyyyyyyyy';
 
 /**
  * Bing's detail-view search by image address, with the image's https delivery address (E) written

@@ -1,4 +1,3 @@
-import { X_PLACEHOLDER, Y_PLACEHOLDER } from './bingResultUrl';
 import { resultUrlFor, type Engine, type ResultUrlSettings } from './resultUrlFor';
 
 const SETTINGS: ResultUrlSettings = {
@@ -54,8 +53,8 @@ describe('the Bing result URL', () => {
     ['a "$&" kept literally', 'http://h/demo/image/upload/v1/a$&b.jpg', 'v1', 'a$&b.jpg'],
     [
       'the y-placeholder inside X stays, X going in after Y',
-      `http://h/demo/image/upload/${Y_PLACEHOLDER}/cat.jpg`,
-      Y_PLACEHOLDER,
+      'http://h/demo/image/upload/yyyyyyyyyyyyyyyyyyyy/cat.jpg',
+      'yyyyyyyyyyyyyyyyyyyy',
       'cat.jpg',
     ],
   ])('%s', (_case, hostedUrl, x, y) => {
@@ -63,7 +62,7 @@ describe('the Bing result URL', () => {
   });
 
   it('replaces x-placeholder text inside Y too, since Y goes in first', () => {
-    const url = bing(`http://h/demo/image/upload/v7/${X_PLACEHOLDER}.jpg`);
+    const url = bing('http://h/demo/image/upload/v7/xxxxxxxxxxxxxxxxxxxx.jpg');
     expect(url).toBe(expected('v7', 'v7.jpg'));
   });
 

@@ -3,7 +3,7 @@ export type LinkRefusal = 'empty' | 'not-http' | 'too-long' | 'credentials';
 
 export type LinkCheck = { ok: true; address: string } | { ok: false; refusal: LinkRefusal };
 
-export const MAX_LINK_LENGTH = 2048;
+const MAX_LINK_LENGTH = 2048;
 
 /**
  * Whether a text the user gave (typed, pasted, shared) is an address we search by: http(s), with a

@@ -2,11 +2,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { ImageEdit, ImageFile } from './imageFile';
 
-/** Crops and/or scales an image file natively, writing a new JPEG file. */
+/** Crops an image file natively, writing a new JPEG file. */
 export async function editImage(uri: string, edit: ImageEdit): Promise<ImageFile> {
-  const context = ImageManipulator.manipulate(uri);
-  if (edit.crop) context.crop(edit.crop);
-  if (edit.height !== undefined) context.resize({ height: edit.height });
+  const context = ImageManipulator.manipulate(uri).crop(edit.crop);
   const image = await context.renderAsync();
   try {
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: edit.quality });

@@ -13,10 +13,9 @@ export interface CropRect {
   height: number;
 }
 
-/** One edit of an image file: crop first, then scale to `height`, saved as a JPEG of `quality`. */
+/** One edit of an image file: a crop, saved as a JPEG of `quality`. */
 export interface ImageEdit {
-  crop?: CropRect;
-  height?: number;
+  crop: CropRect;
   /** 0 to 1. */
   quality: number;
 }

@@ -6,9 +6,9 @@ import type { CropRect, ImageFile } from './imageFile';
  * crops and scales while decoding) and encodes on an OffscreenCanvas, leaving the page responsive.
  * The worker is a string so that it needs no bundler support.
  *
- * "edit" crops and/or scales to a given size. "prepare" decodes a file of unknown content: one that
- * is no image answers notAnImage; one taller than maxHeight is scaled from the decoded bitmap, so a
- * large photo is decoded once.
+ * "edit" crops. "prepare" decodes a file of unknown content: one that is no image answers
+ * notAnImage; one taller than maxHeight is scaled from the decoded bitmap, so a large photo is
+ * decoded once.
  */
 const WORKER_SOURCE = `
 async function encode(bitmap, quality) {
@@ -18,12 +18,9 @@ async function encode(bitmap, quality) {
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   return { blob, width: canvas.width, height: canvas.height };
 }
-async function edit({ uri, crop, width, height, quality }) {
+async function edit({ uri, crop, quality }) {
   const source = await (await fetch(uri)).blob();
-  const options = { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' };
-  const bitmap = crop
-    ? await createImageBitmap(source, crop.originX, crop.originY, crop.width, crop.height, options)
-    : await createImageBitmap(source, options);
+  const bitmap = await createImageBitmap(source, crop.originX, crop.originY, crop.width, crop.height);
   return encode(bitmap, quality);
 }
 async function prepare({ uri, maxHeight, quality }) {
@@ -58,7 +55,7 @@ self.onmessage = async (event) => {
 `;
 
 export type WorkerRequest =
-  | { op: 'edit'; uri: string; crop?: CropRect; width: number; height: number; quality: number }
+  | { op: 'edit'; uri: string; crop: CropRect; quality: number }
   | { op: 'prepare'; uri: string; maxHeight: number; quality: number };
 
 /** A new JPEG blob, the source's own size (prepare: kept as it was), or no image at all. */

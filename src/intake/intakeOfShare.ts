@@ -2,6 +2,7 @@ import type { ShareIntent } from 'expo-share-intent';
 
 import { addressIn } from '../engines/userLink';
 import type { Intake } from './Intake';
+import { intakeOfAddress, intakeOfFirstFile } from './intakeOfItems';
 
 /**
  * What a share brings: its first image (with a note when there were more), a search by the first
@@ -9,15 +10,9 @@ import type { Intake } from './Intake';
  */
 export function intakeOfShare(share: ShareIntent): Intake | null {
   const files = share.files ?? [];
-  if (files.length > 0) {
-    const [first] = files;
-    if (first.mimeType?.startsWith('video/')) return { kind: 'refused', word: 'video' };
-    // Whatever its type claims, the file is decoded before it is shown.
-    const image: Intake = { kind: 'image', uri: first.path };
-    return files.length > 1 ? { ...image, note: 'several-images' } : image;
-  }
+  const [first] = files;
+  if (first) return intakeOfFirstFile(first.mimeType, () => first.path, files.length);
   const text = share.text ?? share.webUrl;
   if (!text) return null;
-  const address = addressIn(text) ?? (share.webUrl ? addressIn(share.webUrl) : null);
-  return address ? { kind: 'link', address } : { kind: 'refused', word: 'no-address' };
+  return intakeOfAddress(addressIn(text) ?? (share.webUrl ? addressIn(share.webUrl) : null));
 }

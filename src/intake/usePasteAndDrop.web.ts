@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { addressIn } from '../engines/userLink';
 import type { Intake } from './Intake';
+import { intakeOfAddress, intakeOfFirstFile } from './intakeOfItems';
 
 /** The one line under the Search page's image button in the preview. */
 export const PASTE_AND_DROP_HINT: string | null =
@@ -11,17 +12,11 @@ export const PASTE_AND_DROP_HINT: string | null =
 export function intakeOfTransfer(data: DataTransfer | null): Intake | null {
   if (!data) return null;
   const files = Array.from(data.files);
-  if (files.length > 0) {
-    const [first] = files;
-    if (first.type.startsWith('video/')) return { kind: 'refused', word: 'video' };
-    // Whatever its type claims, the file is decoded before it is shown.
-    const image: Intake = { kind: 'image', uri: URL.createObjectURL(first) };
-    return files.length > 1 ? { ...image, note: 'several-images' } : image;
-  }
+  const [first] = files;
+  if (first) return intakeOfFirstFile(first.type, () => URL.createObjectURL(first), files.length);
   const text = data.getData('text/uri-list') || data.getData('text/plain');
   if (!text.trim()) return null;
-  const address = addressIn(text);
-  return address ? { kind: 'link', address } : { kind: 'refused', word: 'no-address' };
+  return intakeOfAddress(addressIn(text));
 }
 
 function isTextField(target: EventTarget | null): boolean {
