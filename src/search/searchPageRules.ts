@@ -15,7 +15,7 @@ export interface SearchPageRulesOptions {
  * Neither waited for nor looked at: the record is written while the search goes on, and bytes
  * that cannot be read only mean no record.
  */
-export function keepInHistory(
+function keepInHistory(
   uri: string,
   { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
 ): void {
