@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, eventually, openApp, openTab, screenshot } from './harness';
 import { cropWithPreset, writeTestJpeg } from './pickAndCrop';
+import { shownImage } from './resultFrame';
 import { runStandIns } from './standIns';
 import { startWebImages, type WebImages } from './webImages';
 
@@ -31,7 +32,6 @@ const engineDialog = (page: Page) => page.getByText('Make a Choice', { exact: tr
 const linkDialog = (page: Page) => page.getByText('Image address', { exact: true });
 const linkField = (page: Page) => page.getByLabel('Address of the image', { exact: true });
 const cropScreen = (page: Page) => page.getByText('Image Cropper', { exact: true });
-const frame = (page: Page) => page.frameLocator('iframe[title="Search results"]');
 const RESULT_TITLES = {
   google: 'Google Result',
   yandex: 'Yandex Result',
@@ -44,22 +44,6 @@ const ROWS = {
   tineye: 'Search with Tineye',
   bing: 'Search with Bing',
 } as const;
-
-/** The image the engine page shows, once loaded: its address and size. */
-async function shownImage(page: Page) {
-  const image = frame(page).locator('#found');
-  await image.waitFor();
-  return image.evaluate(
-    (node: HTMLImageElement) =>
-      new Promise<{ src: string; width: number; height: number }>((resolve, reject) => {
-        const answer = () =>
-          resolve({ src: node.currentSrc, width: node.naturalWidth, height: node.naturalHeight });
-        if (node.complete && node.naturalWidth > 0) return answer();
-        node.addEventListener('load', answer);
-        node.addEventListener('error', () => reject(new Error(`${node.src} did not load`)));
-      }),
-  );
-}
 
 async function closeResult(page: Page, title: string) {
   await page.keyboard.press('Escape');
