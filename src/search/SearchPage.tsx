@@ -121,6 +121,7 @@ export function SearchPage() {
       <EngineChoiceDialog
         visible={session.open}
         message={session.message}
+        note={session.note}
         // A row starts its search and does not wait for it; the dialog stays open under the result.
         onChoose={session.search}
         onClose={session.end}
