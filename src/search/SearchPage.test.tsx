@@ -420,8 +420,10 @@ describe('a record the history cannot write', () => {
   it.each([
     {
       cause: 'the storage is full (the file may not grow)',
-      // A record that fills the table's page, then no page more than the file has.
+      // No free page left by earlier deletes, a record that fills the table's page, then no page
+      // more than the file has.
       limit: async () => {
+        await onConnection('VACUUM');
         await new DBHelper().save(new Photo(FILLER_ID, 'x'.repeat(65_000)));
         const [{ page_count }] = await (
           await new DBHelper().db
