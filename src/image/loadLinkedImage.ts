@@ -12,7 +12,7 @@ async function download(address: string, timeoutMs: number): Promise<Uint8Array>
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(address, { signal: controller.signal });
-    if (!response.ok) throw new LinkLoadError('unreachable');
+    if (!response.ok) throw new LinkLoadError('not-loaded', response.status);
     // A declared size over the limit is refused before its body is read.
     if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
       throw new LinkLoadError('too-large');

@@ -14,12 +14,12 @@ import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
 import { NotAnImageError } from '../image/NotAnImageError';
-import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
-import { useSearchIntake } from './useSearchIntake';
+import { useSearchIntake, type IsCurrent } from './useSearchIntake';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -44,16 +44,17 @@ export function SearchPage() {
   const _showSearchOptions = (croppedFile: string) =>
     session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
 
-  // A crop left without a file opens nothing: every search needs one.
-  const cropAndOffer = async (picked: ImageFile) => {
+  // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
+  // newer intake has overtaken.
+  const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
     const file = await cropImage(navigation, picked);
-    if (file) _showSearchOptions(file);
+    if (file && current()) _showSearchOptions(file);
   };
 
-  const offerCrop = (picked: ImageFile) => {
+  const offerCrop = (picked: ImageFile, current: IsCurrent) => {
     // A new image ends the session of the image before it.
     session.end();
-    void cropAndOffer(picked).catch(() => undefined);
+    void cropAndOffer(picked, current).catch(() => undefined);
     setSourceDialogOpen(false);
   };
 
@@ -63,18 +64,21 @@ export function SearchPage() {
     // A second tap on a row while its picker opens would ask for a second image.
     if (pickerOpen.current) return;
     pickerOpen.current = true;
+    const current = intake.begin();
     // A large photo takes a while to decode and scale: the overlay shows it is under way.
     let decoding: symbol | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
-        if (error instanceof NotAnImageError) showToast(INTAKE_MESSAGES['file-not-an-image']);
+        if (error instanceof NotAnImageError && current()) {
+          showToast(intakeMessage('file-not-an-image'));
+        }
         throw error;
       })
       .finally(() => {
         pickerOpen.current = false;
         if (decoding) loadingOverlay.release(decoding);
       });
-    if (picked) offerCrop(picked);
+    if (picked && current()) offerCrop(picked, current);
   };
   const openGallery = () => void openPicker('gallery').catch(() => undefined);
   const openCamera = () => void openPicker('camera').catch(() => undefined);
