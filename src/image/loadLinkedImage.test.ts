@@ -65,16 +65,22 @@ describe('an address that loads as an image', () => {
 
 describe('an address that does not', () => {
   it.each([
-    ['a page that is missing', 'unreachable', { status: 404, body: 'gone' }],
-    ['a page of text', 'not-an-image', { type: 'image/jpeg', body: '<html>hello</html>' }],
-    ['an empty answer', 'not-an-image', { type: 'image/jpeg', body: '' }],
-    ['an answer over 20 MB', 'too-large', { type: 'image/jpeg', length: 20 * 1024 * 1024 + 1 }],
-    ['no answer in time', 'timeout', { hang: true }],
-  ] as const)('%s: %s', async (_case, kind, answer) => {
+    ['a page that is missing', 'not-loaded', 404, { status: 404, body: 'gone' }],
+    ['a host that fails', 'not-loaded', 503, { status: 503, body: 'busy' }],
+    ['a page of text', 'not-an-image', undefined, { type: 'image/jpeg', body: '<p>hello</p>' }],
+    ['an empty answer', 'not-an-image', undefined, { type: 'image/jpeg', body: '' }],
+    [
+      'an answer over 20 MB',
+      'too-large',
+      undefined,
+      { type: 'image/jpeg', length: 20 * 1024 * 1024 + 1 },
+    ],
+    ['no answer in time', 'timeout', undefined, { hang: true }],
+  ] as const)('%s: %s %s', async (_case, kind, status, answer) => {
     answers = { '/x': answer };
     const loading = loadLinkedImage(`${origin}/x`, { timeoutMs: 300 });
     await expect(loading).rejects.toBeInstanceOf(LinkLoadError);
-    await expect(loading).rejects.toMatchObject({ kind });
+    await expect(loading).rejects.toMatchObject({ kind, status });
   });
 
   it('a host that is not there: unreachable', async () => {

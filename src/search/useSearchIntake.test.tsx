@@ -54,8 +54,9 @@ async function checkInLinkDialog(address: string): Promise<void> {
   await screen.findByText('Checking…');
 }
 
-const share = (intake: Parameters<typeof pendingIntake.post>[0]) =>
-  act(() => pendingIntake.post(intake));
+const share = async (intake: Parameters<typeof pendingIntake.post>[0]) => {
+  await act(async () => pendingIntake.post(intake));
+};
 
 describe('a newer intake supersedes an older one still being checked', () => {
   it.each<[string, () => Promise<void>, () => Promise<void>, 'crop' | 'quick link']>([
@@ -114,17 +115,20 @@ describe('the Link dialog while it checks', () => {
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['back', () => act(() => void dispatchBack())],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
-  ])('lies under no veil, and %s abandons the check: nothing opens after it', async (_, dismiss) => {
-    renderWithApp(<SearchPage />);
-    await checkInLinkDialog(`${origin}/slow.jpg`);
-    expect(loadingOverlay.isShowing()).toBe(false);
-    dismiss();
-    expect(linkDialogOpen()).toBe(false);
-    await sleep(SLOW_MS + 200);
-    expect(engineChoiceOpen()).toBe(false);
-    expect(linkDialogOpen()).toBe(false);
-    expect(loadingOverlay.isShowing()).toBe(false);
-  });
+  ])(
+    'lies under no veil, and %s abandons the check: nothing opens after it',
+    async (_, dismiss) => {
+      renderWithApp(<SearchPage />);
+      await checkInLinkDialog(`${origin}/slow.jpg`);
+      expect(loadingOverlay.isShowing()).toBe(false);
+      dismiss();
+      expect(linkDialogOpen()).toBe(false);
+      await sleep(SLOW_MS + 200);
+      expect(engineChoiceOpen()).toBe(false);
+      expect(linkDialogOpen()).toBe(false);
+      expect(loadingOverlay.isShowing()).toBe(false);
+    },
+  );
 
   it('tells nothing of an abandoned check, and a new one answers for itself', async () => {
     renderWithApp(<SearchPage />);

@@ -396,7 +396,7 @@ describe('a failed search', () => {
       'upload',
       'upload failed',
       'overlay down',
-      'told The signing service could not be reached. Check the network and try again.',
+      "told Could not reach Vistrel's server. Check the network and try again.",
     ]);
     expect(uploads()).toBe(before);
     page.done();
@@ -478,7 +478,7 @@ describe('what a failed search tells, by where it failed', () => {
       "a signing service that refuses the image's name",
       'two words.jpg',
       async () => clientWith({ apiKey: '', signing: { kind: 'service', url: signer.url } }),
-      'The signing service refused the upload. Please try again later.',
+      "Vistrel's server refused the upload (HTTP 400).",
     ],
     [
       'a build with no way to authorise uploads',

@@ -3,7 +3,7 @@
  * - `not-set-up`: this build has no way to authorise an upload;
  * - `unreadable-image`: there is no image file to send;
  * - `signing-unreachable`: the signing service gave no answer (down, offline, or too slow);
- * - `signing-refused`: it answered an error status, or no usable signature;
+ * - `signing-refused`: it answered an error status (`status`), or no usable signature;
  * - `cannot-connect`: the image host could not be reached;
  * - `host-refused`: the image host answered an error status;
  * - `bad-reply`: the image host's reply holds no hosted address.
@@ -18,11 +18,11 @@ export type UploadErrorKind =
   | 'bad-reply';
 
 export interface UploadErrorOptions extends ErrorOptions {
-  /** The image host's HTTP status, when it refused (`host-refused`). */
+  /** The HTTP status of the refusal, when the image host or the signing service answered one. */
   status?: number;
 }
 
-/** An upload that failed or was refused; `status` is the image host's HTTP status when it answered. */
+/** An upload that failed or was refused; `status` is the refusing service's HTTP status. */
 export class UploadError extends Error {
   readonly kind: UploadErrorKind;
   readonly status: number | undefined;

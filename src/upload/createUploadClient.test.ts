@@ -371,7 +371,12 @@ describe('an upload signed by the signing service', () => {
       answer = { status, body };
       const sent = host.requests.length;
       const failure = client(byService(fakeUrl), jest.fn(), { random: () => 0 }).upload(image);
-      await expect(failure).rejects.toMatchObject({ name: 'UploadError', status: undefined });
+      // An error status is kept, for the user's message; an unusable answer of 200 has none.
+      await expect(failure).rejects.toMatchObject({
+        name: 'UploadError',
+        kind: 'signing-refused',
+        status: status === 200 ? undefined : status,
+      });
       await expect(failure).rejects.toThrow(message);
       expect(host.requests).toHaveLength(sent);
     });

@@ -184,6 +184,7 @@ export function createUploadClient(
       throw new UploadError(
         'signing-refused',
         `Signing refused with HTTP ${reply.status}${message ? `: ${message}` : ''}`,
+        { status: reply.status },
       );
     }
     return readSigned(reply.body, cloudName, publicId);
