@@ -178,6 +178,22 @@ function warnOfGoogleIdsInRelease(ids: Record<'android' | 'ios', AdmobIds>): voi
   }
 }
 
+/**
+ * VISTREL_LINKS_ALLOW_PRIVATE=1: links to loopback and private hosts are searched, so the preview
+ * and the journeys can link to their stand-ins. No engine can reach such a host, and a phone would
+ * fetch from its own network for anyone who sends it a link, so a release build refuses the flag.
+ */
+function linksAllowPrivate(): boolean {
+  if (env('VISTREL_LINKS_ALLOW_PRIVATE', '') !== '1') return false;
+  if (isReleaseBuild()) {
+    throw new Error(
+      'VISTREL_LINKS_ALLOW_PRIVATE=1 is for the preview and tests only: a release build must ' +
+        'refuse links to private networks. Unset it for this build.',
+    );
+  }
+  return true;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const admobAndroid = admobIds('ANDROID', ADMOB_ANDROID_TEST);
   const admobIos = admobIds('IOS', ADMOB_IOS_SAMPLE);
@@ -272,6 +288,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'VISTREL_STORE_URL',
           `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
         ),
+        linksAllowPrivate: linksAllowPrivate(),
         admobAndroid,
         admobIos,
       },

@@ -6,6 +6,7 @@ export const INTAKE_MESSAGES: Record<IntakeWord, string> = {
   'not-http': 'That is not a web address (http or https).',
   'too-long': 'That address is too long.',
   credentials: 'Addresses with a user name or password are not searched.',
+  'private-network': 'That address is on a private network, which search engines cannot reach.',
   timeout: 'The image did not load within 10 seconds.',
   unreachable: 'The image could not be loaded from that address.',
   'not-an-image': 'That address is not an image.',
