@@ -145,11 +145,20 @@ function admobIds(platform: 'ANDROID' | 'IOS', fallback: AdmobIds): AdmobIds {
   };
 }
 
-/** The platforms named on the Expo command line (`--platform web`, `-p android`), if any. */
+/**
+ * The platforms named on the Expo command line (`--platform web`, `-p android`), if any. The CLI
+ * reads this config first; Metro's workers read it again without the command line, so the CLI's
+ * answer is passed on to them in the environment they inherit.
+ */
 function platformsAsked(argv: readonly string[]): string[] {
-  return argv.flatMap((arg, i) =>
+  const named = argv.flatMap((arg, i) =>
     (arg === '--platform' || arg === '-p') && argv[i + 1] ? [argv[i + 1]] : [],
   );
+  if (named.length > 0) {
+    process.env.__VISTREL_BUILD_PLATFORMS = named.join(',');
+    return named;
+  }
+  return process.env.__VISTREL_BUILD_PLATFORMS?.split(',') ?? [];
 }
 
 /**

@@ -44,7 +44,7 @@ async function readableBytes(address: string, deadline: number): Promise<Blob | 
       controller.abort();
       throw new LinkLoadError('too-large');
     }
-    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    return new Blob([bytes]);
   } catch (error) {
     if (error instanceof LinkLoadError) throw error;
     return null;
