@@ -1,6 +1,7 @@
 import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from './linkedImage';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
+import { readBodyAtMost } from './readBodyAtMost';
 
 /** Loads and decodes the address in an image element, which most hosts serve across origins. */
 function decodesInImageElement(address: string, deadline: number): Promise<void> {
@@ -59,9 +60,12 @@ async function readableBytes(address: string, deadline: number): Promise<Blob | 
     if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
       throw new LinkLoadError('too-large');
     }
-    const blob = await response.blob();
-    if (blob.size > MAX_LINK_BYTES) throw new LinkLoadError('too-large');
-    return blob;
+    const bytes = await readBodyAtMost(response.body, MAX_LINK_BYTES);
+    if (!bytes) {
+      controller.abort();
+      throw new LinkLoadError('too-large');
+    }
+    return new Blob([bytes]);
   } catch (error) {
     if (error instanceof LinkLoadError) throw error;
     return null;
