@@ -25,7 +25,8 @@ const RETRY_MS = 400;
 /** What the page says above its grid about the history it could or could not read. */
 type ReadNotice = 'started-anew' | 'unreadable' | null;
 const NOTICES = {
-  'started-anew': 'Your History could not be read, so a new one was started. The old file was kept.',
+  'started-anew':
+    'Your History could not be read, so a new one was started. The old file was kept.',
   unreadable: 'History could not be read. Try again later.',
 } as const;
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { Linking, Platform, Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -9,6 +10,7 @@ import {
   logLinesOfAdEvents,
 } from '../../test/adRules';
 import { allowForImageWork } from '../../test/allowForImageWork';
+import { sandboxPath } from '../../test/doubles/expoFileSystem';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
@@ -126,9 +128,13 @@ describe('the image source dialog', () => {
   });
 
   it.each([
-    ['the user leaves the picker', () => imagePicker.last().cancel()],
-    ['the picker fails', () => imagePicker.last().fail(new Error('no camera'))],
-  ])('stays open, with nothing else opened, when %s', async (_, answer) => {
+    ['the user leaves the picker', () => imagePicker.last().cancel(), null],
+    [
+      'the picker fails',
+      () => imagePicker.last().fail(new Error('no camera')),
+      'The image could not be opened.',
+    ],
+  ])('stays open, with nothing else opened, when %s', async (_, answer, told) => {
     openSourceDialog();
     fireEvent.press(screen.getByText('Camera'));
     await nextTurns();
@@ -137,6 +143,8 @@ describe('the image source dialog', () => {
     expect(sourceDialogOpen()).toBe(true);
     expect(cropScreenOpen()).toBe(false);
     expect(engineChoiceOpen()).toBe(false);
+    if (told) await screen.findByText(told);
+    else expect(screen.queryByText('The image could not be opened.')).toBeNull();
   });
 });
 
@@ -234,6 +242,17 @@ describe('from a picked image to the engine choice', () => {
     expect(sourceDialogOpen()).toBe(false);
     expect(imageManipulator.saves).toHaveLength(1);
     expect(screen.getByText('Search with Google')).toBeTruthy();
+  });
+
+  it('says so, and opens nothing, when the crop fails', async () => {
+    openSourceDialog();
+    await pickFromGallery();
+    // The picked image is gone before the crop reads it.
+    rmSync(join(sandboxPath(), 'caches'), { recursive: true, force: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await screen.findByText('The image could not be cropped.');
+    expect(engineChoiceOpen()).toBe(false);
+    mkdirSync(join(sandboxPath(), 'caches'));
   });
 
   it('opens nothing when the crop screen is left without a file', async () => {
