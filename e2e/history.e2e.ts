@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { httpRequest } from '../tools/httpRequest';
 import type { RecordedPart } from '../tools/startImageHost';
 import {
+  appOrigin,
   closeBrowser,
   eventually,
   openApp,
@@ -12,10 +15,12 @@ import {
   screenshot,
   waitForHome,
 } from './harness';
+import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
 import { runStandIns } from './standIns';
 
 afterAll(closeBrowser);
 const standIns = runStandIns();
+const PHOTO = writeTestJpeg(join(tmpdir(), 'vistrel-history-journey.jpg'), 400, 300);
 
 const RECORDS = [
   { id: '2026-01-05 10:00:00.000', colour: '#E53935' },
@@ -263,5 +268,98 @@ describe('the history', () => {
     })()`);
     expect(leftOver).toEqual([]);
     await app.close();
+  });
+});
+
+const NOT_A_DATABASE = 'This was meant to be a picture, not a database.\n'.repeat(20);
+
+/**
+ * Writes text over the bytes of the browser's photos.db, where expo-sqlite keeps it: a file of
+ * its pool in the origin's private file system (folder "expo-sqlite", random names), a 4096-byte
+ * header naming the path it holds, then the file's bytes. From a page of the origin that does not
+ * run the app, so no worker holds the pool; retried while the closed app's worker lets go.
+ */
+async function spoilPhotosDb(page: Page, text: string): Promise<void> {
+  await page.route('**/blank-for-journey', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(`${appOrigin()}/blank-for-journey`);
+  await page.evaluate(`(async (text) => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        for await (const handle of pool.values()) {
+          const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+          const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+          if (path !== '/photos.db') continue;
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 4096, data: text });
+          await writable.truncate(4096 + new TextEncoder().encode(text).length);
+          await writable.close();
+          return;
+        }
+        throw new Error('No photos.db in the pool');
+      } catch (error) {
+        if (attempt > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  })(${JSON.stringify(text)})`);
+}
+
+describe('a photos.db that is no database', () => {
+  it('is kept aside: History says it started anew, a search is kept, the old file is still there', async () => {
+    const first = await openApp();
+    const { context } = first;
+    await seedHistory(first.page, RECORDS.slice(0, 1));
+    await first.page.close();
+    const setup = await context.newPage();
+    await spoilPhotosDb(setup, NOT_A_DATABASE);
+    await setup.close();
+
+    const app = await openApp({ context });
+    const { page } = app;
+    await openTab(page, 'History');
+    await page
+      .getByText(
+        'Your History could not be read, so a new one was started. The old file was kept.',
+        { exact: true },
+      )
+      .waitFor();
+    await emptyText(page).waitFor();
+    await screenshot(page, 'history-started-anew');
+
+    // A search from now on is kept.
+    await openTab(page, 'Search');
+    await pickImageFromGallery(page, PHOTO);
+    await cropWithPreset(page, 'Square');
+    await page.getByRole('button', { name: 'Search with Yandex', exact: true }).click();
+    await page.getByText('Yandex Result', { exact: true }).waitFor();
+    await pressBack(page);
+    await page.getByText('Yandex Result', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('history-note').count()).toBe(0);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await openTab(page, 'History');
+    await tiles(page).first().waitFor();
+    expect(await tiles(page).count()).toBe(1);
+    // Said once: the next visit says nothing more.
+    expect(await page.getByText('Your History could not be read', { exact: false }).count()).toBe(
+      0,
+    );
+
+    // The old file, as it was, beside the documents the app writes.
+    const kept = await page.evaluate(`(async () => {
+      const found = [];
+      const root = await navigator.storage.getDirectory();
+      for await (const [name, handle] of root.entries()) {
+        if (/^photos\\.db\\.unreadable-\\d{8}T\\d{6}Z$/.test(name)) {
+          found.push([name, await (await handle.getFile()).text()]);
+        }
+      }
+      return found;
+    })()`);
+    expect(kept).toEqual([[expect.any(String), NOT_A_DATABASE]]);
+    await app.close();
+    await context.close();
   });
 });

@@ -224,13 +224,14 @@ describe('searching by link', () => {
       await closeResult(page, RESULT_TITLES[engine]);
     }
     expect(uploads()).toBe(before);
+    expect(await page.getByTestId('history-note').count()).toBe(0);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     // The host let the app read the bytes: the search is in the history.
     expect(await historyTiles(page)).toBe(1);
     await app.close();
   });
 
-  it('a host that refuses cross-origin reads is searched, and no record is kept', async () => {
+  it('a host that refuses cross-origin reads is searched, no record is kept, and the dialog says so', async () => {
     const app = await openApp();
     const { page } = app;
     await openLinkDialog(page);
@@ -240,6 +241,12 @@ describe('searching by link', () => {
     await page.getByText(RESULT_TITLES.tineye, { exact: true }).waitFor();
     await shownImage(page);
     await closeResult(page, RESULT_TITLES.tineye);
+    await page
+      .getByText('Not kept in History: that site does not allow its image to be saved.', {
+        exact: true,
+      })
+      .waitFor();
+    await screenshot(page, 'link-not-kept');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     expect(await historyTiles(page)).toBe(0);
     await app.close();

@@ -94,8 +94,11 @@ export class DBHelper {
     const database = await openPhotosDatabase();
     readOnce = false;
     try {
-      const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+      // The columns first: reading the schema at the statement's prepare, a file that is no
+      // database fails there, in SQLite's words on every platform (in the browser, a failure
+      // while a statement steps comes back as "Error finalizing statement").
       const columns = await photosTableColumns(database);
+      const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
       if (row?.user_version === 0 && columns.length === 0) {
         // Takes effect only while the file has no tables yet, so it goes first.
         await database.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
