@@ -7,6 +7,7 @@ import {
 } from './linkedImage';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
+import { readBodyAtMost } from './readBodyAtMost';
 
 /** Loads and decodes the address in an image element, which most hosts serve across origins. */
 function decodesInImageElement(
@@ -81,9 +82,12 @@ async function readableBytes(
     if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
       throw new LinkLoadError('too-large');
     }
-    const blob = await response.blob();
-    if (blob.size > MAX_LINK_BYTES) throw new LinkLoadError('too-large');
-    return blob;
+    const bytes = await readBodyAtMost(response.body, MAX_LINK_BYTES);
+    if (!bytes) {
+      controller.abort();
+      throw new LinkLoadError('too-large');
+    }
+    return new Blob([bytes]);
   } catch (error) {
     if (error instanceof LinkLoadError) throw error;
     return null;

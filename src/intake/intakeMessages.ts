@@ -10,6 +10,7 @@ export const INTAKE_MESSAGES: Record<PlainWord, string> &
   'not-http': 'That is not a web address (http or https).',
   'too-long': 'That address is too long.',
   credentials: 'Addresses with a user name or password are not searched.',
+  'private-network': 'That address is on a private network, which search engines cannot reach.',
   timeout: 'The image did not load within 10 seconds.',
   unreachable: 'That address could not be reached.',
   'not-loaded': (status) => `That address could not be loaded (HTTP ${status}).`,

@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([host.close(), signer.close()]));
 
-/** The upload client as a build against the signing service makes it. */
+/** The upload client as a build against the signing service makes it, with a short stall limit. */
 const uploadClient = (signingUrl = signer.url) =>
   createUploadClient(
     {
@@ -47,7 +47,7 @@ const uploadClient = (signingUrl = signer.url) =>
       signing: { kind: 'service', url: signingUrl },
     },
     nodeUploadTransport,
-    { postJson: nodePostJson },
+    { postJson: nodePostJson, stallTimeoutMs: 1000 },
   );
 afterEach(() => setStatementDelay(null));
 
@@ -332,6 +332,11 @@ describe('a failed search', () => {
       'the reply has no url',
       { body: JSON.stringify({ public_id: 'cropped', version: 1 }) },
       'The image host gave an answer the app cannot use. Please try again.',
+    ],
+    [
+      'the line goes dead mid-upload',
+      { hang: true },
+      'The upload stalled. Check the network and try again.',
     ],
   ])(
     '%s: a failed early upload says nothing; the tap tries once more and tells its failure; the next engine uploads again',

@@ -52,6 +52,11 @@ describe('what a failed search tells the user', () => {
       new UploadError('not-set-up', 'Upload refused: no way to authorise it is set up'),
       'Uploads are not set up in this version of the app.',
     ],
+    [
+      'an upload that stopped moving',
+      new UploadError('stalled', 'The upload made no progress for 20000 ms and was dropped'),
+      'The upload stalled. Check the network and try again.',
+    ],
     ['anything else', new Error('ad network gone'), 'The search failed. Please try again.'],
   ])('%s', (_case, error, text) => {
     expect(searchFailureText(error)).toBe(text);

@@ -21,6 +21,8 @@ export function searchFailureText(error: unknown): string {
       return error.status === undefined
         ? 'The image host refused the image.'
         : `The image host refused the image (HTTP ${error.status}).`;
+    case 'stalled':
+      return 'The upload stalled. Check the network and try again.';
     case 'bad-reply':
       return 'The image host gave an answer the app cannot use. Please try again.';
     case 'unreadable-image':

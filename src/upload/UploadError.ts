@@ -5,6 +5,7 @@
  * - `signing-unreachable`: the signing service gave no answer (down, offline, or too slow);
  * - `signing-refused`: it answered an error status (`status`), or no usable signature;
  * - `cannot-connect`: the image host could not be reached;
+ * - `stalled`: the upload to the image host made no progress for the stall limit, and was dropped;
  * - `host-refused`: the image host answered an error status;
  * - `bad-reply`: the image host's reply holds no hosted address.
  */
@@ -14,6 +15,7 @@ export type UploadErrorKind =
   | 'signing-unreachable'
   | 'signing-refused'
   | 'cannot-connect'
+  | 'stalled'
   | 'host-refused'
   | 'bad-reply';
 
