@@ -35,8 +35,8 @@ async function download(address: string, timeoutMs: number): Promise<Uint8Array>
 
 /**
  * Checks that an address loads as an image within 10 s: the phone asks for it, reads at most
- * 20 MB of it, keeps the bytes in the caches, and decodes them natively, whatever the content type says. The image comes back
- * scaled as a gallery pick, for the history. Rejects with LinkLoadError.
+ * 20 MB of it, keeps the bytes in the caches, and decodes them natively, whatever the content type
+ * says. The image comes back scaled as a gallery pick, for the history. Rejects with LinkLoadError.
  */
 export async function loadLinkedImage(
   address: string,
