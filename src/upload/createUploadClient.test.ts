@@ -401,6 +401,73 @@ describe('an upload signed by the signing service', () => {
     });
   });
 
+  describe('when the connection is lost before any answer', () => {
+    /** Forwards to the real service, but hangs up without a word on the first `drops` requests. */
+    let flaky: Server;
+    let flakyUrl: string;
+    let drops: number;
+    let asked: number;
+
+    beforeAll(async () => {
+      flaky = createServer((req, res) => {
+        asked += 1;
+        if (asked <= drops) return void req.socket.destroy();
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          void nodePostJson(
+            signer.url,
+            Buffer.concat(chunks).toString(),
+            new AbortController().signal,
+          ).then(({ status, body }) => {
+            res.writeHead(status, { 'Content-Type': 'application/json' });
+            res.end(body);
+          });
+        });
+      });
+      flaky.listen(0, '127.0.0.1');
+      await once(flaky, 'listening');
+      flakyUrl = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}/v1/sign`;
+    });
+
+    beforeEach(() => {
+      asked = 0;
+    });
+
+    afterAll(async () => {
+      flaky.closeAllConnections();
+      flaky.close();
+      await once(flaky, 'close');
+    });
+
+    it('asks once more, and uploads with that answer', async () => {
+      drops = 1;
+      const reply = await client(byService(flakyUrl)).upload(image);
+      expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
+      expect(asked).toBe(2);
+    });
+
+    it('fails after the second try, and nothing reaches the host', async () => {
+      drops = 2;
+      const sent = host.requests.length;
+      await expect(client(byService(flakyUrl)).upload(image)).rejects.toThrow(
+        /^The signing service could not be reached: .*socket hang up/,
+      );
+      expect(asked).toBe(2);
+      expect(host.requests).toHaveLength(sent);
+    });
+
+    it('does not ask again after an answer, even an error', async () => {
+      drops = 0;
+      const sent = host.requests.length;
+      await expect(client(byService(flakyUrl)).upload(join(dir, 'no such.png'))).rejects.toThrow(
+        /^Signing refused with HTTP 400/,
+      );
+      expect(asked).toBe(1);
+      expect(host.requests).toHaveLength(sent);
+    });
+  });
+
   it("limits only the signing request's time, not the upload's", async () => {
     host.failNext({ delayMs: 600 });
     const reply = await client(byService(), jest.fn(), { signingTimeoutMs: 200 }).upload(image);

@@ -1,3 +1,4 @@
+import { askTwiceBeforeReply } from './askTwiceBeforeReply';
 import { postJsonWithFetch } from './postJsonWithFetch';
 import { signatureFor } from './signatureFor';
 import { uniquePublicId } from './uniquePublicId';
@@ -166,7 +167,7 @@ export function createUploadClient(
     let reply: HttpReply;
     try {
       reply = await Promise.race([
-        postJson(url, JSON.stringify({ publicId }), abort.signal),
+        askTwiceBeforeReply(postJson)(url, JSON.stringify({ publicId }), abort.signal),
         timeLimit,
       ]);
     } catch (error) {
