@@ -40,7 +40,7 @@ async function expectSigned(response: Response): Promise<void> {
   const { timestamp } = answer.parameters;
   const sha1 = createHash('sha1')
     .update(
-      `overwrite=false&public_id=cat&return_delete_token=true&tags=vistrel_search&timestamp=${timestamp}${SECRET}`,
+      `allowed_formats=jpg,png,webp,gif&overwrite=false&public_id=cat&return_delete_token=true&tags=vistrel_search&timestamp=${timestamp}${SECRET}`,
     )
     .digest('hex');
   expect(answer).toEqual({

@@ -96,6 +96,7 @@ describe('a successful upload signed on the device', () => {
       { kind: 'field', name: 'overwrite', value: 'false' },
       { kind: 'field', name: 'return_delete_token', value: 'true' },
       { kind: 'field', name: 'tags', value: 'vistrel_search' },
+      { kind: 'field', name: 'allowed_formats', value: 'jpg,png,webp,gif' },
       { kind: 'field', name: 'signature', value: expect.stringMatching(/^[0-9a-f]{40}$/) },
       {
         kind: 'file',
@@ -260,10 +261,11 @@ describe('an upload signed by the signing service', () => {
       ['field', 'overwrite'],
       ['field', 'return_delete_token'],
       ['field', 'tags'],
+      ['field', 'allowed_formats'],
       ['field', 'signature'],
       ['file', 'file'],
     ]);
-    expect(request.parts[7]).toMatchObject({
+    expect(request.parts[8]).toMatchObject({
       filename: fieldsOf(request).public_id,
       mimeType: 'application/octet-stream',
       size: (await stat(image)).size,
@@ -276,6 +278,7 @@ describe('an upload signed by the signing service', () => {
       overwrite: 'false',
       return_delete_token: 'true',
       tags: 'vistrel_search',
+      allowed_formats: 'jpg,png,webp,gif',
       signature: expect.stringMatching(/^[0-9a-f]{40}$/),
     });
     expect(Number(fields.timestamp)).toBeGreaterThanOrEqual(before);
