@@ -249,6 +249,14 @@ describe('the rate limit', () => {
       400,
       'The request names no client address (no x-forwarded-for header)',
     ]);
+    // Nor is text that is no IP address a client: each made-up name would be a new budget.
+    for (const forged of ['anything-1', 'anything-2', '203.0.113.999']) {
+      const reply = await sign({ publicId: 'cat' }, { 'x-forwarded-for': forged }, proxied.url);
+      expect([reply.status, json(reply).error.message]).toEqual([
+        400,
+        'The client address in the x-forwarded-for header is not an IP address',
+      ]);
+    }
   });
 });
 
