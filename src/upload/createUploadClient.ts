@@ -149,7 +149,10 @@ export function createUploadClient(
   const { apiKey, cloudName, signing } = account;
   const secret = signing.kind === 'device' ? signing.apiSecret : undefined;
 
-  /** Asks the service, within the time limit; every way this can go wrong fails the upload. */
+  /**
+   * Asks the service, within the time limit, once more if the connection was lost before any
+   * answer; every way this can go wrong fails the upload.
+   */
   async function signedByService(url: string, publicId: string): Promise<Signed> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
