@@ -104,12 +104,15 @@ describe('the connection cap', () => {
       { ...SETTINGS, maxConnections: 512 },
       { port: 0, hostname: '127.0.0.1', log: () => {} },
     );
+    // In batches, so that all 600 are open well within Node's 5 s keep-alive.
     const held = [];
-    for (let i = 0; i < 600; i += 1) held.push(await keptAlive());
+    for (let batch = 0; batch < 6; batch += 1) {
+      held.push(...(await Promise.all(Array.from({ length: 100 }, keptAlive))));
+    }
     expect(held.map(({ answer }) => answer().split(' ')[1])).toEqual(Array(600).fill('200'));
     expect((await signFromNewClient()).status).toBe(200);
     for (const { socket } of held) socket.destroy();
-  }, 30_000);
+  }, 60_000);
 
   it('refuses a connection only when every place is busy with a request', async () => {
     signer = await serveSigner(

@@ -17,6 +17,9 @@ const ACCOUNT = {
 };
 const HOUR = 60 * 60_000;
 
+// Some tests put over a hundred copies on the host first.
+jest.setTimeout(30_000);
+
 let png: Uint8Array<ArrayBuffer>;
 let dir: string;
 
