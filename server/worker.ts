@@ -31,7 +31,7 @@ interface ScheduledContext {
  */
 const DEFAULT_CLIENT_IP_HEADER = 'cf-connecting-ip';
 
-/** Said in the log on every request that reaches an entry running outside Cloudflare unset. */
+/** Logged for every request outside Cloudflare while no setting names the client header. */
 const NOT_ON_CLOUDFLARE =
   'Signing service not set up: the request carries no Cloudflare cf object, so cf-connecting-ip ' +
   'could be written by anyone; set VISTREL_SIGNER_CLIENT_IP_HEADER to the header that your ' +
