@@ -39,4 +39,9 @@ export interface LinkedImage {
    * (in the browser, a host that refuses cross-origin reads).
    */
   file: ImageFile | null;
+  /**
+   * Why there are no bytes: the host refuses cross-origin reads, or they came but did not decode
+   * here. Absent when `file` is set.
+   */
+  noFile?: 'refused' | 'unreadable';
 }

@@ -109,7 +109,7 @@ export async function loadLinkedImage(
   const deadline = Date.now() + timeoutMs;
   await decodesInImageElement(address, deadline, signal);
   const blob = await readableBytes(address, deadline, signal);
-  if (!blob) return { address, file: null };
+  if (!blob) return { address, file: null, noFile: 'refused' };
   const uri = URL.createObjectURL(blob);
   try {
     const file = await prepareImage(uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality);
@@ -119,6 +119,6 @@ export async function loadLinkedImage(
   } catch {
     // The element decoded it; bytes the worker cannot read only mean no history record.
     URL.revokeObjectURL(uri);
-    return { address, file: null };
+    return { address, file: null, noFile: 'unreadable' };
   }
 }
