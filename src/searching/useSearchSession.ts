@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Interstitial } from '../kit/ads/adTypes';
 import type { Engine } from '../engines/resultUrlFor';
-import { disposeOfHostedCopy } from './disposeOfHostedCopy';
+import { isHostedCopyKeptBehind } from '../upload/keptHostedCopies';
 import { SearchSession, type SessionRules } from './SearchSession';
 import { useSearchServices } from './useSearchServices';
 
@@ -11,6 +11,8 @@ export interface PageSearchSession {
   open: boolean;
   /** Why the session's last search failed, until the next engine is chosen. */
   message: string | null;
+  /** What the session's searches go on without (the image not kept in History), for its life. */
+  note: string | null;
   /** Starts a session for a new image, ending the one before it. */
   start(rules: SessionRules): void;
   /** Ends the open session, if any. */
@@ -22,13 +24,14 @@ export interface PageSearchSession {
 /**
  * A page's one open search session at a time. Every session ends with the page: the home screen
  * discards a page that leaves the view, and nothing may answer on its behalf afterwards. A
- * session's hosted copy is deleted when it ends (see disposeOfHostedCopy).
+ * session deletes its hosted copies itself (see SearchSession).
  */
 export function useSearchSession(interstitial: Interstitial): PageSearchSession {
   const services = useSearchServices();
   const [current, setCurrent] = useState<{
     session: SearchSession;
     message: string | null;
+    note: string | null;
   } | null>(null);
   // The session the page holds right now, for the callbacks and the page's end.
   const session = useRef<SearchSession | null>(null);
@@ -42,22 +45,17 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const start = useCallback(
     (rules: SessionRules) => {
       session.current?.end();
-      const { deleteHostedCopy, ...reach } = services;
-      // The result pages this session opened: a shared one keeps the session's copy.
-      const opened: string[] = [];
       const started: SearchSession = new SearchSession(rules, {
-        ...reach,
+        ...services,
         interstitial,
-        openResultPage: (request) => {
-          opened.push(request.url);
-          reach.openResultPage(request);
-        },
-        onEnded: (hosted) => disposeOfHostedCopy(hosted, opened, deleteHostedCopy),
+        isHostedCopyKeptBehind,
         tell: (message) =>
           setCurrent((shown) => (shown?.session === started ? { ...shown, message } : shown)),
+        note: (note) =>
+          setCurrent((shown) => (shown?.session === started ? { ...shown, note } : shown)),
       });
       session.current = started;
-      setCurrent({ session: started, message: null });
+      setCurrent({ session: started, message: null, note: null });
     },
     [interstitial, services],
   );
@@ -72,7 +70,14 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   useEffect(() => () => session.current?.end(), []);
 
   return useMemo(
-    () => ({ open: current !== null, message: current?.message ?? null, start, end, search }),
+    () => ({
+      open: current !== null,
+      message: current?.message ?? null,
+      note: current?.note ?? null,
+      start,
+      end,
+      search,
+    }),
     [current, start, end, search],
   );
 }

@@ -94,7 +94,7 @@ const SHARES: [string, () => void, Landing][] = [
   [
     'an address that is no image',
     () => shareSheet.shareText(`${origin}/missing.jpg`),
-    { message: 'The image could not be loaded from that address.' },
+    { message: 'That address could not be loaded (HTTP 404).' },
   ],
 ];
 

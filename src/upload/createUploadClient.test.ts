@@ -96,6 +96,7 @@ describe('a successful upload signed on the device', () => {
       { kind: 'field', name: 'overwrite', value: 'false' },
       { kind: 'field', name: 'return_delete_token', value: 'true' },
       { kind: 'field', name: 'tags', value: 'vistrel_search' },
+      { kind: 'field', name: 'allowed_formats', value: 'jpg,png,webp,gif' },
       { kind: 'field', name: 'signature', value: expect.stringMatching(/^[0-9a-f]{40}$/) },
       {
         kind: 'file',
@@ -203,6 +204,33 @@ describe('a failed upload', () => {
   });
 });
 
+describe('an upload that stops moving', () => {
+  const watched = () => client({}, jest.fn(), { stallTimeoutMs: 300 });
+
+  it('is dropped as stalled once nothing has moved for the stall limit', async () => {
+    host.failNext({ hang: true });
+    const started = Date.now();
+    const failure = watched().upload(image);
+    await expect(failure).rejects.toMatchObject({ name: 'UploadError', kind: 'stalled' });
+    await expect(failure).rejects.toThrow(
+      /^The upload made no progress for 300 ms and was dropped$/,
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // The next try goes through as if nothing had happened.
+    await expect(watched().upload(image)).resolves.toMatchObject({ url: expect.any(String) });
+  });
+
+  it('is never cut while it moves, however long it takes', async () => {
+    // Ten pieces 150 ms apart: over four stall limits in all, never one without a byte.
+    host.failNext({ trickleMs: 150 });
+    const started = Date.now();
+    const reply = await watched().upload(image);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
+    expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
+    expect(reply.delete_token).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
 describe('an unreadable reply to a successful upload', () => {
   const valid = { public_id: 'cat', version: 1, url: 'http://h/demo/image/upload/v1/cat.png' };
 
@@ -260,10 +288,11 @@ describe('an upload signed by the signing service', () => {
       ['field', 'overwrite'],
       ['field', 'return_delete_token'],
       ['field', 'tags'],
+      ['field', 'allowed_formats'],
       ['field', 'signature'],
       ['file', 'file'],
     ]);
-    expect(request.parts[7]).toMatchObject({
+    expect(request.parts[8]).toMatchObject({
       filename: fieldsOf(request).public_id,
       mimeType: 'application/octet-stream',
       size: (await stat(image)).size,
@@ -276,6 +305,7 @@ describe('an upload signed by the signing service', () => {
       overwrite: 'false',
       return_delete_token: 'true',
       tags: 'vistrel_search',
+      allowed_formats: 'jpg,png,webp,gif',
       signature: expect.stringMatching(/^[0-9a-f]{40}$/),
     });
     expect(Number(fields.timestamp)).toBeGreaterThanOrEqual(before);
@@ -371,7 +401,12 @@ describe('an upload signed by the signing service', () => {
       answer = { status, body };
       const sent = host.requests.length;
       const failure = client(byService(fakeUrl), jest.fn(), { random: () => 0 }).upload(image);
-      await expect(failure).rejects.toMatchObject({ name: 'UploadError', status: undefined });
+      // An error status is kept, for the user's message; an unusable answer of 200 has none.
+      await expect(failure).rejects.toMatchObject({
+        name: 'UploadError',
+        kind: 'signing-refused',
+        status: status === 200 ? undefined : status,
+      });
       await expect(failure).rejects.toThrow(message);
       expect(host.requests).toHaveLength(sent);
     });
@@ -401,9 +436,79 @@ describe('an upload signed by the signing service', () => {
     });
   });
 
+  describe('when the connection is lost before any answer', () => {
+    /** Forwards to the real service, but hangs up without a word on the first `drops` requests. */
+    let flaky: Server;
+    let flakyUrl: string;
+    let drops: number;
+    let asked: number;
+
+    beforeAll(async () => {
+      flaky = createServer((req, res) => {
+        asked += 1;
+        if (asked <= drops) return void req.socket.destroy();
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          void nodePostJson(
+            signer.url,
+            Buffer.concat(chunks).toString(),
+            new AbortController().signal,
+          ).then(({ status, body }) => {
+            res.writeHead(status, { 'Content-Type': 'application/json' });
+            res.end(body);
+          });
+        });
+      });
+      flaky.listen(0, '127.0.0.1');
+      await once(flaky, 'listening');
+      flakyUrl = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}/v1/sign`;
+    });
+
+    beforeEach(() => {
+      asked = 0;
+    });
+
+    afterAll(async () => {
+      flaky.closeAllConnections();
+      flaky.close();
+      await once(flaky, 'close');
+    });
+
+    it('asks once more, and uploads with that answer', async () => {
+      drops = 1;
+      const reply = await client(byService(flakyUrl)).upload(image);
+      expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
+      expect(asked).toBe(2);
+    });
+
+    it('fails after the second try, and nothing reaches the host', async () => {
+      drops = 2;
+      const sent = host.requests.length;
+      await expect(client(byService(flakyUrl)).upload(image)).rejects.toThrow(
+        /^The signing service could not be reached: .*socket hang up/,
+      );
+      expect(asked).toBe(2);
+      expect(host.requests).toHaveLength(sent);
+    });
+
+    it('does not ask again after an answer, even an error', async () => {
+      drops = 0;
+      const sent = host.requests.length;
+      await expect(client(byService(flakyUrl)).upload(join(dir, 'no such.png'))).rejects.toThrow(
+        /^Signing refused with HTTP 400/,
+      );
+      expect(asked).toBe(1);
+      expect(host.requests).toHaveLength(sent);
+    });
+  });
+
   it("limits only the signing request's time, not the upload's", async () => {
     host.failNext({ delayMs: 600 });
-    const reply = await client(byService(), jest.fn(), { signingTimeoutMs: 200 }).upload(image);
+    const reply = await client(byService(), jest.fn(), {
+      signingTimeoutMs: 200,
+      stallTimeoutMs: 2000,
+    }).upload(image);
     expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
   });
 
