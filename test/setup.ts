@@ -4,6 +4,8 @@ import { setUpTests } from 'react-native-reanimated';
 import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
+import { kvStore } from './doubles/expoSqliteKvStore';
+import { preferences } from '../src/preferences/preferencesStore';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
@@ -20,6 +22,9 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
+  // Each test is a new run of the app on a device with no choices kept yet.
+  preferences.reset();
+  return kvStore.reset();
 });
 afterEach(() => loadingOverlay.hide());
 

@@ -20,6 +20,7 @@ import { showToast } from '../kit/showToast';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake } from './useSearchIntake';
+import { usePreferences } from '../preferences/usePreferences';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -35,14 +36,20 @@ export function SearchPage() {
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
+  const { preferences } = usePreferences();
+  const pageRules = { newDbHelper: () => new DBHelper(), keepsHistory: !preferences.privateSearch };
   const hideWidget = () => setBannerHidden(1);
 
   const _showDialog = () => setSourceDialogOpen(true);
   const myFunc = () => _showDialog();
-  // The session starts with the dialog, so the upload runs while the user chooses an engine.
+  // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
+  // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
   // Each first search makes a new DBHelper; all share the process's one connection.
   const _showSearchOptions = (croppedFile: string) =>
-    session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
+    session.start(
+      searchPageRules(croppedFile, pageRules),
+      preferences.afterCrop === 'ask' ? undefined : preferences.afterCrop,
+    );
 
   // A crop left without a file opens nothing: every search needs one.
   const cropAndOffer = async (picked: ImageFile) => {
@@ -86,8 +93,7 @@ export function SearchPage() {
     },
     offerCrop,
     // "Make a Choice" at once: the address is the session's hosted URL.
-    searchByLink: (linked) =>
-      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() })),
+    searchByLink: (linked) => session.start(linkSearchRules(linked, pageRules)),
   });
 
   return (

@@ -1,4 +1,3 @@
-import { linkResultUrlFor } from '../engines/resultUrlFor';
 import type { LinkedImage } from '../image/linkedImage';
 import type { SessionRules } from '../searching/SearchSession';
 import { searchPageRules, type SearchPageRulesOptions } from './searchPageRules';
@@ -19,7 +18,7 @@ export function linkSearchRules(
   return {
     ...imageRules,
     hostedUrl: linked.address,
-    resultUrlFor: (engine, address) => linkResultUrlFor(engine, address),
+    byLink: true,
     prepareUpload: () => Promise.reject(new Error('A link is searched by its address')),
     ...(file && { firstSearch }),
   };

@@ -1,0 +1,87 @@
+/**
+ * Node-backed stand-in for `expo-sqlite/kv-store`: the library's own key-value table, in its own
+ * database file, through the expo-sqlite double (real SQLite over better-sqlite3). A test can make
+ * the store fail or answer late.
+ *
+ *   kvStore.failReads(error) / kvStore.delayReads(ms)   the next reads fail or wait
+ *   kvStore.reset()                                     an empty store that answers at once
+ */
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { openDatabaseAsync } from './expoSqlite';
+
+const DATABASE_NAME = 'ExpoSQLiteStorage';
+
+let readFailure: Error | null = null;
+let readDelayMs = 0;
+
+export const kvStore = {
+  failReads(error: Error | null): void {
+    readFailure = error;
+  },
+  delayReads(ms: number): void {
+    readDelayMs = ms;
+  },
+  /** Answers at once again, and forgets every value of the test before. */
+  async reset(): Promise<void> {
+    readFailure = null;
+    readDelayMs = 0;
+    if (Storage.opened) await Storage.clearAsync();
+  },
+};
+
+class SQLiteStorage {
+  private db: Promise<SQLiteDatabase> | null = null;
+
+  constructor(private readonly databaseName: string) {}
+
+  get opened(): boolean {
+    return this.db !== null;
+  }
+
+  async getItemAsync(key: string): Promise<string | null> {
+    if (readDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, readDelayMs));
+    if (readFailure) throw readFailure;
+    const db = await this.open();
+    const row = await db.getFirstAsync<{ value: string }>(
+      'SELECT value FROM storage WHERE key = ?;',
+      key,
+    );
+    return row?.value ?? null;
+  }
+
+  async setItemAsync(key: string, value: string): Promise<void> {
+    const db = await this.open();
+    await db.runAsync(
+      'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;',
+      key,
+      value,
+    );
+  }
+
+  async removeItemAsync(key: string): Promise<boolean> {
+    const db = await this.open();
+    const { changes } = await db.runAsync('DELETE FROM storage WHERE key = ?;', key);
+    return changes > 0;
+  }
+
+  async clearAsync(): Promise<boolean> {
+    const db = await this.open();
+    await db.runAsync('DELETE FROM storage;');
+    return true;
+  }
+
+  private open(): Promise<SQLiteDatabase> {
+    this.db ??= openDatabaseAsync(this.databaseName).then(async (db) => {
+      await db.execAsync(
+        'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);',
+      );
+      return db as unknown as SQLiteDatabase;
+    });
+    return this.db;
+  }
+}
+
+const Storage = new SQLiteStorage(DATABASE_NAME);
+export default Storage;
+export { SQLiteStorage };
