@@ -22,9 +22,12 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
-  // Each test is a new run of the app on a device with no choices kept yet.
+  // Each test is a new run of the app on a device with no choices kept yet, known from its start
+  // (as if the splash had read them), so the home screen follows the splash at once. A test that
+  // reads stored choices resets the store and loads them itself.
   preferences.reset();
-  return kvStore.reset();
+  kvStore.reset();
+  preferences.useDefaults();
 });
 afterEach(() => loadingOverlay.hide());
 

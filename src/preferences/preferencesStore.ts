@@ -25,6 +25,8 @@ export class PreferencesStore {
   private readonly listeners = new Set<Listener>();
   /** Writes run one after another, so the last change is the one kept. */
   private writes: Promise<void> = Promise.resolve();
+  /** Writes queued before a reset are not the new run's. */
+  private generation = 0;
 
   constructor(private readonly storage: KeyValueStore) {}
 
@@ -79,6 +81,7 @@ export class PreferencesStore {
     this.value = DEFAULT_PREFERENCES;
     this.reading = null;
     this.settled = false;
+    this.generation += 1;
     this.notify();
   }
 
@@ -97,9 +100,14 @@ export class PreferencesStore {
 
   private write(preferences: Preferences): void {
     const text = toStoredText(preferences);
+    const generation = this.generation;
     // A failed write keeps the choice for this run; the next change tries again.
     this.writes = this.writes
-      .then(() => this.storage.setItemAsync(PREFERENCES_KEY, text))
+      .then(() =>
+        generation === this.generation
+          ? this.storage.setItemAsync(PREFERENCES_KEY, text)
+          : undefined,
+      )
       .catch(() => undefined);
   }
 

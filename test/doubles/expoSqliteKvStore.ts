@@ -8,7 +8,7 @@
  */
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { openDatabaseAsync } from './expoSqlite';
+import { execNow, openDatabaseAsync } from './expoSqlite';
 
 const DATABASE_NAME = 'ExpoSQLiteStorage';
 
@@ -23,10 +23,10 @@ export const kvStore = {
     readDelayMs = ms;
   },
   /** Answers at once again, and forgets every value of the test before. */
-  async reset(): Promise<void> {
+  reset(): void {
     readFailure = null;
     readDelayMs = 0;
-    if (Storage.opened) await Storage.clearAsync();
+    Storage.clearForNextTest();
   },
 };
 
@@ -35,8 +35,15 @@ class SQLiteStorage {
 
   constructor(private readonly databaseName: string) {}
 
-  get opened(): boolean {
-    return this.db !== null;
+  private openedDb: SQLiteDatabase | null = null;
+
+  /**
+   * Empties the table at once, whatever timers the test runs on; an open still pending (started
+   * under a test's fake timers, which may never run again) is dropped, and the next use opens again.
+   */
+  clearForNextTest(): void {
+    if (this.openedDb) execNow(this.openedDb.databasePath, 'DELETE FROM storage;');
+    else this.db = null;
   }
 
   async getItemAsync(key: string): Promise<string | null> {
@@ -76,7 +83,8 @@ class SQLiteStorage {
       await db.execAsync(
         'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);',
       );
-      return db as unknown as SQLiteDatabase;
+      this.openedDb = db as unknown as SQLiteDatabase;
+      return this.openedDb;
     });
     return this.db;
   }
