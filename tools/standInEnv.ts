@@ -26,5 +26,7 @@ export function standInEnv(
     VISTREL_CLOUDINARY_UPLOAD_PRESET: '',
     // Real engines cannot fetch an image from a loopback host, so the engine pages come too.
     ...Object.fromEntries(ORIGIN_SETTINGS.map(({ variable }) => [variable, enginePages.origin])),
+    // The stand-ins' web images are on 127.0.0.1 too, and links to them must be searched.
+    VISTREL_LINKS_ALLOW_PRIVATE: '1',
   };
 }

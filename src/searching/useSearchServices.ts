@@ -21,10 +21,8 @@ export type SearchServices = Pick<
   | 'openResultPage'
   | 'enabledEngines'
   | 'openResultTabs'
-> & {
-  /** Deletes a hosted copy by its upload's delete token; never fails. */
-  deleteHostedCopy(deleteToken: string): Promise<void>;
-};
+  | 'deleteHostedCopy'
+>;
 
 /**
  * This build's upload, its deletion and result URLs (on the Yandex site the user chose), and the

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Interstitial } from '../kit/ads/adTypes';
 import type { EngineChoice } from './EngineChoiceDialog';
-import { disposeOfHostedCopy } from './disposeOfHostedCopy';
+import { isHostedCopyKeptBehind } from '../upload/keptHostedCopies';
 import { SearchSession, type SessionRules } from './SearchSession';
 import { useSearchServices } from './useSearchServices';
 
@@ -27,7 +27,7 @@ export interface PageSearchSession {
 /**
  * A page's one open search session at a time. Every session ends with the page: the home screen
  * discards a page that leaves the view, and nothing may answer on its behalf afterwards. A
- * session's hosted copy is deleted when it ends (see disposeOfHostedCopy).
+ * session deletes its hosted copies itself (see SearchSession).
  */
 export function useSearchSession(interstitial: Interstitial): PageSearchSession {
   const services = useSearchServices();
@@ -52,28 +52,23 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const start = useCallback(
     (rules: SessionRules, searchAtOnce?: EngineChoice) => {
       session.current?.end();
-      const { deleteHostedCopy, ...reach } = services;
-      // The result pages this session opened: a shared one keeps the session's copy.
-      const opened: string[] = [];
       // Only an open session opens a page: the one started now.
       const markOpened = () => {
         const atOnce = withoutDialog.current;
         if (atOnce && atOnce.session === session.current) atOnce.opened = true;
       };
       const started: SearchSession = new SearchSession(rules, {
-        ...reach,
+        ...services,
         interstitial,
+        isHostedCopyKeptBehind,
         openResultPage: (request) => {
-          opened.push(request.url);
           markOpened();
-          reach.openResultPage(request);
+          services.openResultPage(request);
         },
         openResultTabs: (request) => {
-          opened.push(...request.pages.map((page) => page.url));
           markOpened();
-          reach.openResultTabs(request);
+          services.openResultTabs(request);
         },
-        onEnded: (hosted) => disposeOfHostedCopy(hosted, opened, deleteHostedCopy),
         tell: (message) => {
           // A failed search at once opens the dialog, for the next try.
           if (withoutDialog.current?.session === started) withoutDialog.current = null;

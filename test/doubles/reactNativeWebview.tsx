@@ -4,6 +4,7 @@
  * about each navigation through the library's own origin filter and `onShouldStartLoadWithRequest`.
  *
  *   webViews.current()        the web view mounted last
+ *   webViews.all()            every web view mounted, in order, those since unmounted too
  *   webViews.opened(url)      the web view mounted last that opened `url`
  *   view.finishLoad()         the page on screen has finished loading (`onLoadEnd`)
  *   view.followLink(url)      the page starts a navigation; true when the web view took it
@@ -104,6 +105,9 @@ export const webViews = {
     const view = mounted.at(-1);
     if (!view) throw new Error('No web view was mounted');
     return view;
+  },
+  all(): readonly WebView[] {
+    return mounted;
   },
   /** The web view mounted last that opened `url` first; undefined when none did. */
   opened(url: string): WebView | undefined {
