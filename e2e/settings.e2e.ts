@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { httpRequest } from '../tools/httpRequest';
 import { closeBrowser, eventually, openApp, pressBack, screenshot, waitForHome } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
+import { shownImage } from './resultFrame';
 import { runStandIns } from './standIns';
 
 afterAll(closeBrowser);
@@ -12,24 +13,13 @@ const standIns = runStandIns();
 
 const PHOTO = writeTestJpeg(join(tmpdir(), 'vistrel-settings-journey.jpg'), 800, 600);
 const uploads = () => standIns().imageHost.requests.length;
-const shownFrame = (page: Page) =>
-  page.locator('iframe[title="Search results"]:visible').contentFrame();
-
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor();
 }
 
 /** The shown engine's stand-in page, once its image has loaded: the image's address. */
-async function shownImageSrc(page: Page): Promise<string> {
-  const image = shownFrame(page).locator('#found');
-  await image.waitFor();
-  await eventually(
-    () => image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth > 0),
-    (done) => done,
-  );
-  return image.evaluate((node: HTMLImageElement) => node.currentSrc);
-}
+const shownImageSrc = async (page: Page) => (await shownImage(page)).src;
 
 describe('searching every engine the user chose', () => {
   it('keeps the choices across a reload, then one upload fills a tab per engine, in order', async () => {
@@ -51,11 +41,9 @@ describe('searching every engine the user chose', () => {
     expect(await page.getByRole('switch', { name: 'Bing', exact: true }).isChecked()).toBe(false);
     expect(await page.getByRole('switch', { name: 'TinEye', exact: true }).isChecked()).toBe(false);
     expect(await up.isDisabled()).toBe(true);
-    expect(
-      await page
-        .getByRole('radio', { name: 'All engines', exact: true })
-        .getAttribute('aria-checked'),
-    ).toBe('true');
+    expect(await page.getByRole('radio', { name: 'All engines', exact: true }).isChecked()).toBe(
+      true,
+    );
     await pressBack(page);
     await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor({ state: 'detached' });
 

@@ -122,10 +122,18 @@ describe('the stored choices', () => {
     });
   });
 
+  it('are read on a later try when the first fails', async () => {
+    await store(JSON.stringify({ ...good, privateSearch: true }));
+    kvStore.failReads(new Error('the file is still held'), 2);
+    const preferences = new PreferencesStore(Storage, { tries: 3, retryMs: 1 });
+    await preferences.load();
+    expect(preferences.current.privateSearch).toBe(true);
+  });
+
   it('are the defaults when the store cannot be read, and nothing is written over it', async () => {
     await store(JSON.stringify({ ...good, privateSearch: true }));
     kvStore.failReads(new Error('disk I/O error'));
-    const preferences = new PreferencesStore(Storage);
+    const preferences = new PreferencesStore(Storage, { tries: 3, retryMs: 1 });
     await preferences.load();
     await preferences.flush();
     expect(preferences.current).toEqual(DEFAULT_PREFERENCES);

@@ -1,5 +1,4 @@
-import Storage from 'expo-sqlite/kv-store';
-
+import { keyValueStore } from './keyValueStore';
 import { DEFAULT_PREFERENCES, fromStoredText, toStoredText, type Preferences } from './Preferences';
 
 /** The one key the choices are kept under; the version is inside the value. */
@@ -28,7 +27,10 @@ export class PreferencesStore {
   /** Writes queued before a reset are not the new run's. */
   private generation = 0;
 
-  constructor(private readonly storage: KeyValueStore) {}
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly options: { tries: number; retryMs: number } = { tries: 8, retryMs: 250 },
+  ) {}
 
   get current(): Preferences {
     return this.value;
@@ -41,20 +43,33 @@ export class PreferencesStore {
 
   /**
    * Reads the stored choices, once per run; never rejects. A stored value that could not be read
-   * whole is rewritten with what was read of it, defaults for the rest.
+   * whole is rewritten with what was read of it, defaults for the rest. A failed read is tried
+   * again a few times, within the splash's wait: a database file another worker still holds may
+   * be free a moment later.
    */
   load(): Promise<void> {
-    this.reading ??= this.storage
-      .getItemAsync(PREFERENCES_KEY)
-      .then((text) => {
-        if (this.settled) return;
-        const { preferences, rewrite } = fromStoredText(text);
-        this.settle(preferences);
-        if (rewrite) this.write(preferences);
-      })
-      // A store that cannot be read leaves the defaults, and nothing is written over it.
-      .catch(() => this.settle(this.value));
+    this.reading ??= this.read(this.options.tries);
     return this.reading;
+  }
+
+  private async read(triesLeft: number): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.storage.getItemAsync(PREFERENCES_KEY);
+    } catch {
+      if (this.settled) return;
+      if (triesLeft > 1) {
+        await new Promise((resolve) => setTimeout(resolve, this.options.retryMs));
+        return this.read(triesLeft - 1);
+      }
+      // A store that cannot be read leaves the defaults, and nothing is written over it.
+      this.settle(this.value);
+      return;
+    }
+    if (this.settled) return;
+    const { preferences, rewrite } = fromStoredText(text);
+    this.settle(preferences);
+    if (rewrite) this.write(preferences);
   }
 
   /** The read took too long: this run goes on with what it has and ignores the read's answer. */
@@ -116,5 +131,5 @@ export class PreferencesStore {
   }
 }
 
-/** This app's choices, kept in expo-sqlite's key-value store. */
-export const preferences = new PreferencesStore(Storage);
+/** This app's choices, kept in expo-sqlite's key-value store on phones. */
+export const preferences = new PreferencesStore(keyValueStore);

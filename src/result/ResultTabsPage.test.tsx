@@ -52,11 +52,9 @@ function openTabs() {
 describe('the page of every engine', () => {
   it("shows a tab per engine, the first one's page at once, and its title", () => {
     openTabs();
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect(screen.getByRole('tab', { name: 'Google', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Yandex', selected: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Bing', selected: false })).toBeTruthy();
     expect(screen.getByText('Google')).toBeTruthy();
     expect(title()).toBe('Google Result');
     expect(webViews.opened(GOOGLE)).toBeDefined();
@@ -79,6 +77,7 @@ describe('the page of every engine', () => {
     act(() => loadedPage(GOOGLE).finishLoad());
     fireEvent.press(tab('Bing'));
     expect(title()).toBe('Bing Result');
+    expect(screen.getByRole('tab', { name: 'Bing', selected: true })).toBeTruthy();
     expect(webViews.opened(BING)?.unmounted).toBe(false);
     expect(loadedPage(GOOGLE).unmounted).toBe(false);
     fireEvent.press(tab('Yandex'));

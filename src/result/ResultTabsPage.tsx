@@ -147,7 +147,7 @@ export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
           <Pressable
             key={engine}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === shown }}
+            aria-selected={index === shown}
             onPress={() => dispatch({ show: index })}
             android_ripple={{ color: deepPurple[300] }}
             style={[styles.tab, index === shown && styles.tabShown]}

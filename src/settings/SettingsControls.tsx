@@ -71,7 +71,7 @@ export function IconButton({ icon, label, onPress, disabled }: IconButtonProps) 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: deepPurple[100], borderless: true, radius: 20 }}
@@ -106,7 +106,7 @@ export function ChoiceList<T extends string>({
             key={option.value}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => onChange(option.value)}
             android_ripple={{ color: deepPurple[100] }}
             style={styles.choice}

@@ -7,13 +7,19 @@ import { MyApp } from '../shell/MyApp';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 
-/** The home screen, then the gear. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** The home screen after its splash, then the gear; the rest of the test runs on real time. */
 async function openSettings() {
+  jest.useFakeTimers();
   render(<MyApp ads={googleAdService} />);
-  await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 4000 });
+  advance(3000);
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-  await waitFor(() => screen.getByRole('header', { name: 'Settings' }));
+  advance(1000);
+  jest.useRealTimers();
+  expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
 }
+afterEach(() => jest.useRealTimers());
 const toggle = (name: string) =>
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', false);
 
@@ -41,9 +47,7 @@ describe('the Settings screen', () => {
     for (let i = 0; i < 5; i += 1)
       fireEvent.press(screen.getByRole('button', { name: 'Move IQDB up' }));
     expect(enabledEngines(preferences.current).slice(0, 2)).toEqual(['iqdb', 'google']);
-    expect(
-      screen.getByRole('button', { name: 'Move IQDB up' }).props.accessibilityState,
-    ).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Move IQDB up', disabled: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Move Google down' }));
     expect(enabledEngines(preferences.current).slice(0, 3)).toEqual(['iqdb', 'yandex', 'google']);
   });
@@ -60,9 +64,7 @@ describe('the Settings screen', () => {
       privateSearch: true,
       appearance: 'dark',
     });
-    expect(screen.getByRole('radio', { name: 'All engines' }).props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'All engines', checked: true })).toBeTruthy();
     // One engine after the crop is one that is on.
     toggle('TinEye');
     expect(screen.queryByRole('radio', { name: 'TinEye' })).toBeNull();

@@ -3,7 +3,8 @@
  * database file, through the expo-sqlite double (real SQLite over better-sqlite3). A test can make
  * the store fail or answer late.
  *
- *   kvStore.failReads(error) / kvStore.delayReads(ms)   the next reads fail or wait
+ *   kvStore.failReads(error, count?)                    the next reads (or `count` of them) fail
+ *   kvStore.delayReads(ms)                              the next reads wait
  *   kvStore.reset()                                     an empty store that answers at once
  */
 import type { SQLiteDatabase } from 'expo-sqlite';
@@ -13,11 +14,14 @@ import { execNow, openDatabaseAsync } from './expoSqlite';
 const DATABASE_NAME = 'ExpoSQLiteStorage';
 
 let readFailure: Error | null = null;
+/** How many reads fail before they answer again; Infinity for all. */
+let failingReads = 0;
 let readDelayMs = 0;
 
 export const kvStore = {
-  failReads(error: Error | null): void {
+  failReads(error: Error | null, count = Infinity): void {
     readFailure = error;
+    failingReads = error ? count : 0;
   },
   delayReads(ms: number): void {
     readDelayMs = ms;
@@ -25,6 +29,7 @@ export const kvStore = {
   /** Answers at once again, and forgets every value of the test before. */
   reset(): void {
     readFailure = null;
+    failingReads = 0;
     readDelayMs = 0;
     Storage.clearForNextTest();
   },
@@ -48,7 +53,10 @@ class SQLiteStorage {
 
   async getItemAsync(key: string): Promise<string | null> {
     if (readDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, readDelayMs));
-    if (readFailure) throw readFailure;
+    if (readFailure && failingReads > 0) {
+      failingReads -= 1;
+      throw readFailure;
+    }
     const db = await this.open();
     const row = await db.getFirstAsync<{ value: string }>(
       'SELECT value FROM storage WHERE key = ?;',
