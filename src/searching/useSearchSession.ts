@@ -12,6 +12,8 @@ export interface PageSearchSession {
   open: boolean;
   /** Why the session's last search failed, until the next engine is chosen. */
   message: string | null;
+  /** What the session's searches go on without (the image not kept in History), for its life. */
+  note: string | null;
   /**
    * Starts a session for a new image, ending the one before it. With `searchAtOnce` the dialog
    * stays closed and that search starts: the session ends when its result page closes, and a
@@ -35,6 +37,7 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const [current, setCurrent] = useState<{
     session: SearchSession;
     message: string | null;
+    note: string | null;
     /** The dialog is on screen; not for a search started at once until it fails. */
     shown: boolean;
   } | null>(null);
@@ -76,10 +79,12 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
             shown?.session === started ? { ...shown, message, shown: true } : shown,
           );
         },
+        note: (note) =>
+          setCurrent((shown) => (shown?.session === started ? { ...shown, note } : shown)),
       });
       session.current = started;
       withoutDialog.current = searchAtOnce ? { session: started, opened: false } : null;
-      setCurrent({ session: started, message: null, shown: !searchAtOnce });
+      setCurrent({ session: started, message: null, note: null, shown: !searchAtOnce });
       if (searchAtOnce) void started.search(searchAtOnce);
     },
     [interstitial, services],
@@ -108,6 +113,7 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
     () => ({
       open: current?.shown ?? false,
       message: current?.message ?? null,
+      note: current?.note ?? null,
       start,
       end,
       search,

@@ -7,19 +7,16 @@ import { MyApp } from '../shell/MyApp';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// Each test waits out the real splash (1.5 s) before the home screen shows.
+jest.setTimeout(20000);
 
-/** The home screen after its splash, then the gear; the rest of the test runs on real time. */
+/** The home screen after its splash, then the gear. */
 async function openSettings() {
-  jest.useFakeTimers();
   render(<MyApp ads={googleAdService} />);
-  advance(3000);
+  await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-  advance(1000);
-  jest.useRealTimers();
-  expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
+  await waitFor(() => screen.getByRole('header', { name: 'Settings' }), { timeout: 5000 });
 }
-afterEach(() => jest.useRealTimers());
 const toggle = (name: string) =>
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', false);
 

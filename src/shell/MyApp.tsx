@@ -15,8 +15,7 @@ import type { RootStackParamList } from '../config/routes';
 import { linking } from './linking';
 import { Splash } from './Splash';
 import { APP_TITLE } from '../kit/theme';
-import { WebPage } from '../result/WebPage';
-import { ResultTabsPage } from '../result/ResultTabsPage';
+import { ResultRoute, ResultTabsRoute } from './ResultRoute';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { preferences } from '../preferences/preferencesStore';
 
@@ -59,8 +58,8 @@ export function MyApp({ ads }: { ads: AdService }) {
               >
                 <Stack.Screen name="Splash" component={SplashScreen} />
                 <Stack.Screen name="Main" component={MainScreen} />
-                <Stack.Screen name="WebPage" component={WebPage} />
-                <Stack.Screen name="ResultTabs" component={ResultTabsPage} />
+                <Stack.Screen name="WebPage" component={ResultRoute} />
+                <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
                 <Stack.Screen name="Settings" component={SettingsScreen} />
                 <Stack.Screen
                   name="Crop"
