@@ -4,8 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // Every import points down: shell → pages → searching → kit and services → config.
-const pages = ['search', 'history', 'result', 'about'];
-const services = ['upload', 'image', 'engines', 'store', 'intake'];
+const pages = ['search', 'history', 'result', 'about', 'settings'];
+const services = ['upload', 'image', 'engines', 'store', 'intake', 'preferences'];
 const src = (folder) => `./src/${folder}`;
 const zone = (target, from, why) => ({ target: src(target), from: from.map(src), message: why });
 

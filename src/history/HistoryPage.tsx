@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -99,6 +100,9 @@ export function HistoryPage() {
   }, [dbHelper]);
 
   useEffect(refreshImages, [refreshImages]);
+  // Settings can clear the history over this page: it reads again whenever it comes back in view.
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', refreshImages), [navigation, refreshImages]);
 
   const hideWidget = useCallback(() => setBannerHidden(1), []);
   const bannerListener = useMemo(() => standardBannerListener(hideWidget), [hideWidget]);
