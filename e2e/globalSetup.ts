@@ -20,7 +20,9 @@ export default async function globalSetup(): Promise<void> {
   const cleanup: (() => Promise<void>)[] = [];
   globalThis.__e2eCleanup = cleanup;
 
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+  // Source maps beside the bundles (not linked from them) name the minified code in benches' traces.
+  const exportArgs = ['export', '--platform', 'web', '--source-maps', 'external'];
+  execFileSync('npx', ['expo', ...exportArgs, '--output-dir', BUILD_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...(await reserveStandIns()), ...E2E_BUILD_ENV },
