@@ -56,6 +56,8 @@ export interface TaskCost {
   categories: [string, number][];
   /** Milliseconds of own time by function, largest first. */
   functions: [string, number][];
+  /** Milliseconds of own time by trace event, largest first (what the browser did). */
+  events: [string, number][];
 }
 
 // Event names by category, first match wins; what none claims is "other" (the task's own time).
@@ -215,7 +217,8 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
     outermost.set(thread, task);
     tasks.push(task);
   }
-  const long = tasks.filter((task) => task.dur >= minMs * 1000 && task.ts + task.dur >= from);
+  // The task that sets the mark is the bench's own.
+  const long = tasks.filter((task) => task.dur >= minMs * 1000 && task.ts >= from);
   const samples = samplesByThread(events);
   const names = new SourceNames(buildDir);
   return long
@@ -234,12 +237,15 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
         .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
       // Each event's own time: its length less that of the events nested in it.
       const own = new Map<string, number>();
-      const stack: { end: number; category: string; child: number; dur: number }[] = [];
+      const byEvent = new Map<string, number>();
+      const stack: { end: number; category: string; name: string; child: number; dur: number }[] =
+        [];
       let covered = 0;
       const close = (until: number) => {
         while (stack.length && stack.at(-1)!.end <= until) {
           const done = stack.pop()!;
           own.set(done.category, (own.get(done.category) ?? 0) + done.dur - done.child);
+          byEvent.set(done.name, (byEvent.get(done.name) ?? 0) + done.dur - done.child);
           if (stack.length) stack.at(-1)!.child += done.dur;
           else covered += done.dur;
         }
@@ -249,7 +255,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
         const category = categoryOf(event.name);
         const dur = event.dur ?? 0;
         if (!category) continue;
-        stack.push({ end: event.ts + dur, category, child: 0, dur });
+        stack.push({ end: event.ts + dur, category, name: event.name, child: 0, dur });
       }
       close(Infinity);
       own.set('other', (own.get('other') ?? 0) + task.dur - covered);
@@ -278,6 +284,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
         ms: task.dur / 1000,
         categories: inMs(own),
         functions: inMs(functions).slice(0, 6),
+        events: inMs(byEvent).slice(0, 4),
       };
     });
 }
@@ -286,7 +293,9 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
 export function printCosts(costs: TaskCost[], limit = 3): void {
   for (const cost of costs.slice(0, limit)) {
     const categories = cost.categories.map(([name, value]) => `${name} ${value.toFixed(0)}`);
+    const events = cost.events.map(([name, value]) => `${name} ${value.toFixed(0)}`);
     console.log(`      task ${cost.ms.toFixed(0)} ms: ${categories.join(', ')}`);
+    console.log(`        events: ${events.join(', ')}`);
     for (const [name, value] of cost.functions) {
       console.log(`        ${value.toFixed(1).padStart(6)} ms  ${name}`);
     }

@@ -124,7 +124,7 @@ export function HistoryPage() {
       // Each tile decodes a whole photo: keep only the rows near the viewport mounted.
       initialNumToRender={6}
       maxToRenderPerBatch={4}
-      windowSize={5}
+      windowSize={3}
       removeClippedSubviews
     />
   );

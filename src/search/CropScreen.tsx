@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,6 +36,8 @@ const CORNERS = [
 ] as const;
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
+type Corner = (typeof CORNERS)[number];
+type CornerMove = { corner: Corner; dx: number; dy: number };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -74,12 +76,14 @@ export function CropScreen({ navigation, route }: Props) {
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
   const [cropping, setCropping] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
-  // 80 ms task; a turn later, each half stays short.
-  const [zoomReady, setZoomReady] = useState(false);
+  // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
+  // the surface comes a turn after the screen, the handles a turn after the surface.
+  const [mounted, setMounted] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setZoomReady(true), 0);
+    if (mounted >= 2) return;
+    const timer = setTimeout(() => setMounted(mounted + 1), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [mounted]);
   const cropZoom = useRef<CropZoomRefType>(null);
   const frameSettled = useRef<Promise<void>>(Promise.resolve());
   const reframe = (next: (current: Size) => Size) => {
@@ -96,6 +100,34 @@ export function CropScreen({ navigation, route }: Props) {
     return true;
   });
 
+  // A drag reports every pointer move, and each new frame redraws the whole crop surface: moves
+  // are gathered and applied together once an animation frame, in the order they came.
+  const latestBox = useRef(box);
+  useLayoutEffect(() => {
+    latestBox.current = box;
+  });
+  const moves = useRef<CornerMove[]>([]);
+  const applyMoves = useCallback(() => {
+    const batch = moves.current;
+    if (batch.length === 0) return;
+    moves.current = [];
+    setPreset(null);
+    setFrame((current) =>
+      batch.reduce(
+        (frame, move) =>
+          draggedFrame(frame, move.corner.x * move.dx, move.corner.y * move.dy, latestBox.current),
+        current,
+      ),
+    );
+  }, []);
+  const dragCorner = useCallback(
+    (corner: Corner, dx: number, dy: number) => {
+      moves.current.push({ corner, dx, dy });
+      if (moves.current.length === 1) requestAnimationFrame(applyMoves);
+    },
+    [applyMoves],
+  );
+
   const choose = (next: CropPreset) => {
     setPreset(next);
     reframe(() => frameFor(ratioOf(next, image), box));
@@ -109,6 +141,7 @@ export function CropScreen({ navigation, route }: Props) {
     // On a busy device the animation can start late and outlast its time: wait until the image
     // has reached the size the frame gives it.
     const target = coverSize(frame, image);
+    console.log('DBG', JSON.stringify(frame), JSON.stringify(zoom.getState()));
     await until(() => {
       const { childSize } = zoom.getState();
       return (
@@ -150,7 +183,7 @@ export function CropScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
       <View style={styles.area} testID="crop-area">
-        {zoomReady && (
+        {mounted >= 1 && (
           <>
             <CropZoom
               ref={cropZoom}
@@ -162,18 +195,15 @@ export function CropScreen({ navigation, route }: Props) {
             </CropZoom>
             <View style={styles.centre} pointerEvents="box-none">
               <View style={frame} pointerEvents="box-none">
-                {CORNERS.map((corner) => (
-                  <CornerHandle
-                    key={corner.key}
-                    corner={corner}
-                    onDrag={(dx, dy) => {
-                      setPreset(null);
-                      setFrame((current) =>
-                        draggedFrame(current, corner.x * dx, corner.y * dy, box),
-                      );
-                    }}
-                  />
-                ))}
+                {mounted >= 2 &&
+                  CORNERS.map((corner) => (
+                    <CornerHandle
+                      key={corner.key}
+                      corner={corner}
+                      onDrag={dragCorner}
+                      onRelease={applyMoves}
+                    />
+                  ))}
               </View>
             </View>
           </>
@@ -212,17 +242,27 @@ function FrameOverlay({ frame }: { frame: Size }) {
 }
 
 interface CornerHandleProps {
-  corner: (typeof CORNERS)[number];
+  corner: Corner;
   /** The pointer moved by (dx, dy) since the last report. */
-  onDrag: (dx: number, dy: number) => void;
+  onDrag: (corner: Corner, dx: number, dy: number) => void;
+  /** The pointer let go: the frame takes its last moves at once. */
+  onRelease: () => void;
 }
 
-/** A corner of the frame that resizes it freely: the crop keeps no fixed ratio. */
-function CornerHandle({ corner, onDrag }: CornerHandleProps) {
-  const pan = Gesture.Pan()
-    .withTestId(`resize-${corner.key}`)
-    .runOnJS(true)
-    .onChange((event) => onDrag(event.changeX, event.changeY));
+/**
+ * A corner of the frame that resizes it freely: the crop keeps no fixed ratio. Its gesture is made
+ * once, so a new frame does not make the gesture handlers attach again.
+ */
+const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: CornerHandleProps) {
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(`resize-${corner.key}`)
+        .runOnJS(true)
+        .onChange((event) => onDrag(corner, event.changeX, event.changeY))
+        .onFinalize(onRelease),
+    [corner, onDrag, onRelease],
+  );
   return (
     <GestureDetector gesture={pan}>
       <View
@@ -237,7 +277,7 @@ function CornerHandle({ corner, onDrag }: CornerHandleProps) {
       </View>
     </GestureDetector>
   );
-}
+});
 
 const DIM = 2000;
 const HANDLE = 40;
