@@ -121,10 +121,12 @@ export function HistoryPage() {
           onHide={hideTile}
         />
       )}
-      // Each tile decodes a whole photo: keep only the rows near the viewport mounted.
-      initialNumToRender={6}
-      maxToRenderPerBatch={4}
-      windowSize={3}
+      // Each tile decodes a whole photo: keep only the rows near the viewport mounted. The counts
+      // are of rows (two tiles each). The first rows stay mounted for a quick return to the top, so
+      // they are one screen's worth; with a window of two screens at most three are mounted.
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={2}
       removeClippedSubviews
     />
   );

@@ -86,15 +86,11 @@ export function CropScreen({ navigation, route }: Props) {
   }, [mounted]);
   const cropZoom = useRef<CropZoomRefType>(null);
   const frameSettled = useRef<Promise<void>>(Promise.resolve());
-  const reframe = (next: (current: Size) => Size) => {
-    frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
-    setFrame(next);
-  };
 
   // However the screen goes (back, the close icon, iOS's swipe), a caller still waiting gets no file.
   useEffect(() => () => answerCrop(request, null), [request]);
 
-  const leave = () => navigation.goBack();
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
   useBackHandler(() => {
     leave();
     return true;
@@ -128,10 +124,15 @@ export function CropScreen({ navigation, route }: Props) {
     [applyMoves],
   );
 
-  const choose = (next: CropPreset) => {
-    setPreset(next);
-    reframe(() => frameFor(ratioOf(next, image), box));
-  };
+  // The toolbar and the presets stay as they are while the frame moves: their handlers are kept.
+  const choose = useCallback(
+    (next: CropPreset) => {
+      setPreset(next);
+      frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
+      setFrame(() => frameFor(ratioOf(next, { width, height }), latestBox.current));
+    },
+    [width, height],
+  );
 
   const done = async () => {
     const zoom = cropZoom.current;
@@ -141,7 +142,6 @@ export function CropScreen({ navigation, route }: Props) {
     // On a busy device the animation can start late and outlast its time: wait until the image
     // has reached the size the frame gives it.
     const target = coverSize(frame, image);
-    console.log('DBG', JSON.stringify(frame), JSON.stringify(zoom.getState()));
     await until(() => {
       const { childSize } = zoom.getState();
       return (
@@ -158,30 +158,17 @@ export function CropScreen({ navigation, route }: Props) {
     }
     leave();
   };
+  const latestDone = useRef(done);
+  useLayoutEffect(() => {
+    latestDone.current = done;
+  });
+  const onDone = useCallback(() => void latestDone.current(), []);
 
   return (
     <GestureHandlerRootView
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      <View style={styles.toolbar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={leave}
-          style={styles.icon}
-        >
-          <MaterialIcons name="close" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title}>Image Cropper</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          onPress={() => void done()}
-          style={styles.icon}
-        >
-          <MaterialIcons name="check" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <CropToolbar onClose={leave} onDone={onDone} />
       <View style={styles.area} testID="crop-area">
         {mounted >= 1 && (
           <>
@@ -209,25 +196,67 @@ export function CropScreen({ navigation, route }: Props) {
           </>
         )}
       </View>
-      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
-        {CROP_PRESETS.map((item) => (
-          <Pressable
-            key={item.preset}
-            accessibilityRole="radio"
-            accessibilityLabel={item.label}
-            aria-checked={preset === item.preset}
-            onPress={() => choose(item.preset)}
-            style={styles.preset}
-          >
-            <Text style={[styles.presetText, preset === item.preset && styles.presetChosen]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <PresetBar chosen={preset} onChoose={choose} />
     </GestureHandlerRootView>
   );
 }
+
+const CropToolbar = memo(function CropToolbar({
+  onClose,
+  onDone,
+}: {
+  onClose: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <View style={styles.toolbar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.icon}
+      >
+        <MaterialIcons name="close" size={24} color="#FFFFFF" />
+      </Pressable>
+      <Text style={styles.title}>Image Cropper</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Done"
+        onPress={onDone}
+        style={styles.icon}
+      >
+        <MaterialIcons name="check" size={24} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+});
+
+const PresetBar = memo(function PresetBar({
+  chosen,
+  onChoose,
+}: {
+  chosen: CropPreset | null;
+  onChoose: (preset: CropPreset) => void;
+}) {
+  return (
+    <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
+      {CROP_PRESETS.map((item) => (
+        <Pressable
+          key={item.preset}
+          accessibilityRole="radio"
+          accessibilityLabel={item.label}
+          aria-checked={chosen === item.preset}
+          onPress={() => onChoose(item.preset)}
+          style={styles.preset}
+        >
+          <Text style={[styles.presetText, chosen === item.preset && styles.presetChosen]}>
+            {item.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
 
 /** The frame's border and thirds grid, with the image outside it dimmed. */
 function FrameOverlay({ frame }: { frame: Size }) {
