@@ -134,12 +134,13 @@ export interface GridScroll {
 }
 
 /**
- * Scrolls the grid to its end at a quick fling's pace (faster on a long history), waits for the last tile's image, then
+ * Once the grid lists all `records`, scrolls it to its end at a quick fling's pace (faster on a long history), waits for the last tile's image, then
  * scrolls back to the top and waits for the first one; records the long tasks, the gaps between
  * animation frames and the tiles mounted meanwhile.
  */
-export async function scrollThroughGrid(page: Page): Promise<GridScroll> {
+export async function scrollThroughGrid(page: Page, records: number): Promise<GridScroll> {
   return page.evaluate(`new Promise((resolve, reject) => {
+    const records = ${records};
     if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
       reject(new Error('This browser reports no long tasks'));
       return;
@@ -178,8 +179,13 @@ export async function scrollThroughGrid(page: Page): Promise<GridScroll> {
       }
     };
     (async () => {
+      // The page lists the records in chunks: scroll once the grid is as tall as all of them.
+      const rows = Math.ceil(records / 2);
+      await until(() => grid.scrollHeight >= (rows - 1) * rowHeight);
       await frame();
       last = performance.now();
+      longestGap = 0;
+      tasks.length = 0;
       for (;;) {
         const before = grid.scrollTop;
         grid.scrollTop = before + STEP;

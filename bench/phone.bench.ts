@@ -234,7 +234,7 @@ async function historyCurve(): Promise<Map<number, HistoryFigures>> {
           rate,
           `History scroll, ${size} records`,
           async () => {
-            scroll = await scrollThroughGrid(page);
+            scroll = await scrollThroughGrid(page, size);
           },
           true,
         );
