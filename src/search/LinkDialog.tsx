@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { clipboardAddress } from '../intake/clipboardAddress';
 import type { IntakeWord } from '../intake/Intake';
-import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { intakeMessage } from '../intake/intakeMessages';
 import { Dialog } from '../kit/dialog/Dialog';
 import { deepPurple } from '../kit/theme';
 
@@ -11,19 +11,23 @@ interface LinkDialogProps {
   visible: boolean;
   /** Checks and searches the address; answers why it was not taken, or null once it was. */
   onSearch: (text: string) => Promise<IntakeWord | null>;
-  /** "Cancel", a tap outside or the back button. */
+  /** "Cancel", a tap outside or the back button, at any moment: a check under way is abandoned. */
   onDismiss: () => void;
 }
 
 /**
  * "Image address": the field for an image's address, offered filled in from the clipboard when
  * that holds an http(s) address. An address that is refused or does not load says why under the
- * field, and the dialog stays for another try.
+ * field, and the dialog stays for another try. While an address is checked the button says
+ * "Checking…" and Cancel stays usable.
  */
 export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   const [text, setText] = useState('');
   const [word, setWord] = useState<IntakeWord | null>(null);
   const [checking, setChecking] = useState(false);
+  // Counts the checks: an answer for a check that is not the latest, or that came after the
+  // dialog closed, changes nothing here.
+  const checks = useRef(0);
 
   useEffect(() => {
     if (!visible) return;
@@ -34,6 +38,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
     });
     return () => {
       open = false;
+      checks.current += 1;
       setText('');
       setWord(null);
       setChecking(false);
@@ -42,9 +47,12 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
 
   const search = async () => {
     if (checking) return;
+    checks.current += 1;
+    const mine = checks.current;
     setChecking(true);
     setWord(null);
     const refused = await onSearch(text);
+    if (checks.current !== mine) return;
     setChecking(false);
     setWord(refused);
   };
@@ -75,7 +83,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
       />
       {word && (
         <Text accessibilityRole="alert" style={styles.message}>
-          {INTAKE_MESSAGES[word]}
+          {intakeMessage(word)}
         </Text>
       )}
     </Dialog>
