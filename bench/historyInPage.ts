@@ -134,13 +134,12 @@ export interface GridScroll {
 }
 
 /**
- * Once the grid lists all `records`, scrolls it to its end at a quick fling's pace (faster on a long history), waits for the last tile's image, then
+ * Once the grid lists every record, scrolls it to its end at a quick fling's pace (faster on a long history), waits for the last tile's image, then
  * scrolls back to the top and waits for the first one; records the long tasks, the gaps between
  * animation frames and the tiles mounted meanwhile.
  */
-export async function scrollThroughGrid(page: Page, records: number): Promise<GridScroll> {
+export async function scrollThroughGrid(page: Page): Promise<GridScroll> {
   return page.evaluate(`new Promise((resolve, reject) => {
-    const records = ${records};
     if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
       reject(new Error('This browser reports no long tasks'));
       return;
@@ -179,9 +178,15 @@ export async function scrollThroughGrid(page: Page, records: number): Promise<Gr
       }
     };
     (async () => {
-      // The page lists the records in chunks: scroll once the grid is as tall as all of them.
-      const rows = Math.ceil(records / 2);
-      await until(() => grid.scrollHeight >= (rows - 1) * rowHeight);
+      // The page lists the records in chunks: scroll once the grid has stopped growing for 60
+      // frames.
+      let height = -1;
+      let steady = 0;
+      await until(() => {
+        steady = grid.scrollHeight === height ? steady + 1 : 0;
+        height = grid.scrollHeight;
+        return steady >= 60;
+      });
       await frame();
       last = performance.now();
       longestGap = 0;

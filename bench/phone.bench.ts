@@ -234,7 +234,7 @@ async function historyCurve(): Promise<Map<number, HistoryFigures>> {
           rate,
           `History scroll, ${size} records`,
           async () => {
-            scroll = await scrollThroughGrid(page, size);
+            scroll = await scrollThroughGrid(page);
           },
           true,
         );

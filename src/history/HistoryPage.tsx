@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -30,7 +30,11 @@ export function HistoryPage() {
   // The records in table order, by row id; their image texts live in `texts`, for mounted tiles.
   const [images, setImages] = useState<readonly PhotoEntry[]>([]);
   const [textsRead, setTextsRead] = useState(0);
-  const [texts] = useState(() => new PhotoTextWindow(dbHelper, () => setTextsRead((n) => n + 1)));
+  // Tiles drawn for texts that arrived, and rows for ids read, render as transitions: React draws
+  // them in slices between frames, so a window of photos never makes one long task.
+  const [texts] = useState(
+    () => new PhotoTextWindow(dbHelper, () => startTransition(() => setTextsRead((n) => n + 1))),
+  );
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
@@ -59,10 +63,12 @@ export function HistoryPage() {
         const cursor = fresh.at(-1)?.rowid ?? null;
         // Until the read is through, the records past it stay as the previous read found them,
         // so a reload neither empties the grid nor moves its tiles.
-        setImages((shown) =>
-          done || cursor === null
-            ? fresh.slice()
-            : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+        startTransition(() =>
+          setImages((shown) =>
+            done || cursor === null
+              ? fresh.slice()
+              : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+          ),
         );
         if (!done) return readOn(cursor, MORE_IDS);
       });

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,11 +86,12 @@ export function CropScreen({ navigation, route }: Props) {
   const [cropping, setCropping] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
-  // the surface comes a turn after the screen, the handles a turn after the surface.
+  // the surface comes a turn after the screen, the handles a turn after the surface, each drawn
+  // as a transition, which React renders in slices between frames.
   const [mounted, setMounted] = useState(0);
   useEffect(() => {
     if (mounted >= 2) return;
-    const timer = setTimeout(() => setMounted(mounted + 1), 0);
+    const timer = setTimeout(() => startTransition(() => setMounted(mounted + 1)), 0);
     return () => clearTimeout(timer);
   }, [mounted]);
   const cropZoom = useRef<CropZoomRefType>(null);
