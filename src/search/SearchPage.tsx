@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -41,10 +41,12 @@ export function SearchPage() {
   const session = useSearchSession(interstitialAd);
   const hideWidget = () => setBannerHidden(1);
 
-  const _showDialog = () => {
-    setCameraRefused(false);
-    setSourceDialogOpen(true);
-  };
+  // The page redraws as a transition (in slices between frames); the dialog's card follows it.
+  const _showDialog = () =>
+    startTransition(() => {
+      setCameraRefused(false);
+      setSourceDialogOpen(true);
+    });
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine.
   // Each first search makes a new DBHelper; all share the process's one connection.
