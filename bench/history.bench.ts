@@ -158,7 +158,7 @@ async function browserPreview(): Promise<void> {
     }
     const visitHeap = await heapAfterSettling(page, cdp);
     const mounted = await mountedTiles(page);
-    const { tasks: longTasks } = await scrollThroughGrid(page);
+    const { tasks: longTasks } = await scrollThroughGrid(page, RECORDS);
     const scrolledHeap = await heapAfterSettling(page, cdp);
     const mountedAfterScroll = await mountedTiles(page);
     const floor = await fileSystemFloor(page, chars);

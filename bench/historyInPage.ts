@@ -35,7 +35,8 @@ export const JPEG_BYTES = 100_000;
  * pictures are drawn.
  */
 export async function seedJpegs(page: Page, from: number, count: number): Promise<number> {
-  return page.evaluate(`(async ({ from, count, target }) => {
+  const ids = Array.from({ length: count }, (_, i) => seededId(from + i));
+  return page.evaluate(`(async ({ from, count, target, ids }) => {
     const store = globalThis.__vistrelStore;
     if (!store) throw new Error('This build does not expose the store');
     const helper = new store.DBHelper();
@@ -85,14 +86,23 @@ export async function seedJpegs(page: Page, from: number, count: number): Promis
     for (let i = from; i < from + count; i += 1) {
       const text = await base64Of(await draw(i, strength));
       chars += text.length;
-      const id = '2026-01-01 ' + String(Math.floor(i / 3600) % 24).padStart(2, '0') + ':' +
-        String(Math.floor(i / 60) % 60).padStart(2, '0') + ':' + String(i % 60).padStart(2, '0');
-      inFlight.push(helper.save(new store.Photo(id, text)));
+      inFlight.push(helper.save(new store.Photo(ids[i - from], text)));
       if (inFlight.length >= 4) await inFlight.shift();
     }
     await Promise.all(inFlight);
     return chars;
-  })(${JSON.stringify({ from, count, target: JPEG_BYTES })})`);
+  })(${JSON.stringify({ from, count, target: JPEG_BYTES, ids })})`);
+}
+
+/** The id (a local date-time, as the app writes) of the record seeded `index`th. */
+export function seededId(index: number): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const [hours, minutes, seconds] = [
+    Math.floor(index / 3600) % 24,
+    Math.floor(index / 60) % 60,
+    index % 60,
+  ];
+  return `2026-01-01 ${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
 /** From the pointer going down on the History tab to the first tile's image decoded. */
@@ -131,14 +141,17 @@ export interface GridScroll {
   /** The most tiles the page held at once, and how many fill the grid's height. */
   mostTiles: number;
   screenTiles: number;
+  /** How far down the grid went, in px. */
+  distance: number;
 }
 
 /**
- * Once the grid lists every record, scrolls it to its end at a quick fling's pace (faster on a long history), waits for the last tile's image, then
- * scrolls back to the top and waits for the first one; records the long tasks, the gaps between
+ * Scrolls the grid of `records` seeded records to its end at a quick fling's pace (faster on a
+ * long history, as a drag of the scroll bar would be), until the last record's tile has its image,
+ * then back to the top until the first one has; records the long tasks, the gaps between
  * animation frames and the tiles mounted meanwhile.
  */
-export async function scrollThroughGrid(page: Page): Promise<GridScroll> {
+export async function scrollThroughGrid(page: Page, records: number): Promise<GridScroll> {
   return page.evaluate(`new Promise((resolve, reject) => {
     if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
       reject(new Error('This browser reports no long tasks'));
@@ -155,59 +168,46 @@ export async function scrollThroughGrid(page: Page): Promise<GridScroll> {
       return Boolean(image && image.naturalWidth > 0);
     };
     const tiles = () => grid.querySelectorAll('[aria-label^="Image searched"]');
+    const lastTile = () => grid.querySelector('[aria-label="Image searched ${seededId(records - 1)}"]');
     const first = tiles()[0];
     const rowHeight = first ? first.getBoundingClientRect().height + 7.5 : 1;
     const screenTiles = Math.ceil(grid.clientHeight / rowHeight) * 2;
     let mostTiles = 0;
     let longestGap = 0;
     let last = performance.now();
-    // 100 px a frame (about 6000 px/s), or as fast as makes the way down last 600 frames, as a
-    // drag of the scroll bar would on a long history.
-    const STEP = Math.max(100, Math.ceil(grid.scrollHeight / 600));
-    const frame = () => new Promise((next) => requestAnimationFrame((at) => {
+    // 100 px a frame (about 6000 px/s), or as fast as makes the way down last 600 frames.
+    const STEP = Math.max(100, Math.ceil((Math.ceil(${records} / 2) * rowHeight) / 600));
+    const frame = () => new Promise((next) => requestAnimationFrame(() => {
+      const at = performance.now();
       longestGap = Math.max(longestGap, at - last);
       last = at;
       mostTiles = Math.max(mostTiles, tiles().length);
       next();
     }));
+    const deadline = performance.now() + 240000;
     const until = async (done) => {
-      const deadline = performance.now() + 60000;
       while (!done()) {
         if (performance.now() > deadline) throw new Error('The grid never drew its tiles');
         await frame();
       }
     };
     (async () => {
-      // The page lists the records in chunks: scroll once the grid has stopped growing for 60
-      // frames.
-      let height = -1;
-      let steady = 0;
+      // Down: where the page has not listed the last record yet, the grid waits at its end.
       await until(() => {
-        steady = grid.scrollHeight === height ? steady + 1 : 0;
-        height = grid.scrollHeight;
-        return steady >= 60;
+        if (drawn(lastTile())) return true;
+        grid.scrollTop += STEP;
+        return false;
       });
-      await frame();
-      last = performance.now();
-      longestGap = 0;
-      tasks.length = 0;
-      for (;;) {
-        const before = grid.scrollTop;
-        grid.scrollTop = before + STEP;
-        await frame();
-        if (grid.scrollTop === before && grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) break;
-        if (grid.scrollTop === before) await frame();
-      }
-      await until(() => { const all = tiles(); return drawn(all[all.length - 1]); });
-      while (grid.scrollTop > 0) {
+      const distance = grid.scrollTop;
+      await until(() => {
+        if (grid.scrollTop === 0) return drawn(tiles()[0]);
         grid.scrollTop = Math.max(0, grid.scrollTop - STEP);
-        await frame();
-      }
-      await until(() => drawn(tiles()[0]));
+        return false;
+      });
       // Long tasks are reported a little after they end.
       await new Promise((next) => setTimeout(next, 500));
       observer.disconnect();
-      resolve({ tasks, longestGap, mostTiles, screenTiles });
+      resolve({ tasks, longestGap, mostTiles, screenTiles, distance });
     })().catch(reject);
   })`);
 }

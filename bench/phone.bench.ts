@@ -28,6 +28,7 @@ import { writeTestJpeg } from '../e2e/pickAndCrop';
 import { startStandIns, stopStandIns, type StandIns } from '../e2e/standIns';
 import {
   GoalReport,
+  type GridScroll,
   heapAfterSettling,
   mb,
   mountedTiles,
@@ -227,18 +228,25 @@ async function historyCurve(): Promise<Map<number, HistoryFigures>> {
         await traced(page, cdp, rate, `History first tiles, ${size} records`, async () => {
           firstTiles = await tapToFirstTiles(page);
         });
-        let scroll = { tasks: [] as number[], longestGap: 0, mostTiles: 0, screenTiles: 0 };
+        let scroll: GridScroll = {
+          tasks: [],
+          longestGap: 0,
+          mostTiles: 0,
+          screenTiles: 0,
+          distance: 0,
+        };
         const scrolled = await traced(
           page,
           cdp,
           rate,
           `History scroll, ${size} records`,
           async () => {
-            scroll = await scrollThroughGrid(page);
+            scroll = await scrollThroughGrid(page, size);
           },
           true,
         );
         scrolled.figures.longestGap = scroll.longestGap;
+        console.log(`    scrolled ${Math.round(scroll.distance)} px down and back`);
         const heap = await heapAfterSettling(page, cdp);
         const mostTiles = Math.max(scroll.mostTiles, await mountedTiles(page));
         figures.at[rate] = {
