@@ -6,7 +6,8 @@ import { reserveStandIns } from './standIns';
 import { serveBuild } from './staticServer';
 
 const ROOT = join(__dirname, '..');
-export const BUILD_DIR = join(ROOT, 'e2e', '.web-build');
+// E2E_BUILD_DIR gives a bench its own build, so it can run beside the journeys.
+export const BUILD_DIR = process.env.E2E_BUILD_DIR ?? join(ROOT, 'e2e', '.web-build');
 
 declare global {
   var __e2eCleanup: (() => Promise<void>)[] | undefined;

@@ -19,6 +19,16 @@ type OpenDialog = { kind: 'photo' | 'engines'; entry: PhotoEntry } | null;
 /** The first read of the ids is small, so the first tiles draw at once; the rest follow. */
 const FIRST_IDS = 24;
 const MORE_IDS = 100;
+/** A read that failed (a locked file, a passing I/O error) is tried once more after this pause. */
+const RETRY_MS = 400;
+
+/** What the page says above its grid about the history it could or could not read. */
+type ReadNotice = 'started-anew' | 'unreadable' | null;
+const NOTICES = {
+  'started-anew':
+    'Your History could not be read, so a new one was started. The old file was kept.',
+  unreadable: 'History could not be read. Try again later.',
+} as const;
 
 /**
  * The History page: every searched image in a two-column grid; a tap offers to search it again or
@@ -37,6 +47,7 @@ export function HistoryPage() {
   );
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [notice, setNotice] = useState<ReadNotice>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
@@ -54,10 +65,13 @@ export function HistoryPage() {
   const reloads = useRef(0);
   const refreshImages = useCallback(() => {
     const reload = (reloads.current += 1);
-    const fresh: PhotoEntry[] = [];
+    const current = () => alive.current && reload === reloads.current;
+    let fresh: PhotoEntry[] = [];
     const readOn = (after: number | null, limit: number): Promise<void> =>
       dbHelper.getPhotoIds(after, limit).then((chunk): Promise<void> | undefined => {
-        if (!alive.current || reload !== reloads.current) return;
+        if (!current()) return;
+        // The store set an unreadable file aside on this read or an earlier one: said once.
+        if (DBHelper.takeSetAside() !== null) setNotice('started-anew');
         fresh.push(...chunk);
         const done = chunk.length < limit;
         const cursor = fresh.at(-1)?.rowid ?? null;
@@ -72,8 +86,22 @@ export function HistoryPage() {
         );
         if (!done) return readOn(cursor, MORE_IDS);
       });
-    // A failed read keeps the list the page shows.
-    readOn(null, FIRST_IDS).catch(() => undefined);
+    const readAll = () => {
+      fresh = [];
+      return readOn(null, FIRST_IDS);
+    };
+    // A read that fails twice keeps the list the page shows, and says so instead of calling an
+    // unread history empty.
+    readAll()
+      .catch((): Promise<void> | undefined => {
+        // A page gone or a newer reload needs no second try.
+        if (!current()) return;
+        return new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(readAll);
+      })
+      .then(
+        () => current() && setNotice((shown) => (shown === 'unreadable' ? null : shown)),
+        () => current() && setNotice('unreadable'),
+      );
   }, [dbHelper]);
 
   useEffect(refreshImages, [refreshImages]);
@@ -141,7 +169,12 @@ export function HistoryPage() {
     <View style={styles.page}>
       <BannerRow hidden={bannerHidden === 1} listener={bannerListener} />
       <View style={styles.gap} />
-      {images.length === 0 && (
+      {notice && (
+        <Text accessibilityLiveRegion="polite" testID="history-notice" style={styles.notice}>
+          {NOTICES[notice]}
+        </Text>
+      )}
+      {images.length === 0 && notice !== 'unreadable' && (
         <>
           <View style={styles.gap} />
           <Text style={styles.empty}>NO IMAGES SEARCHED YET</Text>
@@ -178,6 +211,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   gap: { height: 10 },
   empty: { textAlign: 'center' },
+  notice: { textAlign: 'center', paddingHorizontal: 16, fontSize: 14, color: '#0000008A' },
   grid: { flex: 1 },
   // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles.
   gridContent: { padding: 5 - HALF_GAP },

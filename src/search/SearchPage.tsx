@@ -23,6 +23,10 @@ import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
 
+/** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
+const PICK_FAILED = 'The image could not be opened.';
+const CROP_FAILED = 'The image could not be cropped.';
+
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
 /**
@@ -63,13 +67,14 @@ export function SearchPage() {
   const offerCrop = (picked: ImageFile, current: IsCurrent) => {
     // A new image ends the session of the image before it.
     session.end();
-    void cropAndOffer(picked, current).catch(() => undefined);
+    void cropAndOffer(picked, current).catch(() => {
+      if (current()) showToast(CROP_FAILED);
+    });
     setSourceDialogOpen(false);
   };
 
   // A picker left without an image, or one that failed, leaves the dialog open and the page as it
-  // was; so does a file that is no image, with a word to the user, and a refused camera, with a
-  // line in the dialog.
+  // was, with a word to the user for a failure (a refused camera: a line in the dialog).
   const openPicker = async (source: ImageSource) => {
     // A second tap on a row while its picker opens would ask for a second image.
     if (pickerOpen.current) return;
@@ -80,11 +85,12 @@ export function SearchPage() {
     let decoding: symbol | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
-        if (error instanceof NotAnImageError && current()) {
-          showToast(intakeMessage('file-not-an-image'));
-        }
-        if (error instanceof CameraPermissionError && current()) setCameraRefused(true);
-        throw error;
+        // An overtaken pick tells nothing: a newer intake has the page.
+        if (!current()) return null;
+        if (error instanceof NotAnImageError) showToast(intakeMessage('file-not-an-image'));
+        else if (error instanceof CameraPermissionError) setCameraRefused(true);
+        else showToast(PICK_FAILED);
+        return null;
       })
       .finally(() => {
         pickerOpen.current = false;
@@ -92,8 +98,9 @@ export function SearchPage() {
       });
     if (picked && current()) offerCrop(picked, current);
   };
-  const openGallery = () => void openPicker('gallery').catch(() => undefined);
-  const openCamera = () => void openPicker('camera').catch(() => undefined);
+  // Every failure of a pick is told above: the promise never rejects.
+  const openGallery = () => void openPicker('gallery');
+  const openCamera = () => void openPicker('camera');
 
   const intake = useSearchIntake({
     closeDialogs: () => {
@@ -138,6 +145,7 @@ export function SearchPage() {
       <EngineChoiceDialog
         visible={session.open}
         message={session.message}
+        note={session.note}
         // A row starts its search and does not wait for it; the dialog stays open under the result.
         onChoose={session.search}
         onClose={session.end}

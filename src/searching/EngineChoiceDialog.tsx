@@ -14,6 +14,8 @@ interface EngineChoiceDialogProps {
   visible: boolean;
   /** Why the last search from this dialog failed, shown under the rows. */
   message?: string | null;
+  /** What the searches go on without (the image not kept in History), under the rows. */
+  note?: string | null;
   /** A row was tapped; the dialog stays open, under the result page that follows. */
   onChoose: (engine: Engine) => void;
   /** "Close", a tap outside or the back button. */
@@ -24,6 +26,7 @@ interface EngineChoiceDialogProps {
 export function EngineChoiceDialog({
   visible,
   message,
+  note,
   onChoose,
   onClose,
 }: EngineChoiceDialogProps) {
@@ -37,6 +40,11 @@ export function EngineChoiceDialog({
       <DialogRows
         rows={ROWS.map(({ engine, label }) => ({ label, onPress: () => onChoose(engine) }))}
       />
+      {note ? (
+        <Text accessibilityLiveRegion="polite" testID="history-note" style={styles.note}>
+          {note}
+        </Text>
+      ) : null}
       {message ? (
         <Text accessibilityLiveRegion="polite" testID="search-failure" style={styles.message}>
           {message}
@@ -49,4 +57,6 @@ export function EngineChoiceDialog({
 const styles = StyleSheet.create({
   // Material's error colour, a row's gap below the last row.
   message: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: '#B00020' },
+  // Not a failure of the search: the secondary text colour.
+  note: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: '#0000008A' },
 });

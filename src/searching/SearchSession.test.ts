@@ -568,9 +568,10 @@ describe('searches that outlive their session', () => {
     [
       'Close while the tap waits for a retry made after the early upload failed',
       [{ status: 500, delayMs: 100 }, { delayMs: 200 }],
-      async (session) => {
+      async (session, page) => {
         const tap = session.search('tineye');
-        await sleep(150);
+        // The retry has been asked for: the early upload failed while the tap waited.
+        while (page.events.filter((e) => e === 'upload').length < 2) await sleep(10);
         session.end();
         await tap;
       },

@@ -24,8 +24,11 @@ export interface SessionRules {
   logsBingUrl: 'always' | 'afterFirst';
   /** The file to upload; asked again for each try. Fails when the image cannot be read. */
   prepareUpload(): Promise<UploadSource>;
-  /** The session's first search's own work (the Search page stores the record); not waited for. */
-  firstSearch?(): void;
+  /**
+   * The session's first search's own work (the Search page stores the record); not waited for.
+   * It may complete with a note for the dialog: why the image is not kept. Never rejects.
+   */
+  firstSearch?(): Promise<string | null> | void;
   /**
    * The address of an image that is on the web already (a link the user gave): the session
    * searches by it and uploads nothing, so `prepareUpload` is never asked.
@@ -43,6 +46,8 @@ export interface SessionServices {
   openResultPage(request: ResultPageRequest): void;
   /** Tells the user, in the session's dialog, why a search failed. */
   tell(message: string): void;
+  /** Tells the user, under the dialog's rows, what the searches go on without (no record kept). */
+  note?(text: string): void;
   log?: (line: string) => void;
   /** Deletes a hosted copy by its upload's delete token; never fails. */
   deleteHostedCopy(deleteToken: string): Promise<void>;
@@ -102,7 +107,7 @@ export class SearchSession {
     const overlay = this.rules.showsOverlay(engine) ? loadingOverlay.show() : null;
     const first = this.searches === 0;
     this.searches += 1;
-    if (first) this.rules.firstSearch?.();
+    if (first) void this.noteOf(this.rules.firstSearch?.());
     let opened = false;
     let failure: { error: unknown } | null = null;
     try {
@@ -125,6 +130,12 @@ export class SearchSession {
       if (overlay && !opened) loadingOverlay.release(overlay);
     }
     if (failure && !this.isEnded) this.services.tell(searchFailureText(failure.error));
+  }
+
+  /** An ended session notes nothing. */
+  private async noteOf(work: Promise<string | null> | void): Promise<void> {
+    const text = await work;
+    if (text && !this.isEnded) this.services.note?.(text);
   }
 
   /**

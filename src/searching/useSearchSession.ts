@@ -11,6 +11,8 @@ export interface PageSearchSession {
   open: boolean;
   /** Why the session's last search failed, until the next engine is chosen. */
   message: string | null;
+  /** What the session's searches go on without (the image not kept in History), for its life. */
+  note: string | null;
   /** Starts a session for a new image, ending the one before it. */
   start(rules: SessionRules): void;
   /** Ends the open session, if any. */
@@ -29,6 +31,7 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const [current, setCurrent] = useState<{
     session: SearchSession;
     message: string | null;
+    note: string | null;
   } | null>(null);
   // The session the page holds right now, for the callbacks and the page's end.
   const session = useRef<SearchSession | null>(null);
@@ -48,9 +51,11 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
         isHostedCopyKeptBehind,
         tell: (message) =>
           setCurrent((shown) => (shown?.session === started ? { ...shown, message } : shown)),
+        note: (note) =>
+          setCurrent((shown) => (shown?.session === started ? { ...shown, note } : shown)),
       });
       session.current = started;
-      setCurrent({ session: started, message: null });
+      setCurrent({ session: started, message: null, note: null });
     },
     [interstitial, services],
   );
@@ -65,7 +70,14 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   useEffect(() => () => session.current?.end(), []);
 
   return useMemo(
-    () => ({ open: current !== null, message: current?.message ?? null, start, end, search }),
+    () => ({
+      open: current !== null,
+      message: current?.message ?? null,
+      note: current?.note ?? null,
+      start,
+      end,
+      search,
+    }),
     [current, start, end, search],
   );
 }

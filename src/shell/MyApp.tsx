@@ -15,7 +15,7 @@ import type { RootStackParamList } from '../config/routes';
 import { linking } from './linking';
 import { Splash } from './Splash';
 import { APP_TITLE } from '../kit/theme';
-import { WebPage } from '../result/WebPage';
+import { ResultRoute } from './ResultRoute';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -52,7 +52,7 @@ export function MyApp({ ads }: { ads: AdService }) {
               >
                 <Stack.Screen name="Splash" component={SplashScreen} />
                 <Stack.Screen name="Main" component={MainScreen} />
-                <Stack.Screen name="WebPage" component={WebPage} />
+                <Stack.Screen name="WebPage" component={ResultRoute} />
                 <Stack.Screen
                   name="Crop"
                   component={CropScreen}

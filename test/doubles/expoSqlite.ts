@@ -228,7 +228,8 @@ export async function openDatabaseAsync(
     mkdirSync(dirname(path), { recursive: true });
     let native: Database.Database;
     try {
-      native = new Database(path);
+      // No busy timeout, as the native binding: a locked file fails the statement at once.
+      native = new Database(path, { timeout: 0 });
     } catch (error) {
       throw ownRealmError(error);
     }
