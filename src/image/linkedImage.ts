@@ -25,6 +25,12 @@ export class LinkLoadError extends Error {
   }
 }
 
+export interface LinkLoadOptions {
+  timeoutMs?: number;
+  /** Gives up the request: the check is no longer wanted. */
+  signal?: AbortSignal;
+}
+
 /** An address that loads as an image. */
 export interface LinkedImage {
   address: string;
