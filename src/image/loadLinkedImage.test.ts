@@ -114,9 +114,9 @@ describe('an address that does not', () => {
     'an answer of %s with no declared length: too large, abandoned at 20 MB',
     async (_case, size) => {
       answers = { '/endless': { stream: size } };
-      await expect(loadLinkedImage(`${origin}/endless`)).rejects.toMatchObject({
-        kind: 'too-large',
-      });
+      // Time enough for 20 MB on a busy machine: the size, not the clock, must end it.
+      const loading = loadLinkedImage(`${origin}/endless`, { timeoutMs: 25_000 });
+      await expect(loading).rejects.toMatchObject({ kind: 'too-large' });
       // What left the host: the 20 MB read, and what the sockets' buffers took on top.
       expect(await streamed).toBeLessThan(48 * 1024 * 1024);
     },

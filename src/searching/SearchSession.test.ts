@@ -37,8 +37,8 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([host.close(), signer.close()]));
 
-/** The upload client as a build against the signing service makes it, with a short stall limit. */
-const uploadClient = (signingUrl = signer.url) =>
+/** The upload client as a build against the signing service makes it. */
+const uploadClient = (signingUrl = signer.url, stallTimeoutMs?: number) =>
   createUploadClient(
     {
       apiKey: '',
@@ -47,7 +47,7 @@ const uploadClient = (signingUrl = signer.url) =>
       signing: { kind: 'service', url: signingUrl },
     },
     nodeUploadTransport,
-    { postJson: nodePostJson, stallTimeoutMs: 1000 },
+    { postJson: nodePostJson, stallTimeoutMs },
   );
 afterEach(() => setStatementDelay(null));
 
@@ -74,7 +74,7 @@ const settingsFor = (imageHost: ImageHost) => ({
  * The Search page as its sessions see it, over the real store, upload client, stand-in host and ad
  * double; `events` records what happened, in order. `start()` is a confirmed crop.
  */
-function searchPage(croppedFile: string, signingUrl?: string) {
+function searchPage(croppedFile: string, signingUrl?: string, stallTimeoutMs?: number) {
   const events: string[] = [];
   const saves: Promise<unknown>[] = [];
   const uploading: Promise<unknown>[] = [];
@@ -82,7 +82,7 @@ function searchPage(croppedFile: string, signingUrl?: string) {
   const hosted: string[] = [];
   const ad = googleAdService.createInterstitial(() => undefined);
   ad.load();
-  const client = uploadClient(signingUrl);
+  const client = uploadClient(signingUrl, stallTimeoutMs);
   const unsubscribe = loadingOverlay.subscribe(() =>
     events.push(loadingOverlay.isShowing() ? 'overlay up' : 'overlay down'),
   );
@@ -339,7 +339,7 @@ describe('a session and its searches', () => {
 });
 
 describe('a failed search', () => {
-  it.each([
+  it.each<[string, FailureScript, string]>([
     [
       'the host refuses the signature (401)',
       { status: 401 },
@@ -365,7 +365,8 @@ describe('a failed search', () => {
     '%s: a failed early upload says nothing; the tap tries once more and tells its failure; the next engine uploads again',
     async (_case, script, told) => {
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      const page = searchPage(await croppedImage());
+      // A stall limit short enough for a test, where the line goes dead.
+      const page = searchPage(await croppedImage(), undefined, script.hang ? 500 : undefined);
       host.failNext(script);
       host.failNext(script);
       const session = page.start();

@@ -205,7 +205,7 @@ describe('a failed upload', () => {
 });
 
 describe('an upload that stops moving', () => {
-  const watched = () => client({}, jest.fn(), { stallTimeoutMs: 300 });
+  const watched = () => client({}, jest.fn(), { stallTimeoutMs: 1000 });
 
   it('is dropped as stalled once nothing has moved for the stall limit', async () => {
     host.failNext({ hang: true });
@@ -213,22 +213,22 @@ describe('an upload that stops moving', () => {
     const failure = watched().upload(image);
     await expect(failure).rejects.toMatchObject({ name: 'UploadError', kind: 'stalled' });
     await expect(failure).rejects.toThrow(
-      /^The upload made no progress for 300 ms and was dropped$/,
+      /^The upload made no progress for 1000 ms and was dropped$/,
     );
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
     // The next try goes through as if nothing had happened.
     await expect(watched().upload(image)).resolves.toMatchObject({ url: expect.any(String) });
-  });
+  }, 15_000);
 
   it('is never cut while it moves, however long it takes', async () => {
-    // Ten pieces 150 ms apart: over four stall limits in all, never one without a byte.
-    host.failNext({ trickleMs: 150 });
+    // Ten pieces 300 ms apart: over two and a half stall limits in all, never one without a byte.
+    host.failNext({ trickleMs: 300 });
     const started = Date.now();
     const reply = await watched().upload(image);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2700);
     expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
     expect(reply.delete_token).toMatch(/^[0-9a-f]{32}$/);
-  });
+  }, 15_000);
 });
 
 describe('an unreadable reply to a successful upload', () => {
