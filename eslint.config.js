@@ -39,7 +39,21 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'e2e/artifacts/*', 'e2e/.web-build/*', 'bench/results/*', '.scratch/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      // The package's root pulls in every icon set, and a phone export then ships all 19 fonts.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   // A test may reach across the layers to set up what it checks.
   { files: ['**/*.test.{ts,tsx}'], rules: { 'import/no-restricted-paths': 'off' } },

@@ -1,4 +1,6 @@
 // Shared jest setup: doubles for native modules are mapped in jest.config.js.
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import { setUpTests } from 'react-native-reanimated';
 
 import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
@@ -15,6 +17,10 @@ import { shareSheet } from './doubles/expoShareIntent';
 
 setUpTests();
 
+// An icon whose font is not loaded yet loads it and redraws once it is, after any act() of the
+// test: the font the app's icons use is loaded before the first test instead.
+beforeAll(() => MaterialIcons.loadFont());
+
 beforeEach(() => {
   adNetwork.reset();
   imagePicker.reset();
@@ -29,7 +35,16 @@ beforeEach(() => {
   kvStore.reset();
   preferences.useDefaults();
 });
-afterEach(() => loadingOverlay.hide());
+// Captured before any test fakes the timers: ending a test must not wait on a fake clock.
+const realSetImmediate = setImmediate;
+
+// What the test started settles in act() for one more turn, then its screens go (see
+// test/ownCleanup.ts); with them go the timers and frames they had asked for.
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+  await cleanupAsync();
+  loadingOverlay.hide();
+});
 
 // Each test file gets its own temporary app sandbox; leave nothing behind in the temp directory,
 // and no connection open on a deleted file.

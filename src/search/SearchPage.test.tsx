@@ -373,7 +373,8 @@ describe('one image after another', () => {
       Object.entries(images).find(
         ([, file]) => readFileSync(pathOf(file)).toString('base64') === text,
       )?.[0];
-    const stored = await new DBHelper().getPhotos();
+    // In act(): the result page's card is still drawing its way in.
+    const stored = await act(() => new DBHelper().getPhotos());
     expect(stored.map((photo) => which(photo.photo_name))).toEqual(['A', 'B']);
   });
 });
@@ -406,7 +407,8 @@ describe("a session's hosted copy", () => {
     mockDelete = () => Promise.resolve();
   });
 
-  const served = async (url: string) => (await httpRequest(url)).status;
+  // In act(): the page's screens go on drawing while the host answers.
+  const served = (url: string) => act(async () => (await httpRequest(url)).status);
   const tokenDeletes = () =>
     host.adminRequests.filter((request) => request.path === '/v1_1/demo/delete_by_token');
 

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -48,10 +48,12 @@ export function SearchPage() {
   const pageRules = { newDbHelper: () => new DBHelper(), keepsHistory: !preferences.privateSearch };
   const hideWidget = () => setBannerHidden(1);
 
-  const _showDialog = () => {
-    setCameraRefused(false);
-    setSourceDialogOpen(true);
-  };
+  // The page redraws as a transition (in slices between frames); the dialog's card follows it.
+  const _showDialog = () =>
+    startTransition(() => {
+      setCameraRefused(false);
+      setSourceDialogOpen(true);
+    });
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
   // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
