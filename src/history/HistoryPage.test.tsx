@@ -17,6 +17,8 @@ import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 import { Utility } from '../store/Utility';
 import { HistoryPage } from './HistoryPage';
+import type { RootStackParamList } from '../config/routes';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 const PNG = Utility.base64String(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
 const A = '2024-03-05 09:41:07.123';
@@ -190,6 +192,34 @@ describe('reading the history', () => {
     await settled();
     expect(tileLabels()).toEqual([`Image searched ${B}`]);
     expect(screen.getByText('File Deleted Successfully')).toBeTruthy();
+  });
+});
+
+describe('coming back into view', () => {
+  it('reads the history again once a page pushed over it is gone', async () => {
+    let root: NavigationProp<RootStackParamList> | undefined;
+    function RootHandle() {
+      root = useNavigation<NavigationProp<RootStackParamList>>();
+      return null;
+    }
+    await new DBHelper().save(new Photo('2024-03-05 09:41:07.123', PNG));
+    renderWithApp(
+      <>
+        <HistoryPage />
+        <RootHandle />
+      </>,
+    );
+    await settled();
+    expect(tileLabels()).toHaveLength(1);
+    act(() => root?.navigate('WebPage', { url: 'https://lens.example/', title: 'Google Result' }));
+    // Settings clears the history while it lies over the page.
+    await new DBHelper().clear();
+    await settled();
+    expect(tileLabels()).toHaveLength(1);
+    act(() => root?.goBack());
+    await settled();
+    expect(tileLabels()).toEqual([]);
+    expect(emptyText()).not.toBeNull();
   });
 });
 

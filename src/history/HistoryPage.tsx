@@ -106,9 +106,23 @@ export function HistoryPage() {
   }, [dbHelper]);
 
   useEffect(refreshImages, [refreshImages]);
-  // Settings can clear the history over this page: it reads again whenever it comes back in view.
+  // Settings can clear the history over this page: it reads again whenever a page pushed over it
+  // (Settings, a result page) is gone.
   const navigation = useNavigation();
-  useEffect(() => navigation.addListener('focus', refreshImages), [navigation, refreshImages]);
+  useEffect(() => {
+    let covered = false;
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (covered) refreshImages();
+      covered = false;
+    });
+    return () => {
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
+  }, [navigation, refreshImages]);
 
   const hideWidget = useCallback(() => setBannerHidden(1), []);
   const bannerListener = useMemo(() => standardBannerListener(hideWidget), [hideWidget]);
