@@ -13,6 +13,7 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
+    '^expo-sqlite/kv-store$': '<rootDir>/test/doubles/expoSqliteKvStore.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
     '^react-native-webview$': '<rootDir>/test/doubles/reactNativeWebview.tsx',
     '^expo-image-picker$': '<rootDir>/test/doubles/expoImagePicker.ts',

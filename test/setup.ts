@@ -6,6 +6,8 @@ import { setUpTests } from 'react-native-reanimated';
 import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
+import { kvStore } from './doubles/expoSqliteKvStore';
+import { preferences } from '../src/preferences/preferencesStore';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
@@ -26,6 +28,12 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
+  // Each test is a new run of the app on a device with no choices kept yet, known from its start
+  // (as if the splash had read them), so the home screen follows the splash at once. A test that
+  // reads stored choices resets the store and loads them itself.
+  preferences.reset();
+  kvStore.reset();
+  preferences.useDefaults();
 });
 // Captured before any test fakes the timers: ending a test must not wait on a fake clock.
 const realSetImmediate = setImmediate;

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -40,7 +41,11 @@ export function HistoryPage() {
   // The records in table order, by row id; their image texts live in `texts`, for mounted tiles.
   const [images, setImages] = useState<readonly PhotoEntry[]>([]);
   const [textsRead, setTextsRead] = useState(0);
-  const [texts] = useState(() => new PhotoTextWindow(dbHelper, () => setTextsRead((n) => n + 1)));
+  // Tiles drawn for texts that arrived, and rows for ids read, render as transitions: React draws
+  // them in slices between frames, so a window of photos never makes one long task.
+  const [texts] = useState(
+    () => new PhotoTextWindow(dbHelper, () => startTransition(() => setTextsRead((n) => n + 1))),
+  );
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [notice, setNotice] = useState<ReadNotice>(null);
@@ -73,10 +78,12 @@ export function HistoryPage() {
         const cursor = fresh.at(-1)?.rowid ?? null;
         // Until the read is through, the records past it stay as the previous read found them,
         // so a reload neither empties the grid nor moves its tiles.
-        setImages((shown) =>
-          done || cursor === null
-            ? fresh.slice()
-            : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+        startTransition(() =>
+          setImages((shown) =>
+            done || cursor === null
+              ? fresh.slice()
+              : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+          ),
         );
         if (!done) return readOn(cursor, MORE_IDS);
       });
@@ -99,6 +106,9 @@ export function HistoryPage() {
   }, [dbHelper]);
 
   useEffect(refreshImages, [refreshImages]);
+  // Settings can clear the history over this page: it reads again whenever it comes back in view.
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', refreshImages), [navigation, refreshImages]);
 
   const hideWidget = useCallback(() => setBannerHidden(1), []);
   const bannerListener = useMemo(() => standardBannerListener(hideWidget), [hideWidget]);
@@ -149,10 +159,12 @@ export function HistoryPage() {
           onHide={hideTile}
         />
       )}
-      // Each tile decodes a whole photo: keep only the rows near the viewport mounted.
-      initialNumToRender={6}
-      maxToRenderPerBatch={4}
-      windowSize={5}
+      // Each tile decodes a whole photo: keep only the rows near the viewport mounted. The counts
+      // are of rows (two tiles each). The first rows stay mounted for a quick return to the top, so
+      // they are one screen's worth; with a window of two screens at most three are mounted.
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={2}
       removeClippedSubviews
     />
   );

@@ -1,12 +1,29 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deepPurple } from './theme';
 
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** An icon at the title bar's right end; `label` is its accessible name. */
+export interface TitleBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** The share icon, as every page's title bar draws it. */
+export const shareAction = (onPress: () => void): TitleBarAction => ({
+  icon: 'share',
+  label: 'Share',
+  onPress,
+});
+
 interface TitleBarProps {
   title: string;
-  onShare: () => void;
+  /** Right to left from the end: the last action sits at the right end. */
+  actions?: readonly TitleBarAction[];
   /** Draws the standard back arrow at the left end, for a page pushed over the home screen. */
   onBack?: () => void;
 }
@@ -14,8 +31,8 @@ interface TitleBarProps {
 // Each platform's own back arrow, as its toolkit draws it in a title bar.
 const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 
-/** The deep purple title bar with the share action at its right end. */
-export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
+/** The deep purple title bar with its actions at the right end. */
+export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -38,10 +55,17 @@ export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
         >
           {title}
         </Text>
-        {/* A plain tap target: no button frame, no ripple. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare}>
-          <MaterialIcons name="share" size={26} color="#FFFFFF" style={styles.share} />
-        </Pressable>
+        {actions.map((action) => (
+          // A plain tap target: no button frame, no ripple.
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+          >
+            <MaterialIcons name={action.icon} size={26} color="#FFFFFF" style={styles.action} />
+          </Pressable>
+        ))}
       </View>
     </View>
   );
@@ -63,5 +87,5 @@ const styles = StyleSheet.create({
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
   titleAfterBack: { marginLeft: 16 },
-  share: { marginRight: 20 },
+  action: { marginRight: 20 },
 });

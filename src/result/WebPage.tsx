@@ -3,7 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../kit/back/backHandlers';
-import { TitleBar } from '../kit/TitleBar';
+import { shareAction, TitleBar } from '../kit/TitleBar';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
@@ -12,6 +12,7 @@ import { resultShareText } from '../kit/shareText';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
+import { usePreferences } from '../preferences/usePreferences';
 import type { WebViewHandle } from './WebViewHandle';
 
 type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
@@ -22,6 +23,8 @@ const USER_BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 /** One engine's result page in a web view; back steps inside the web view, then closes it. */
 export function WebPage({ navigation, route }: WebPageProps) {
   const { url, title } = route.params;
+  // As the page opens: a page keeps its web view, and so its privacy, for its life.
+  const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const webView = useRef<WebViewHandle | null>(null);
   const closing = useRef(false);
   // Another app is opened only once the user agrees; the latest address the page asked for.
@@ -80,11 +83,13 @@ export function WebPage({ navigation, route }: WebPageProps) {
       <TitleBar
         title={title}
         onBack={() => void _onWillPop()}
-        onShare={() => {
-          // The shared link must keep working: this copy stays until the service's sweep.
-          keepHostedCopyBehind(url);
-          void sharePlainText(resultShareText(url, settings.storeUrl));
-        }}
+        actions={[
+          shareAction(() => {
+            // The shared link must keep working: this copy stays until the service's sweep.
+            keepHostedCopyBehind(url);
+            void sharePlainText(resultShareText(url, settings.storeUrl));
+          }),
+        ]}
       />
       <View style={styles.body}>
         <ResultWebView
@@ -92,6 +97,7 @@ export function WebPage({ navigation, route }: WebPageProps) {
           onCreated={onCreated}
           onLoadEnd={loadingOverlay.hide}
           onOtherApp={onOtherApp}
+          incognito={privateSearch}
         />
         {otherApp && (
           <OtherAppDialog

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -22,6 +22,7 @@ import { CameraRefusedNote } from './CameraRefusedNote';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
+import { usePreferences } from '../preferences/usePreferences';
 
 /** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
 const PICK_FAILED = 'The image could not be opened.';
@@ -43,17 +44,25 @@ export function SearchPage() {
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
+  const { preferences } = usePreferences();
+  const pageRules = { newDbHelper: () => new DBHelper(), keepsHistory: !preferences.privateSearch };
   const hideWidget = () => setBannerHidden(1);
 
-  const _showDialog = () => {
-    setCameraRefused(false);
-    setSourceDialogOpen(true);
-  };
+  // The page redraws as a transition (in slices between frames); the dialog's card follows it.
+  const _showDialog = () =>
+    startTransition(() => {
+      setCameraRefused(false);
+      setSourceDialogOpen(true);
+    });
   const myFunc = () => _showDialog();
-  // The session starts with the dialog, so the upload runs while the user chooses an engine.
+  // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
+  // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
   // Each first search makes a new DBHelper; all share the process's one connection.
   const _showSearchOptions = (croppedFile: string) =>
-    session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
+    session.start(
+      searchPageRules(croppedFile, pageRules),
+      preferences.afterCrop === 'ask' ? undefined : preferences.afterCrop,
+    );
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
   // newer intake has overtaken.
@@ -107,8 +116,7 @@ export function SearchPage() {
     },
     offerCrop,
     // "Make a Choice" at once: the address is the session's hosted URL.
-    searchByLink: (linked) =>
-      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() })),
+    searchByLink: (linked) => session.start(linkSearchRules(linked, pageRules)),
   });
 
   return (

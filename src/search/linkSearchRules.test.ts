@@ -4,6 +4,7 @@ import type { LinkedImage } from '../image/linkedImage';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { SearchSession, type SessionServices } from '../searching/SearchSession';
 import { DBHelper } from '../store/DBHelper';
+import { linkResultUrlFor } from '../engines/resultUrlFor';
 import { linkSearchRules } from './linkSearchRules';
 
 allowForImageWork();
@@ -24,7 +25,11 @@ function linkSession(linked: LinkedImage) {
     },
     // The page's rule for our own uploads, which a link must not take.
     resultUrlFor: (engine, url) => ({ url: `plain ${engine} ${url}`, title: engine }),
+    linkResultUrlFor: (engine, address) => linkResultUrlFor(engine, address),
+    enabledEngines: () => ['tineye', 'saucenao'],
     openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
+    openResultTabs: ({ pages }) =>
+      events.push(`tabs ${pages.map(({ title, url }) => `${title} ${url}`).join(', ')}`),
     tell: (message) => events.push(`told ${message}`),
     note: (text) => notes.push(text),
     log: () => undefined,
@@ -70,6 +75,15 @@ describe('a session for a link', () => {
     session.end();
     // No hosted copy of ours to delete: the image is the user's.
     expect(deleted).toEqual([]);
+  });
+
+  it('opens "Search all" as tabs of the enabled engines, each by the encoded address', async () => {
+    const { session, events } = linkSession({ address: ADDRESS, file: null });
+    await session.search('all');
+    expect(events).toEqual([
+      `tabs TinEye Result https://tineye.com/search?url=${ENCODED}, ` +
+        `SauceNAO Result https://saucenao.com/search.php?url=${ENCODED}`,
+    ]);
   });
 
   it('keeps the image in the history at the first search where its bytes were read', async () => {

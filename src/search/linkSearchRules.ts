@@ -1,4 +1,3 @@
-import { linkResultUrlFor } from '../engines/resultUrlFor';
 import type { LinkedImage } from '../image/linkedImage';
 import type { SessionRules } from '../searching/SearchSession';
 import { NOT_KEPT } from './notKeptText';
@@ -18,7 +17,7 @@ export function linkSearchRules(
   return {
     ...searchPageRules(file?.uri ?? '', options),
     hostedUrl: linked.address,
-    resultUrlFor: (engine, address) => linkResultUrlFor(engine, address),
+    byLink: true,
     prepareUpload: () => Promise.reject(new Error('A link is searched by its address')),
     // Nothing is uploaded, so no failed upload tells of bytes that cannot be read: the note does.
     // Without readable bytes there is no file to keep: the first search only says why.

@@ -9,6 +9,8 @@ export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
   newDbHelper: () => DBHelper;
   now?: () => number;
+  /** False while the user searches privately: no record is written. */
+  keepsHistory?: boolean;
 }
 
 /**
@@ -34,18 +36,23 @@ export function keepInHistory(
 }
 
 /**
- * The Search page's sessions: the cropped file is uploaded as it is, only Google puts the overlay
- * up, Bing's URL is always logged, and the first search stores the cropped image in the history.
+ * The Search page's sessions: the cropped file is uploaded as it is, only Google and "Search all"
+ * put the overlay up, Bing's URL is always logged, and the first search stores the cropped image
+ * in the history (unless the user searches privately).
  */
 export function searchPageRules(
   croppedFile: string,
   options: SearchPageRulesOptions,
 ): SessionRules {
   return {
-    showsOverlay: (engine) => engine === 'google',
+    // Every engine's page waits for its first engine's load, as Google's does.
+    showsOverlay: (choice) => choice === 'google' || choice === 'all',
     logsBingUrl: 'always',
     prepareUpload: async () => ({ path: croppedFile }),
-    // Bytes that cannot be read fail the upload too, and that failure is told: no note.
-    firstSearch: () => keepInHistory(croppedFile, options, null),
+    // Bytes that cannot be read fail the upload too, and that failure is told: no note. While
+    // the user searches privately, no record is written at all.
+    ...(options.keepsHistory !== false && {
+      firstSearch: () => keepInHistory(croppedFile, options, null),
+    }),
   };
 }

@@ -1,14 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogRows } from '../kit/dialog/Dialog';
-import type { Engine } from '../engines/resultUrlFor';
+import { engineRow, type Engine } from '../engines/engines';
+import { enabledEngines } from '../preferences/Preferences';
+import { usePreferences } from '../preferences/usePreferences';
 
-const ROWS: readonly { engine: Engine; label: string }[] = [
-  { engine: 'google', label: 'Search with Google' },
-  { engine: 'yandex', label: 'Search with Yandex' },
-  { engine: 'tineye', label: 'Search with Tineye' },
-  { engine: 'bing', label: 'Search with Bing' },
-];
+/** One engine, or every engine that is on, on one page of tabs. */
+export type EngineChoice = Engine | 'all';
 
 interface EngineChoiceDialogProps {
   visible: boolean;
@@ -17,12 +15,12 @@ interface EngineChoiceDialogProps {
   /** What the searches go on without (the image not kept in History), under the rows. */
   note?: string | null;
   /** A row was tapped; the dialog stays open, under the result page that follows. */
-  onChoose: (engine: Engine) => void;
+  onChoose: (choice: EngineChoice) => void;
   /** "Close", a tap outside or the back button. */
   onClose: () => void;
 }
 
-/** "Make a Choice": the four engines to search an image with. */
+/** "Make a Choice": the engines that are on, in the user's order, then "Search all". */
 export function EngineChoiceDialog({
   visible,
   message,
@@ -30,6 +28,14 @@ export function EngineChoiceDialog({
   onChoose,
   onClose,
 }: EngineChoiceDialogProps) {
+  const { preferences } = usePreferences();
+  const rows = [
+    ...enabledEngines(preferences).map((engine) => ({
+      label: engineRow(engine).label,
+      onPress: () => onChoose(engine),
+    })),
+    { label: 'Search all', onPress: () => onChoose('all') },
+  ];
   return (
     <Dialog
       visible={visible}
@@ -37,9 +43,7 @@ export function EngineChoiceDialog({
       onDismiss={onClose}
       actions={[{ label: 'Close', onPress: onClose }]}
     >
-      <DialogRows
-        rows={ROWS.map(({ engine, label }) => ({ label, onPress: () => onChoose(engine) }))}
-      />
+      <DialogRows rows={rows} />
       {note ? (
         <Text accessibilityLiveRegion="polite" testID="history-note" style={styles.note}>
           {note}

@@ -15,11 +15,15 @@ import type { RootStackParamList } from '../config/routes';
 import { linking } from './linking';
 import { Splash } from './Splash';
 import { APP_TITLE } from '../kit/theme';
-import { ResultRoute } from './ResultRoute';
+import { ResultRoute, ResultTabsRoute } from './ResultRoute';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { preferences } from '../preferences/preferencesStore';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const SPLASH_MS = 1500;
+/** The home screen shows the user's choices: the splash waits this long for them at most. */
+const PREFERENCES_WAIT_MS = 2000;
 const startFunction = () => 1;
 const screenMap: Record<number, keyof RootStackParamList> = { 1: 'Main' };
 const icon = require('../../assets/icons/icon.png');
@@ -31,6 +35,8 @@ function SplashScreen() {
       durationMs={SPLASH_MS}
       startFunction={startFunction}
       screenMap={screenMap}
+      wait={preferences}
+      waitAtMostMs={PREFERENCES_WAIT_MS}
     />
   );
 }
@@ -53,6 +59,8 @@ export function MyApp({ ads }: { ads: AdService }) {
                 <Stack.Screen name="Splash" component={SplashScreen} />
                 <Stack.Screen name="Main" component={MainScreen} />
                 <Stack.Screen name="WebPage" component={ResultRoute} />
+                <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
+                <Stack.Screen name="Settings" component={SettingsScreen} />
                 <Stack.Screen
                   name="Crop"
                   component={CropScreen}

@@ -1,19 +1,41 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { ResultTabsPage } from '../result/ResultTabsPage';
 import { WebPage } from '../result/WebPage';
-
-type ResultRouteProps = StackScreenProps<RootStackParamList, 'WebPage'>;
 
 /**
  * The result page on the root stack. A result page that fails to draw closes, with the overlay its
  * search put up, back to the engine choice under it, where the next engine can be chosen.
  */
-export function ResultRoute(props: ResultRouteProps) {
-  const { navigation } = props;
+export function ResultRoute(props: StackScreenProps<RootStackParamList, 'WebPage'>) {
+  return (
+    <ClosingOnError navigation={props.navigation}>
+      <WebPage {...props} />
+    </ClosingOnError>
+  );
+}
+
+/** The page of every engine's result, closing as a result page does when it fails to draw. */
+export function ResultTabsRoute(props: StackScreenProps<RootStackParamList, 'ResultTabs'>) {
+  return (
+    <ClosingOnError navigation={props.navigation}>
+      <ResultTabsPage {...props} />
+    </ClosingOnError>
+  );
+}
+
+function ClosingOnError({
+  navigation,
+  children,
+}: {
+  navigation: { canGoBack(): boolean; goBack(): void };
+  children: ReactNode;
+}) {
   return (
     <ErrorBoundary
       fallback={() => <View style={styles.closing} />}
@@ -22,7 +44,7 @@ export function ResultRoute(props: ResultRouteProps) {
         if (navigation.canGoBack()) navigation.goBack();
       }}
     >
-      <WebPage {...props} />
+      {children}
     </ErrorBoundary>
   );
 }

@@ -226,6 +226,15 @@ export class DBHelper {
     });
   }
 
+  /** Removes every record; completes with how many there were. */
+  clear(): Promise<number> {
+    return inOrder(async () => {
+      const database = await this.db;
+      const { changes } = await database.runAsync('DELETE FROM PhotosTable');
+      return changes;
+    });
+  }
+
   /** Closes the shared connection after the requests issued before; a later request reopens it. */
   close(): Promise<void> {
     return inOrder(async () => {

@@ -60,6 +60,11 @@ export function closeAllDatabases(): void {
   openNatives().clear();
   connections.clear();
 }
+/** Runs SQL on an open database at once, outside the queue: for a test's own clean-up. */
+export function execNow(databasePath: string, sql: string): void {
+  connections.get(databasePath)?.native.exec(sql);
+}
+
 const opens: string[] = [];
 let delayFor: (sql: string) => number = () => 0;
 

@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 20,
   },
-  content: { flexGrow: 0 },
+  // A list taller than the screen scrolls, and the buttons below it stay in view.
+  content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingHorizontal: 24, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
