@@ -73,7 +73,7 @@ export async function pickImageFromGallery(page: Page, filePath: string): Promis
   await page.getByText('Gallery', { exact: true }).click();
   await (await chooser).setFiles(filePath);
   await page.getByText('Image Cropper', { exact: true }).waitFor();
-  await page.getByLabel('Resize from the top-left corner').waitFor();
+  await page.getByTestId('resize-top-left').waitFor();
 }
 
 /** On the crop screen: chooses `preset` and taps done; waits until the screen has gone. */

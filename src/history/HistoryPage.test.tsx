@@ -219,7 +219,7 @@ describe('the photo dialog', () => {
 
   it.each([
     ['"Close"', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
     ['the back button', () => act(() => void dispatchBack())],
   ])('closes on %s and changes nothing else', async (_, close) => {
     await openDialog();

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deepPurple } from './theme';
+import { themedStyles, usePalette } from './ThemeProvider';
 
 interface TitleBarProps {
   title: string;
@@ -13,10 +13,14 @@ interface TitleBarProps {
 
 // Each platform's own back arrow, as its toolkit draws it in a title bar.
 const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const TARGET = 48;
+const SHARE_ICON = 26;
 
 /** The deep purple title bar with the share action at its right end. */
 export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, onBack && styles.rowWithBack]}>
@@ -28,7 +32,7 @@ export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
             android_ripple={{ color: '#FFFFFF40', borderless: true, radius: 20 }}
             style={styles.back}
           >
-            <MaterialIcons name={BACK_ICON} size={24} color="#FFFFFF" />
+            <MaterialIcons name={BACK_ICON} size={24} color={palette.onPrimary} />
           </Pressable>
         )}
         <Text
@@ -38,20 +42,25 @@ export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
         >
           {title}
         </Text>
-        {/* A plain tap target: no button frame, no ripple. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare}>
-          <MaterialIcons name="share" size={26} color="#FFFFFF" style={styles.share} />
+        {/* A plain tap target: no button frame, no ripple. The icon keeps its size and place. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          onPress={onShare}
+          style={styles.share}
+        >
+          <MaterialIcons name="share" size={SHARE_ICON} color={palette.onPrimary} />
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   bar: {
-    backgroundColor: deepPurple[500],
+    backgroundColor: palette.primary,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -61,7 +70,14 @@ const styles = StyleSheet.create({
   rowWithBack: { paddingLeft: 0 },
   // A 56-wide leading slot, as a Material app bar gives its back button.
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, color: palette.onPrimary, fontSize: 20, fontWeight: '500' },
   titleAfterBack: { marginLeft: 16 },
-  share: { marginRight: 20 },
-});
+  // 20 units right of the icon, as drawn before: the 48-unit target centres the 26-unit icon.
+  share: {
+    width: TARGET,
+    height: TARGET,
+    marginRight: 20 - (TARGET - SHARE_ICON) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));

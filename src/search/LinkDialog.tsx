@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { clipboardAddress } from '../intake/clipboardAddress';
 import type { IntakeWord } from '../intake/Intake';
 import { INTAKE_MESSAGES } from '../intake/intakeMessages';
-import { Dialog } from '../kit/dialog/Dialog';
-import { deepPurple } from '../kit/theme';
+import { Dialog, DialogMessage } from '../kit/dialog/Dialog';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 interface LinkDialogProps {
   visible: boolean;
@@ -24,6 +24,8 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   const [text, setText] = useState('');
   const [word, setWord] = useState<IntakeWord | null>(null);
   const [checking, setChecking] = useState(false);
+  const palette = usePalette();
+  const styles = useStyles();
 
   useEffect(() => {
     if (!visible) return;
@@ -65,6 +67,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
         onChangeText={setText}
         onSubmitEditing={() => void search()}
         placeholder="https://…"
+        placeholderTextColor={palette.textSecondary}
         autoCapitalize="none"
         autoCorrect={false}
         autoFocus
@@ -73,23 +76,19 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
         returnKeyType="search"
         style={styles.field}
       />
-      {word && (
-        <Text accessibilityRole="alert" style={styles.message}>
-          {INTAKE_MESSAGES[word]}
-        </Text>
-      )}
+      {word && <DialogMessage text={INTAKE_MESSAGES[word]} />}
     </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   field: {
     minWidth: 232,
+    minHeight: 48,
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: 2,
-    borderBottomColor: deepPurple[500],
-    color: '#000000DE',
+    borderBottomColor: palette.primaryText,
+    color: palette.text,
   },
-  message: { marginTop: 12, fontSize: 14, color: '#B00020' },
-});
+}));

@@ -92,7 +92,7 @@ describe('the image source dialog', () => {
 
   it('closes on a tap outside and on back', () => {
     openSourceDialog();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('dialog-scrim'));
     expect(sourceDialogOpen()).toBe(false);
     fireEvent.press(screen.getByLabelText('Pick an image'));
     act(() => void dispatchBack());
@@ -144,8 +144,8 @@ async function pickFromGallery() {
   await nextTurns();
   act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
   await screen.findByText('Image Cropper');
-  await screen.findByLabelText('Resize from the top-left corner');
-  await screen.findByLabelText('Resize from the top-left corner');
+  await screen.findByTestId('resize-top-left');
+  await screen.findByTestId('resize-top-left');
 }
 
 describe('from a picked image to the engine choice', () => {
@@ -199,7 +199,7 @@ async function pickAndCrop(name: string, width: number, height: number): Promise
   fireEvent.press(screen.getByText('Gallery'));
   await nextTurns();
   act(() => imagePicker.last().pick(makeTestJpeg(name, width, height)));
-  await screen.findByLabelText('Resize from the top-left corner');
+  await screen.findByTestId('resize-top-left');
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   await screen.findByText('Make a Choice');
   return imageManipulator.saves.at(-1)!.uri;

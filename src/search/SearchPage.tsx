@@ -1,11 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
-import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
+import { RAISED_TAB_RISE } from '../kit/theme';
+import { themedStyles } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
@@ -16,7 +18,6 @@ import { pickImage, type ImageSource } from '../image/pickImage';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { INTAKE_MESSAGES } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
-import { showToast } from '../kit/showToast';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake } from './useSearchIntake';
@@ -32,17 +33,27 @@ export function SearchPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [bannerHidden, setBannerHidden] = useState(0);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
+  // Why the last pick from the source dialog was not taken, said inside that dialog.
+  const [sourceMessage, setSourceMessage] = useState<string | null>(null);
+  // What "Make a Choice" searches, shown small in it.
+  const [searched, setSearched] = useState<string | null>(null);
+  const styles = useStyles();
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
   const hideWidget = () => setBannerHidden(1);
 
-  const _showDialog = () => setSourceDialogOpen(true);
+  const _showDialog = () => {
+    setSourceMessage(null);
+    setSourceDialogOpen(true);
+  };
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine.
   // Each first search makes a new DBHelper; all share the process's one connection.
-  const _showSearchOptions = (croppedFile: string) =>
+  const _showSearchOptions = (croppedFile: string) => {
+    setSearched(croppedFile);
     session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
+  };
 
   // A crop left without a file opens nothing: every search needs one.
   const cropAndOffer = async (picked: ImageFile) => {
@@ -63,11 +74,13 @@ export function SearchPage() {
     // A second tap on a row while its picker opens would ask for a second image.
     if (pickerOpen.current) return;
     pickerOpen.current = true;
+    setSourceMessage(null);
     // A large photo takes a while to decode and scale: the overlay shows it is under way.
     let decoding: symbol | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
-        if (error instanceof NotAnImageError) showToast(INTAKE_MESSAGES['file-not-an-image']);
+        if (error instanceof NotAnImageError)
+          setSourceMessage(INTAKE_MESSAGES['file-not-an-image']);
         throw error;
       })
       .finally(() => {
@@ -86,8 +99,10 @@ export function SearchPage() {
     },
     offerCrop,
     // "Make a Choice" at once: the address is the session's hosted URL.
-    searchByLink: (linked) =>
-      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() })),
+    searchByLink: (linked) => {
+      setSearched(linked.file?.uri ?? linked.address);
+      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() }));
+    },
   });
 
   return (
@@ -116,11 +131,17 @@ export function SearchPage() {
             { label: 'Link', onPress: intake.openLinkDialog },
           ]}
         />
+        {sourceMessage && <DialogMessage text={sourceMessage} />}
       </Dialog>
       {intake.linkDialog}
       <EngineChoiceDialog
         visible={session.open}
         message={session.message}
+        thumbnail={
+          searched ? (
+            <Image source={{ uri: searched }} resizeMode="cover" style={styles.thumbnail} />
+          ) : null
+        }
         // A row starts its search and does not wait for it; the dialog stays open under the result.
         onChoose={session.search}
         onClose={session.end}
@@ -129,22 +150,24 @@ export function SearchPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center' },
+const useStyles = themedStyles((palette) => ({
+  // The page's end stays clear of the raised tab button.
+  page: { flex: 1, alignItems: 'center', paddingBottom: RAISED_TAB_RISE },
   gap: { height: 130 },
   button: {
     width: 200,
     height: 200,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 3 },
   },
   icon: { width: '100%', height: '100%' },
   underButton: { height: 40 },
-  hint: { fontSize: 12, color: '#0000008A', textAlign: 'center', paddingHorizontal: 24 },
-});
+  hint: { fontSize: 12, color: palette.textSecondary, textAlign: 'center', paddingHorizontal: 24 },
+  thumbnail: { width: '100%', height: '100%' },
+}));

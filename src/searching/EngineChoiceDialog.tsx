@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
 import type { Engine } from '../engines/resultUrlFor';
 
 const ROWS: readonly { engine: Engine; label: string }[] = [
@@ -14,6 +15,8 @@ interface EngineChoiceDialogProps {
   visible: boolean;
   /** Why the last search from this dialog failed, shown under the rows. */
   message?: string | null;
+  /** The image searched, drawn small above the rows so the user sees what goes to the engine. */
+  thumbnail?: ReactElement | null;
   /** A row was tapped; the dialog stays open, under the result page that follows. */
   onChoose: (engine: Engine) => void;
   /** "Close", a tap outside or the back button. */
@@ -24,6 +27,7 @@ interface EngineChoiceDialogProps {
 export function EngineChoiceDialog({
   visible,
   message,
+  thumbnail,
   onChoose,
   onClose,
 }: EngineChoiceDialogProps) {
@@ -34,19 +38,32 @@ export function EngineChoiceDialog({
       onDismiss={onClose}
       actions={[{ label: 'Close', onPress: onClose }]}
     >
+      {thumbnail ? (
+        <View
+          style={styles.thumbnail}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="The image to search"
+        >
+          {thumbnail}
+        </View>
+      ) : null}
       <DialogRows
         rows={ROWS.map(({ engine, label }) => ({ label, onPress: () => onChoose(engine) }))}
       />
-      {message ? (
-        <Text accessibilityLiveRegion="polite" testID="search-failure" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <DialogMessage testID="search-failure" text={message} /> : null}
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // Material's error colour, a row's gap below the last row.
-  message: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: '#B00020' },
+  // The History tile's 3 : 4, small enough to leave the rows in view on a short phone.
+  thumbnail: {
+    width: 72,
+    height: 96,
+    marginBottom: 12,
+    marginLeft: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
 });

@@ -12,6 +12,7 @@ export function MainScreen() {
   useEffect(() => ads.start(), [ads]);
   return (
     <>
+      {/* Over the deep purple title bar in either theme. */}
       <StatusBar style="light" />
       <MyHomePage title={APP_TITLE} />
     </>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { SettingsPage } from '../../about/SettingsPage';
 import { HistoryPage } from '../../history/HistoryPage';
@@ -14,6 +14,7 @@ import { PageView } from './PageView';
 import { TabBar, type Tab } from './TabBar';
 import { useShareIntake } from './useShareIntake';
 import { TitleBar } from '../../kit/TitleBar';
+import { themedStyles } from '../../kit/ThemeProvider';
 
 const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
 const TABS: readonly Tab[] = [
@@ -28,6 +29,7 @@ export function MyHomePage({ title }: { title: string }) {
   const [page, setPage] = useState(FIRST_PAGE);
   const [exitDialogOpen, setExitDialogOpen] = useState(false);
   const answerExit = useRef<((leave: boolean) => void) | null>(null);
+  const styles = useStyles();
 
   const askToExit = () =>
     new Promise<boolean>((resolve) => {
@@ -81,7 +83,7 @@ export function MyHomePage({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  exitText: { fontSize: 16, color: '#0000008A' },
-});
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  exitText: { fontSize: 16, color: palette.textSecondary },
+}));
