@@ -10,6 +10,7 @@ import { imagePicker } from './doubles/expoImagePicker';
 import { tracking } from './doubles/expoTrackingTransparency';
 import { clipboard } from './doubles/expoClipboard';
 import { shareSheet } from './doubles/expoShareIntent';
+import { systemAppearance } from './doubles/systemAppearance';
 
 setUpTests();
 
@@ -20,6 +21,7 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
+  systemAppearance.reset();
 });
 afterEach(() => loadingOverlay.hide());
 
@@ -34,3 +36,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: jest.requireActual('./doubles/systemAppearance').nativeAppearance,
+}));

@@ -92,7 +92,7 @@ describe('the image source dialog', () => {
 
   it('closes on a tap outside and on back', () => {
     openSourceDialog();
-    fireEvent.press(screen.getByTestId('dialog-scrim'));
+    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(sourceDialogOpen()).toBe(false);
     fireEvent.press(screen.getByLabelText('Pick an image'));
     act(() => void dispatchBack());

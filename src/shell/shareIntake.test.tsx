@@ -115,7 +115,10 @@ async function expectLanding(landing: Landing, name: string) {
     expect(engineChoiceOpen()).toBe(false);
   }
   expect(sourceDialogOpen()).toBe(false);
-  expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
+  // Behind "Make a Choice", where the screen reader does not reach.
+  expect(
+    screen.getByRole('tab', { name: 'Search', selected: true, includeHiddenElements: true }),
+  ).toBeTruthy();
   expect(shareSheet.resets).toBe(1);
 }
 
