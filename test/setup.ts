@@ -41,3 +41,7 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   __esModule: true,
   default: jest.requireActual('./doubles/systemAppearance').nativeAppearance,
 }));
+// React Native's preset answers 'light' whatever happens; the real hook reads the double above.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
+);
