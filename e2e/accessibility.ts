@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /**
@@ -7,28 +7,35 @@ import type { Page } from 'playwright-core';
  */
 export const RULES_LEFT_OUT: Record<string, string> = {};
 
+export interface AxeFindings {
+  /** Findings of impact "serious" or "critical". */
+  serious: Violation[];
+  /** The rules that found something to check and passed it. */
+  passed: string[];
+}
+
 export interface Violation {
   rule: string;
   impact: string;
   targets: string[];
 }
 
-/**
- * axe-core's findings of impact "serious" or "critical" on the page as it is, the result frame
- * left out: the engines' pages are theirs.
- */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+/** axe-core on the page as it is, the result frame left out: the engines' pages are theirs. */
+export async function axeFindings(page: Page): Promise<AxeFindings> {
   const results = await new AxeBuilder({ page })
     .exclude('iframe')
     .disableRules(Object.keys(RULES_LEFT_OUT))
     .analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      targets: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
+  return {
+    serious: results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        targets: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      })),
+    passed: results.passes.map((rule) => rule.id),
+  };
 }
 
 // Runs in the page: a string, so that no transpiler helper leaks into it.
@@ -50,8 +57,8 @@ export interface Target {
   height: number;
 }
 
-/** Every touchable in reach on the page (outside the result frame) smaller than 48 × 48. */
-export async function smallTargets(page: Page): Promise<Target[]> {
+/** Every touchable in reach on the page, outside the result frame, with its size. */
+export async function touchables(page: Page): Promise<Target[]> {
   return page.evaluate(`(() => {
     const inReach = ${IN_REACH};
     return Array.from(document.querySelectorAll(${JSON.stringify(TOUCHABLE)}))
@@ -60,8 +67,7 @@ export async function smallTargets(page: Page): Promise<Target[]> {
         const box = element.getBoundingClientRect();
         const name = element.getAttribute('aria-label') || element.textContent || element.tagName;
         return { name: name.trim(), width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
-      })
-      .filter((target) => target.width < 48 || target.height < 48);
+      });
   })()`);
 }
 

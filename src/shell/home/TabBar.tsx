@@ -85,6 +85,10 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
       {width > 0 && (
         <Animated.View
           pointerEvents="none"
+          // The selected tab already says which page is in view.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={[
             styles.circle,
             {
