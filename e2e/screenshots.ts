@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   const out = resolve(values.out ?? join(ROOT, 'store-screenshots'));
   mkdirSync(out, { recursive: true });
   const build = mkdtempSync(join(tmpdir(), 'vistrel-screenshots-build-'));
-  const photo = writeShapesJpeg(join(build, 'photo.jpg'), 1200, 1600);
+  // Beside the build, which the export empties first.
+  const photo = writeShapesJpeg(join(`${build}-photo`, 'photo.jpg'), 1200, 1600);
 
   console.log('Building the app against the stand-ins…');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', build], {
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
     await stopStandIns(standIns);
     await site.close();
     rmSync(build, { recursive: true, force: true });
+    rmSync(`${build}-photo`, { recursive: true, force: true });
   }
   console.log(`Screenshots written to ${out}`);
 }

@@ -1,8 +1,12 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { systemAppearance } from '../../test/doubles/systemAppearance';
+import { renderWithApp } from '../../test/renderWithApp';
+import type { RootStackParamList } from '../config/routes';
+import type { Appearance } from '../kit/ThemeProvider';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { dispatchBack } from '../kit/back/backHandlers';
 import { MyApp } from './MyApp';
@@ -109,5 +113,73 @@ describe('the look follows the system', () => {
       '#673AB7',
       '#FFFFFF',
     ]);
+  });
+});
+
+/** Stands for a page that pushes the crop screen or a result page. */
+function Pusher() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <>
+      <Pressable
+        onPress={() =>
+          navigation.navigate('Crop', { request: 'theme', uri: PICKED, width: 120, height: 80 })
+        }
+      >
+        <Text>Crop</Text>
+      </Pressable>
+      <Pressable
+        onPress={() =>
+          navigation.navigate('WebPage', { url: 'https://example.com/r', title: 'Bing Result' })
+        }
+      >
+        <Text>Result</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const PICKED = 'file:///picked.jpg';
+
+async function pushedColours(appearance?: Appearance): Promise<Record<string, unknown>> {
+  renderWithApp(<Pusher />, { appearance });
+  fireEvent.press(screen.getByText('Crop'));
+  await screen.findByText('Image Cropper');
+  const colours: Record<string, unknown> = {
+    'crop toolbar': groundOf(screen.getByText('Image Cropper')),
+    'crop presets': groundOf(screen.getByRole('radio', { name: 'Square' })),
+    'chosen preset': textColour('Original'),
+    'other preset': textColour('Square'),
+  };
+  act(() => void dispatchBack());
+  advance(1000);
+  fireEvent.press(screen.getByText('Result'));
+  await screen.findByText('Bing Result');
+  colours['result title bar'] = groundOf(screen.getByText('Bing Result'));
+  colours['result page'] = groundOf(screen.getByTestId('web-view'));
+  return colours;
+}
+
+// prettier-ignore
+const PUSHED: [string, string, string][] = [
+  // what                light        dark
+  ['crop toolbar',       '#7C4DFF',   '#4527A0'],
+  ['crop presets',       '#111111',   '#1E1E1E'],
+  ['chosen preset',      '#B388FF',   '#B388FF'],
+  ['other preset',       '#BDBDBD',   '#BDBDBD'],
+  ['result title bar',   '#673AB7',   '#4527A0'],
+  ['result page',        '#FFFFFF',   '#1E1E1E'],
+];
+const pushed = (column: 1 | 2) => Object.fromEntries(PUSHED.map((row) => [row[0], row[column]]));
+
+describe('the pages pushed over the home screen follow too', () => {
+  it.each([
+    ['the system is light', 'light', undefined, 1],
+    ['the system is dark', 'dark', undefined, 2],
+    ['the setting says dark, the system light', 'light', 'dark', 2],
+    ['the setting says light, the system dark', 'dark', 'light', 1],
+  ] as const)('%s', async (_, system, appearance, column) => {
+    act(() => systemAppearance.set(system));
+    expect(await pushedColours(appearance)).toEqual(pushed(column));
   });
 });
