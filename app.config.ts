@@ -145,11 +145,20 @@ function admobIds(platform: 'ANDROID' | 'IOS', fallback: AdmobIds): AdmobIds {
   };
 }
 
-/** The platforms named on the Expo command line (`--platform web`, `-p android`), if any. */
+/**
+ * The platforms named on the Expo command line (`--platform web`, `-p android`), if any. The CLI
+ * reads this config first; Metro's workers read it again without the command line, so the CLI's
+ * answer is passed on to them in the environment they inherit.
+ */
 function platformsAsked(argv: readonly string[]): string[] {
-  return argv.flatMap((arg, i) =>
+  const named = argv.flatMap((arg, i) =>
     (arg === '--platform' || arg === '-p') && argv[i + 1] ? [argv[i + 1]] : [],
   );
+  if (named.length > 0) {
+    process.env.__VISTREL_BUILD_PLATFORMS = named.join(',');
+    return named;
+  }
+  return process.env.__VISTREL_BUILD_PLATFORMS?.split(',') ?? [];
 }
 
 /**
@@ -176,6 +185,22 @@ function warnOfGoogleIdsInRelease(ids: Record<'android' | 'ios', AdmobIds>): voi
       );
     }
   }
+}
+
+/**
+ * VISTREL_LINKS_ALLOW_PRIVATE=1: links to loopback and private hosts are searched, so the preview
+ * and the journeys can link to their stand-ins. No engine can reach such a host, and a phone would
+ * fetch from its own network for anyone who sends it a link, so a release build refuses the flag.
+ */
+function linksAllowPrivate(): boolean {
+  if (env('VISTREL_LINKS_ALLOW_PRIVATE', '') !== '1') return false;
+  if (isReleaseBuild()) {
+    throw new Error(
+      'VISTREL_LINKS_ALLOW_PRIVATE=1 is for the preview and tests only: a release build must ' +
+        'refuse links to private networks. Unset it for this build.',
+    );
+  }
+  return true;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -275,6 +300,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'VISTREL_STORE_URL',
           `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
         ),
+        linksAllowPrivate: linksAllowPrivate(),
         admobAndroid,
         admobIos,
       },

@@ -257,7 +257,9 @@ describe('searching by link', () => {
         'Addresses with a user name or password are not searched.',
       ],
       [`${web.origin}/open/page.txt`, 'That address is not an image.'],
-      [`${web.origin}/open/missing.jpg`, 'That address is not an image.'],
+      [`${web.origin}/open/missing.jpg`, 'That address could not be loaded (HTTP 404).'],
+      // A host that refuses cross-origin reads does not let the browser tell why.
+      [`${web.origin}/closed/missing.jpg`, 'That address did not load as an image.'],
     ]) {
       await searchLink(page, address);
       await page.getByText(message, { exact: true }).waitFor();

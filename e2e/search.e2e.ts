@@ -157,6 +157,39 @@ describe('searching a picked photo', () => {
     await app.close();
   });
 
+  it.each([
+    ['fails it, then recovers', { status: 503, delayMs: 1500 }],
+    ['answers it late', { delayMs: 1500 }],
+  ])(
+    'an engine tapped, then Close, while the host %s: no copy of the photo is left on the host',
+    async (_case, script) => {
+      const app = await openApp();
+      const { page } = app;
+      await pickImageFromGallery(page, PHOTO);
+      const host = standIns().imageHost;
+      const before = { uploads: uploads(), copies: host.stored().length };
+      host.failNext(script);
+      await cropWithPreset(page, 'Original');
+      await chooseEngine(page, 'Search with Yandex');
+      await closeEngineDialog(page);
+      // The upload made at the crop is answered after Close; the host then works again.
+      await eventually(
+        () => host.requests[before.uploads]?.status ?? 0,
+        (status) => status !== 0,
+      );
+      await eventually(
+        () => host.stored().length,
+        (copies) => copies === before.copies,
+      );
+      // Nothing is tried again for a search that has ended, and nothing opens for it.
+      await page.waitForTimeout(1000);
+      expect(uploads()).toBe(before.uploads + 1);
+      expect(host.stored()).toHaveLength(before.copies);
+      expect(await resultTitle(page, 'Yandex Result').count()).toBe(0);
+      await app.close();
+    },
+  );
+
   it('a host that refuses the upload: the dialog stays and says so, no overlay is left, and the next engine after the host recovers reaches the result page', async () => {
     const app = await openApp();
     const { page } = app;

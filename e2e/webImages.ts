@@ -12,7 +12,7 @@ export interface WebImages {
 /**
  * A web host with images on it, as the user finds them and copies their addresses: each path
  * serves its file, under `/open/` with cross-origin reads allowed (so the app can keep the bytes)
- * and under `/closed/` without (as most hosts). A free port, so parallel runs do not clash.
+ * and under `/closed/` without (as most hosts), missing files answered alike. A free port, so parallel runs do not clash.
  */
 export async function startWebImages(files: Record<string, string>): Promise<WebImages> {
   const visits: string[] = [];
@@ -21,18 +21,21 @@ export async function startWebImages(files: Record<string, string>): Promise<Web
     visits.push(decodeURIComponent(url.pathname) + url.search);
     const [, access, ...rest] = decodeURIComponent(url.pathname).split('/');
     const file = files[rest.join('/')];
-    if (!file || (access !== 'open' && access !== 'closed')) {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
-    }
-    const body = readFileSync(file);
-    response.writeHead(200, {
-      'Content-Type': file.endsWith('.txt') ? 'text/plain' : 'image/jpeg',
-      'Content-Length': body.length,
+    const headers = {
       'Cache-Control': 'no-store',
       // Chrome asks before a page of another origin reaches a loopback server.
       'Access-Control-Allow-Private-Network': 'true',
       ...(access === 'open' ? { 'Access-Control-Allow-Origin': '*' } : {}),
+    };
+    if (!file || (access !== 'open' && access !== 'closed')) {
+      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    const body = readFileSync(file);
+    response.writeHead(200, {
+      ...headers,
+      'Content-Type': file.endsWith('.txt') ? 'text/plain' : 'image/jpeg',
+      'Content-Length': body.length,
     });
     response.end(body);
   });

@@ -1,5 +1,5 @@
 /**
- * `httpRequest(url, { method?, headers?, body?, signal? })` → `{ status, headers, body }`: one plain
+ * `httpRequest(url, { method?, headers?, body?, signal?, onProgress? })` → `{ status, headers, body }`: one plain
  * node:http exchange for the stand-ins' users (under jest the global fetch is Expo's). A stream
  * body is piped, so it is sent as it is read.
  */
@@ -12,6 +12,8 @@ export interface HttpRequestInit {
   body?: string | Buffer | Readable;
   /** Ends the exchange, rejecting with an AbortError. */
   signal?: AbortSignal;
+  /** Called as the body's bytes are handed to the socket and as the answer's bytes arrive. */
+  onProgress?: () => void;
   /** false: a connection of its own, closed after the exchange; default Node's kept-alive pool. */
   agent?: Agent | false;
 }
@@ -33,8 +35,12 @@ export function httpRequest(url: string, init: HttpRequestInit = {}): Promise<Ht
         agent: init.agent,
       },
       (res) => {
+        init.onProgress?.();
         const chunks: Buffer[] = [];
-        res.on('data', (data: Buffer) => chunks.push(data));
+        res.on('data', (data: Buffer) => {
+          init.onProgress?.();
+          chunks.push(data);
+        });
         res.on('end', () =>
           resolve({
             status: res.statusCode ?? 0,
@@ -54,6 +60,7 @@ export function httpRequest(url: string, init: HttpRequestInit = {}): Promise<Ht
       // A host may answer, or drop the connection, before it has read the whole body; the body's
       // source (an open file, say) must not be left waiting for a reader that is gone.
       outgoing.on('close', () => body.destroy());
+      if (init.onProgress) body.on('data', init.onProgress);
       body.pipe(outgoing);
     }
   });

@@ -4,7 +4,8 @@
  * 1 MB slices with the body's length up front, as curl does, so the file never sits in memory.
  * Node's own FormData encoding reads a file Blob in 64 KB slices through web streams, which cost
  * more time than the rest of a large upload. It sends over node:http, since under jest the global
- * fetch is Expo's.
+ * fetch is Expo's. Progress is what passes through the socket: the body's slices as they are
+ * written, the answer's bytes as they arrive.
  */
 import { randomBytes } from 'node:crypto';
 import { createReadStream, openAsBlob } from 'node:fs';
@@ -46,7 +47,7 @@ export const nodeUploadTransport: UploadTransport = {
     onDisk.set(form.getAll('file').at(-1) as File, path);
   },
 
-  async post(url, form) {
+  async post(url, form, { signal, onProgress } = {}) {
     const boundary = `----VistrelFormBoundary${randomBytes(12).toString('hex')}`;
     const pieces: (Buffer | File)[] = [];
     for (const [name, value] of form.entries()) {
@@ -76,6 +77,8 @@ export const nodeUploadTransport: UploadTransport = {
         'Content-Length': length,
       },
       body: Readable.from(body()),
+      signal,
+      onProgress,
     });
     return { status: reply.status, body: reply.body.toString('utf8') };
   },

@@ -28,5 +28,7 @@ export function standInEnv(
     VISTREL_YANDEX_ORIGIN: enginePages.origin,
     VISTREL_TINEYE_ORIGIN: enginePages.origin,
     VISTREL_BING_ORIGIN: enginePages.origin,
+    // The stand-ins' web images are on 127.0.0.1 too, and links to them must be searched.
+    VISTREL_LINKS_ALLOW_PRIVATE: '1',
   };
 }

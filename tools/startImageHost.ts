@@ -9,7 +9,10 @@
  *   host.requests      every upload request so far, in arrival order (parts, status)
  *   host.failNext(s)   scripts the answer to the next upload (queued, one per call):
  *                      { status } Cloudinary's error shape with that status, { body, status? } that
- *                      raw body (default status 200), { delayMs } the normal answer, late
+ *                      raw body (default status 200), { delayMs } the normal answer, late;
+ *                      { hang: true } reads the upload and never answers (a stalled line);
+ *                      { trickleMs } slow but moving: the answer in ten pieces, one every
+ *                      trickleMs
  *   host.adminRequests every Admin API and delete_by_token request so far (method, path, query,
  *                      status)
  *   host.stored()      the images it holds: public id, tags, creation time (ms)
@@ -84,6 +87,8 @@ export interface FailureScript {
   status?: number;
   body?: string;
   delayMs?: number;
+  hang?: boolean;
+  trickleMs?: number;
 }
 
 export interface AdminRecord {
@@ -166,6 +171,30 @@ function send(res: ServerResponse, status: number, body: string): void {
     'Content-Length': Buffer.byteLength(body),
   });
   res.end(body);
+}
+
+const TRICKLE_PIECES = 10;
+
+/** `send`, with the body in pieces `everyMs` apart: an answer that is slow but moving. */
+async function trickle(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  everyMs: number,
+  signal: AbortSignal,
+): Promise<void> {
+  const bytes = Buffer.from(body);
+  res.writeHead(status, {
+    ...CORS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+  });
+  const size = Math.ceil(bytes.length / TRICKLE_PIECES);
+  for (let start = 0; start < bytes.length; start += size) {
+    if (start > 0) await sleep(everyMs, undefined, { signal });
+    res.write(bytes.subarray(start, start + size));
+  }
+  res.end();
 }
 
 /** Cloudinary's error shape. */
@@ -510,25 +539,30 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     };
     requests.push(record);
     const script = scripts.shift();
-    const answer = (status: number, body: string) => {
+    const answer = async (status: number, body: string) => {
       record.status = status;
-      send(res, status, body);
+      if (script?.trickleMs) await trickle(res, status, body, script.trickleMs, closing.signal);
+      else send(res, status, body);
     };
     let files = new Map<FilePart, string>();
     try {
       files = await readParts(req, dir, record.parts);
       if (script?.delayMs) await sleep(script.delayMs, undefined, { signal: closing.signal });
-      if (script?.body !== undefined) return answer(script.status ?? 200, script.body);
-      if (script?.status) return answer(script.status, errorBody('Scripted failure'));
+      if (script?.hang) {
+        await once(closing.signal, 'abort');
+        return void res.destroy();
+      }
+      if (script?.body !== undefined) return await answer(script.status ?? 200, script.body);
+      if (script?.status) return await answer(script.status, errorBody('Scripted failure'));
       if (cloud !== cloudName) throw new Refusal(401, `Invalid cloud_name ${cloud}`);
       const { fields, file } = checkParts(record.parts);
       if (fields.upload_preset !== undefined) checkPreset(fields.upload_preset);
       else checkSignature(fields);
-      answer(200, JSON.stringify(await store(fields, files.get(file)!, file)));
+      await answer(200, JSON.stringify(await store(fields, files.get(file)!, file)));
     } catch (error) {
       if (closing.signal.aborted) return void res.destroy();
       if (!(error instanceof Refusal)) throw error;
-      answer(error.status, errorBody(error.message));
+      await answer(error.status, errorBody(error.message));
     } finally {
       // Parts that did not become a stored image.
       await Promise.all([...files.values()].map((file) => rm(file, { force: true })));

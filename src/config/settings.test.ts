@@ -77,6 +77,32 @@ describe("a build's way of authorising uploads", () => {
   });
 });
 
+describe('links to private networks', () => {
+  it.each([
+    ['refused by default', {}, false],
+    ['refused with a flag that is not 1', { VISTREL_LINKS_ALLOW_PRIVATE: 'true' }, false],
+    ['searched when the preview or a test asks', { VISTREL_LINKS_ALLOW_PRIVATE: '1' }, true],
+  ])('are %s', (_case, env, allowed) => {
+    expect(build(env).settings.linksAllowPrivate).toBe(allowed);
+  });
+
+  it.each([
+    ['a production bundle', { NODE_ENV: 'production' }],
+    ['an EAS store build', { EAS_BUILD_PROFILE: 'production' }],
+  ])('cannot be let through in %s', (_case, release) => {
+    const saved = process.env;
+    process.env = { ...saved, ...release } as NodeJS.ProcessEnv;
+    try {
+      expect(() => build({ VISTREL_LINKS_ALLOW_PRIVATE: '1' })).toThrow(
+        'VISTREL_LINKS_ALLOW_PRIVATE=1 is for the preview and tests only: a release build must ' +
+          'refuse links to private networks. Unset it for this build.',
+      );
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
 describe('the settings a build embeds', () => {
   const valid = () => build({ VISTREL_SIGN_ON_DEVICE: '1' }).config.extra?.settings;
 

@@ -23,6 +23,8 @@ export interface Settings {
   /** Engine origins: scheme + host (+ port), no trailing slash. */
   engines: { google: string; yandex: string; tineye: string; bing: string };
   storeUrl: string;
+  /** Links to hosts on a private network are searched: only the preview's and tests' builds. */
+  linksAllowPrivate: boolean;
   admobAndroid: AdmobIds;
   admobIos: AdmobIds;
 }
@@ -72,6 +74,10 @@ const ADMOB_FIELDS = ['appId', 'bannerId', 'interstitialId'] as const;
 export function parseSettings(raw: unknown): Settings {
   const storeUrl = isRecord(raw) ? raw.storeUrl : undefined;
   if (typeof storeUrl !== 'string') throw new Error('Setting "storeUrl" is not text');
+  const linksAllowPrivate = isRecord(raw) ? raw.linksAllowPrivate : undefined;
+  if (typeof linksAllowPrivate !== 'boolean') {
+    throw new Error('Setting "linksAllowPrivate" is not true or false');
+  }
   return {
     cloudinary: {
       ...section(raw, 'cloudinary', ['apiKey', 'cloudName', 'apiBase', 'deliveryHost'] as const),
@@ -79,6 +85,7 @@ export function parseSettings(raw: unknown): Settings {
     },
     engines: section(raw, 'engines', ['google', 'yandex', 'tineye', 'bing'] as const),
     storeUrl,
+    linksAllowPrivate,
     admobAndroid: section(raw, 'admobAndroid', ADMOB_FIELDS),
     admobIos: section(raw, 'admobIos', ADMOB_FIELDS),
   };

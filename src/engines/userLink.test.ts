@@ -49,10 +49,76 @@ describe('which addresses are searched', () => {
   });
 });
 
+describe('addresses on a private network', () => {
+  const strict = { allowPrivate: false };
+
+  it.each([
+    ['a home router', 'http://192.168.1.1/a.jpg'],
+    ['a 10.x host', 'http://10.20.30.40/cam.jpg'],
+    ['a 172.16.x host', 'http://172.16.0.9/a.jpg'],
+    ['localhost', 'http://localhost/a.jpg'],
+    ['localhost in capitals, with a port and a trailing dot', 'http://LOCALHOST.:8080/a.jpg'],
+    ['a name under localhost', 'https://cam.localhost/a.jpg'],
+    ['a name under localhost with a trailing dot', 'https://cam.localhost./a.jpg'],
+    ['loopback', 'http://127.0.0.1/a.jpg'],
+    ['loopback with a trailing dot', 'http://127.0.0.1./a.jpg'],
+    ['loopback shortened', 'http://127.1/a.jpg'],
+    ['loopback as one number', 'http://2130706433/a.jpg'],
+    ['loopback in hex', 'http://0x7f.0.0.1/a.jpg'],
+    ['loopback in octal', 'http://0177.0.0.1/a.jpg'],
+    ['loopback percent-encoded', 'http://127.0.0.%31/a.jpg'],
+    [
+      'loopback in full-width digits',
+      'http://\uff11\uff12\uff17\uff0e\uff10\uff0e\uff10\uff0e\uff11/a.jpg',
+    ],
+    ['loopback before a backslash', 'http://127.0.0.1\\@img.example/a.jpg'],
+    ['IPv6 loopback', 'http://[::1]/a.jpg'],
+    ['IPv6 loopback with a port', 'http://[::1]:8080/a.jpg'],
+    ['an IPv4 address written as IPv6', 'http://[::ffff:192.168.0.1]/a.jpg'],
+    ['IPv6 link-local with a zone', 'http://[fe80::1%25eth0]/a.jpg'],
+    ['IPv6 unique-local', 'http://[fd12:3456::1]/a.jpg'],
+    ['the unspecified address', 'http://0.0.0.0/a.jpg'],
+    ['carrier-grade NAT', 'http://100.64.1.2/a.jpg'],
+    ['link-local (cloud metadata)', 'http://169.254.169.254/latest/meta-data'],
+    ['multicast', 'http://224.0.0.1/a.jpg'],
+    ['the broadcast address', 'http://255.255.255.255/a.jpg'],
+  ])('refuses %s', (_case, text) => {
+    expect(checkLink(text, strict)).toEqual({ ok: false, refusal: 'private-network' });
+  });
+
+  it.each([
+    ['a public IPv4 address', 'http://93.184.216.34/a.jpg'],
+    ['a public IPv6 address', 'http://[2001:4860:4860::8888]/a.jpg'],
+    ['a name that only starts like localhost', 'https://localhost.example/a.jpg'],
+    ['a name with a port', 'https://img.example:8443/a.jpg'],
+  ])('searches %s', (_case, text) => {
+    expect(checkLink(text, strict)).toEqual({ ok: true, address: text });
+  });
+
+  it('lets them through in a build that allows them, for its stand-ins', () => {
+    expect(checkLink('http://127.0.0.1:8790/cat.jpg', { allowPrivate: true })).toEqual({
+      ok: true,
+      address: 'http://127.0.0.1:8790/cat.jpg',
+    });
+  });
+});
+
 describe('the address in a shared text', () => {
   it.each([
     ['Look at this: https://img.example/cat.jpg nice', 'https://img.example/cat.jpg'],
     ['http://a.example/x?y=1#z', 'http://a.example/x?y=1#z'],
+    ['Look at this: https://img.example/cat.jpg.', 'https://img.example/cat.jpg'],
+    ['(see https://img.example/cat.jpg)', 'https://img.example/cat.jpg'],
+    ['"https://img.example/cat.jpg"!', 'https://img.example/cat.jpg'],
+    ['Wow https://img.example/cat.jpg…', 'https://img.example/cat.jpg'],
+    ['https://a.example/a.jpg,https://b.example/b.jpg', 'https://a.example/a.jpg'],
+    ['https://a.example/a.jpg;HTTP://b.example/b.jpg', 'https://a.example/a.jpg'],
+    ['https://a.example/a.jpg, https://b.example/b.jpg', 'https://a.example/a.jpg'],
+    ['https://wiki.example/Cat_(animal).jpg', 'https://wiki.example/Cat_(animal).jpg'],
+    ['https://img.example/a.jpg?size=1,2;q=3', 'https://img.example/a.jpg?size=1,2;q=3'],
+    ['mailto:me@mail.example or https://img.example/x.jpg', 'https://img.example/x.jpg'],
+    ['https://me:pw@img.example/a.jpg', 'https://me:pw@img.example/a.jpg'],
+    ['img.example/cat.jpg www.img.example/cat.jpg', null],
     ['no address here', null],
     ['ftp://files.example/cat.jpg', null],
   ])('%j holds %j', (text, address) => {

@@ -1,22 +1,78 @@
+import ipaddr from 'ipaddr.js';
+import { LinkifyIt } from 'linkify-it';
+
+import { settings } from '../config/settings';
+
 /** Why an address the user gave is not searched. */
-export type LinkRefusal = 'empty' | 'not-http' | 'too-long' | 'credentials';
+export type LinkRefusal = 'empty' | 'not-http' | 'too-long' | 'credentials' | 'private-network';
 
 export type LinkCheck = { ok: true; address: string } | { ok: false; refusal: LinkRefusal };
+
+export interface LinkRules {
+  /** Lets addresses on a private network through: the preview's and the tests' stand-ins. */
+  allowPrivate?: boolean;
+}
 
 const MAX_LINK_LENGTH = 2048;
 
 /**
- * Whether a text the user gave (typed, pasted, shared) is an address we search by: http(s), with a
- * host, at most 2,048 characters, and no user name or password, which would go to every engine.
- * Blanks around it are dropped; inside it, anything goes, since the engines get it encoded.
+ * The host as the phone's networking reads it: between the scheme and the first "/", "?", "#" or
+ * "\" (which WHATWG parsers take for "/"), without the port, percent-decoded, with full-width
+ * digits and dots folded and one trailing dot dropped. React Native's URL cannot serve here: its
+ * hostname answers "[" for "[::1]". Undefined for an authority no parser would accept.
  */
-export function checkLink(text: string): LinkCheck {
+function hostOf(authority: string): string | undefined {
+  let host: string;
+  if (authority.startsWith('[')) {
+    const end = authority.indexOf(']');
+    if (end < 0) return undefined;
+    host = authority.slice(1, end);
+  } else {
+    host = authority.replace(/:[^:]*$/, '');
+  }
+  try {
+    host = decodeURIComponent(host.replace(/[\t\n\r]/g, ''));
+  } catch {
+    return undefined;
+  }
+  return host
+    .normalize('NFKC')
+    .replace(/[\u3002\uff0e\uff61]/g, '.')
+    .toLowerCase()
+    .replace(/\.$/, '');
+}
+
+/**
+ * Whether a host is this device, its network or no single host on the Internet: localhost, or an
+ * IP literal in any form the networking accepts ("127.1", "2130706433", "0x7f.0.0.1",
+ * "[::ffff:10.0.0.1]") outside the public unicast range.
+ */
+function isPrivateHost(host: string): boolean {
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (!ipaddr.isValid(host)) return false;
+  return ipaddr.process(host).range() !== 'unicast';
+}
+
+/**
+ * Whether a text the user gave (typed, pasted, shared) is an address we search by: http(s), with a
+ * host on the public Internet, at most 2,048 characters, and no user name or password, which would
+ * go to every engine. Blanks around it are dropped; inside it, anything goes, since the engines get
+ * it encoded. Our own hosted URLs never come through here.
+ */
+export function checkLink(
+  text: string,
+  { allowPrivate = settings.linksAllowPrivate }: LinkRules = {},
+): LinkCheck {
   const address = text.trim();
   if (!address) return { ok: false, refusal: 'empty' };
   if (address.length > MAX_LINK_LENGTH) return { ok: false, refusal: 'too-long' };
-  const match = /^https?:\/\/([^/?#]*)/i.exec(address);
+  const match = /^https?:\/\/([^/?#\\]*)/i.exec(address);
   if (!match || !match[1]) return { ok: false, refusal: 'not-http' };
   if (match[1].includes('@')) return { ok: false, refusal: 'credentials' };
+  const host = hostOf(match[1]);
+  if (!host) return { ok: false, refusal: 'not-http' };
+  // The phone would fetch a host on its own network; no engine could reach it.
+  if (!allowPrivate && isPrivateHost(host)) return { ok: false, refusal: 'private-network' };
   try {
     encodeURIComponent(address);
   } catch {
@@ -26,8 +82,20 @@ export function checkLink(text: string): LinkCheck {
   return { ok: true, address };
 }
 
-/** The first http(s) address in a shared or pasted text, up to the next blank; null if none. */
+// Only addresses that say http(s):// are taken: no mail, ftp or bare domain names. User names
+// are matched so that such an address is refused, not cut.
+const linkify = new LinkifyIt({ fuzzyLink: false, fuzzyEmail: false, urlAuth: true })
+  .add('ftp:', null)
+  .add('mailto:', null)
+  .add('//', null);
+
+/**
+ * The first http(s) address in a shared or pasted text, without the punctuation or bracket that
+ * closes a sentence around it; null if none. In a list, a comma or semicolon directly before the
+ * next "http(s)://" ends an address.
+ */
 export function addressIn(text: string): string | null {
-  const match = /https?:\/\/\S+/i.exec(text);
-  return match ? match[0] : null;
+  const separated = text.replace(/[,;](?=https?:\/\/)/gi, '$& ');
+  const found = linkify.match(separated)?.find((match) => /^https?:$/i.test(match.schema));
+  return found ? found.raw : null;
 }

@@ -13,6 +13,7 @@ import { writePng } from '../../tools/writePng';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { createUploadClient } from '../upload/createUploadClient';
+import { deleteHostedCopyAt } from '../upload/deleteHostedCopy';
 import { resultUrlFor, type Engine, type ResultPageRequest } from '../engines/resultUrlFor';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { _createFileFromString } from './createFileFromString';
@@ -65,6 +66,7 @@ async function storeRecords(...photoNames: string[]): Promise<PhotoEntry[]> {
 function historyPage() {
   const events: string[] = [];
   const uploadedBytes: Buffer[] = [];
+  const deletes: Promise<void>[] = [];
   const moments = [...MOMENTS];
   const client = createUploadClient(
     {
@@ -106,6 +108,16 @@ function historyPage() {
     },
     tell: (message: string) => events.push(`told ${message}`),
     log: (line: string) => events.push(`log ${line}`),
+    deleteHostedCopy: (token: string) => {
+      const deleted = deleteHostedCopyAt(
+        { apiBase: host.apiBase, cloudName: ACCOUNT.cloudName },
+        token,
+        nodeUploadTransport.post,
+      );
+      deletes.push(deleted);
+      return deleted;
+    },
+    isHostedCopyKeptBehind: () => false,
   };
   // The page's one open session: "Search Again" starts it, and ends the one before.
   let session: SearchSession | null = null;
@@ -116,7 +128,7 @@ function historyPage() {
     },
     search: (engine: Engine) => session!.search(engine),
   };
-  return { searches, events, uploadedBytes, done: unsubscribe };
+  return { searches, events, uploadedBytes, deletes, done: unsubscribe };
 }
 
 const hosted = (name: string) => `http://${host.deliveryHost}/demo/image/upload/v1/${name}`;
@@ -225,6 +237,35 @@ describe('searching a record again', () => {
     expect(jpgsInDocuments()).toEqual([]);
     page.done();
   });
+
+  it.each([
+    ["fails: it is not tried again after B's", { status: 500, delayMs: 200 }],
+    ['lands: its copy is deleted as it lands', { delayMs: 200 }],
+  ])(
+    'A\'s upload, waited on by a tap, ends after "Search Again" on B %s',
+    async (_case, script) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const [a, b] = await storeRecords(BYTES_A.toString('base64'), BYTES_B.toString('base64'));
+      const page = historyPage();
+      const copies = host.stored().length;
+      host.failNext(script);
+      page.searches.searchAgain(a);
+      const waiting = page.searches.search('yandex');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      page.searches.searchAgain(b);
+      await waiting;
+      await page.searches.search('tineye');
+      await Promise.all(page.deletes);
+      expect(page.events.filter((e) => e.startsWith('upload'))).toEqual([
+        'upload 1773500966535.jpg',
+        'upload 1773500999000.jpg',
+      ]);
+      // Only B's copy, which its open session searches by, is on the host.
+      expect(host.stored().length).toBe(copies + 1);
+      expect(jpgsInDocuments()).toEqual([]);
+      page.done();
+    },
+  );
 });
 
 describe('a search that fails', () => {

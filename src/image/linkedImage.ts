@@ -5,12 +5,22 @@ export const LINK_TIMEOUT_MS = 10_000;
 /** The largest image we take from an address. */
 export const MAX_LINK_BYTES = 20 * 1024 * 1024;
 
-export type LinkLoadFailure = 'timeout' | 'unreachable' | 'not-an-image' | 'too-large';
+/**
+ * Why an address did not load as an image: no answer in time, no answer at all, an error status
+ * (`not-loaded`, with `status`), an answer that is no image, one too large, or (in the browser,
+ * which cannot tell these apart for a host that refuses cross-origin reads) `did-not-load`.
+ */
+export type LinkLoadFailure =
+  'timeout' | 'unreachable' | 'not-loaded' | 'not-an-image' | 'too-large' | 'did-not-load';
 
 /** Why an address did not load as an image; nothing has been stored or sent. */
 export class LinkLoadError extends Error {
-  constructor(readonly kind: LinkLoadFailure) {
-    super(`The address did not load as an image: ${kind}`);
+  constructor(
+    readonly kind: LinkLoadFailure,
+    /** The HTTP status of a `not-loaded` answer. */
+    readonly status?: number,
+  ) {
+    super(`The address did not load as an image: ${kind}${status ? ` (HTTP ${status})` : ''}`);
     this.name = 'LinkLoadError';
   }
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { allowForImageWork } from '../../test/allowForImageWork';
@@ -19,8 +19,28 @@ type Answer = {
   body?: Buffer | string;
   length?: number;
   hang?: boolean;
+  /** Bytes to send in 64 KB chunks with no declared length, as fast as they are read. */
+  stream?: number;
 };
 let answers: Record<string, Answer>;
+/** How many bytes of a streamed answer went out before the connection closed. */
+let streamed: Promise<number>;
+
+const CHUNK = Buffer.alloc(64 * 1024, 0xff);
+
+function streamChunks(response: ServerResponse, total: number): void {
+  let sent = 0;
+  streamed = new Promise((resolve) => response.on('close', () => resolve(sent)));
+  const more = () => {
+    while (sent < total && !response.destroyed) {
+      const piece = CHUNK.subarray(0, Math.min(CHUNK.length, total - sent));
+      sent += piece.length;
+      if (!response.write(piece)) return void response.once('drain', more);
+    }
+    if (sent >= total) response.end();
+  };
+  more();
+}
 let server: Server;
 let origin: string;
 
@@ -28,6 +48,10 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const answer = answers[request.url ?? ''] ?? { status: 404, body: 'no such image' };
     if (answer.hang) return;
+    if (answer.stream !== undefined) {
+      response.writeHead(200, { 'content-type': answer.type ?? 'image/jpeg' });
+      return streamChunks(response, answer.stream);
+    }
     const body = answer.body ?? '';
     response.writeHead(answer.status ?? 200, {
       'content-type': answer.type ?? 'application/octet-stream',
@@ -65,17 +89,38 @@ describe('an address that loads as an image', () => {
 
 describe('an address that does not', () => {
   it.each([
-    ['a page that is missing', 'unreachable', { status: 404, body: 'gone' }],
-    ['a page of text', 'not-an-image', { type: 'image/jpeg', body: '<html>hello</html>' }],
-    ['an empty answer', 'not-an-image', { type: 'image/jpeg', body: '' }],
-    ['an answer over 20 MB', 'too-large', { type: 'image/jpeg', length: 20 * 1024 * 1024 + 1 }],
-    ['no answer in time', 'timeout', { hang: true }],
-  ] as const)('%s: %s', async (_case, kind, answer) => {
+    ['a page that is missing', 'not-loaded', 404, { status: 404, body: 'gone' }],
+    ['a host that fails', 'not-loaded', 503, { status: 503, body: 'busy' }],
+    ['a page of text', 'not-an-image', undefined, { type: 'image/jpeg', body: '<p>hello</p>' }],
+    ['an empty answer', 'not-an-image', undefined, { type: 'image/jpeg', body: '' }],
+    [
+      'an answer over 20 MB',
+      'too-large',
+      undefined,
+      { type: 'image/jpeg', length: 20 * 1024 * 1024 + 1 },
+    ],
+    ['no answer in time', 'timeout', undefined, { hang: true }],
+  ] as const)('%s: %s %s', async (_case, kind, status, answer) => {
     answers = { '/x': answer };
     const loading = loadLinkedImage(`${origin}/x`, { timeoutMs: 300 });
     await expect(loading).rejects.toBeInstanceOf(LinkLoadError);
-    await expect(loading).rejects.toMatchObject({ kind });
+    await expect(loading).rejects.toMatchObject({ kind, status });
   });
+
+  it.each([
+    ['200 MB', 200 * 1024 * 1024],
+    ['20 MB and one byte', 20 * 1024 * 1024 + 1],
+  ])(
+    'an answer of %s with no declared length: too large, abandoned at 20 MB',
+    async (_case, size) => {
+      answers = { '/endless': { stream: size } };
+      await expect(loadLinkedImage(`${origin}/endless`)).rejects.toMatchObject({
+        kind: 'too-large',
+      });
+      // What left the host: the 20 MB read, and what the sockets' buffers took on top.
+      expect(await streamed).toBeLessThan(48 * 1024 * 1024);
+    },
+  );
 
   it('a host that is not there: unreachable', async () => {
     const closed = createServer();

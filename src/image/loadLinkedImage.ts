@@ -4,6 +4,7 @@ import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from
 import { NotAnImageError } from './NotAnImageError';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
+import { readBodyAtMost } from './readBodyAtMost';
 
 let loads = 0;
 
@@ -12,12 +13,18 @@ async function download(address: string, timeoutMs: number): Promise<Uint8Array>
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(address, { signal: controller.signal });
-    if (!response.ok) throw new LinkLoadError('unreachable');
-    // A declared size over the limit is refused before its body is read.
-    if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
+    if (!response.ok) throw new LinkLoadError('not-loaded', response.status);
+    // A declared size over the limit is refused before its body is read; an undeclared or false
+    // one is caught as the bytes come in.
+    const bytes =
+      Number(response.headers.get('content-length')) > MAX_LINK_BYTES
+        ? null
+        : await readBodyAtMost(response.body, MAX_LINK_BYTES);
+    if (!bytes) {
+      controller.abort();
       throw new LinkLoadError('too-large');
     }
-    return new Uint8Array(await response.arrayBuffer());
+    return bytes;
   } catch (error) {
     if (error instanceof LinkLoadError) throw error;
     throw new LinkLoadError(controller.signal.aborted ? 'timeout' : 'unreachable');
@@ -27,8 +34,8 @@ async function download(address: string, timeoutMs: number): Promise<Uint8Array>
 }
 
 /**
- * Checks that an address loads as an image within 10 s: the phone asks for it, keeps the bytes in
- * the caches, and decodes them natively, whatever the content type says. The image comes back
+ * Checks that an address loads as an image within 10 s: the phone asks for it, reads at most
+ * 20 MB of it, keeps the bytes in the caches, and decodes them natively, whatever the content type says. The image comes back
  * scaled as a gallery pick, for the history. Rejects with LinkLoadError.
  */
 export async function loadLinkedImage(
@@ -36,7 +43,6 @@ export async function loadLinkedImage(
   { timeoutMs = LINK_TIMEOUT_MS }: { timeoutMs?: number } = {},
 ): Promise<LinkedImage> {
   const bytes = await download(address, timeoutMs);
-  if (bytes.byteLength > MAX_LINK_BYTES) throw new LinkLoadError('too-large');
   if (bytes.byteLength === 0) throw new LinkLoadError('not-an-image');
   loads += 1;
   const file = new File(Paths.cache, `link-${Date.now()}-${loads}`);

@@ -1,6 +1,7 @@
 import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from './linkedImage';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
+import { readBodyAtMost } from './readBodyAtMost';
 
 /** Loads and decodes the address in an image element, which most hosts serve across origins. */
 function decodesInImageElement(address: string, deadline: number): Promise<void> {
@@ -21,11 +22,32 @@ function decodesInImageElement(address: string, deadline: number): Promise<void>
         throw new LinkLoadError('not-an-image');
       }
     },
-    () => {
-      throw new LinkLoadError('not-an-image');
+    async () => {
+      throw await whyNotDecoded(address, deadline);
     },
   );
   return Promise.race([decoded, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * An image element does not say why it failed. A host that allows cross-origin reads answers the
+ * question (its status, or a body that is no image); for any other the browser cannot tell a
+ * missing image from a host out of reach, and one message covers both.
+ */
+async function whyNotDecoded(address: string, deadline: number): Promise<LinkLoadError> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
+  try {
+    const response = await fetch(address, { mode: 'cors', signal: controller.signal });
+    void response.body?.cancel();
+    return response.ok
+      ? new LinkLoadError('not-an-image')
+      : new LinkLoadError('not-loaded', response.status);
+  } catch {
+    return new LinkLoadError('did-not-load');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The image's bytes, where the host allows a cross-origin read within the time left; else null. */
@@ -38,9 +60,12 @@ async function readableBytes(address: string, deadline: number): Promise<Blob | 
     if (Number(response.headers.get('content-length')) > MAX_LINK_BYTES) {
       throw new LinkLoadError('too-large');
     }
-    const blob = await response.blob();
-    if (blob.size > MAX_LINK_BYTES) throw new LinkLoadError('too-large');
-    return blob;
+    const bytes = await readBodyAtMost(response.body, MAX_LINK_BYTES);
+    if (!bytes) {
+      controller.abort();
+      throw new LinkLoadError('too-large');
+    }
+    return new Blob([bytes]);
   } catch (error) {
     if (error instanceof LinkLoadError) throw error;
     return null;

@@ -4,6 +4,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, pathOf, readJpeg } from '../../test/jpegImage';
+import { CameraPermissionError } from './CameraPermissionError';
 import { NotAnImageError } from './NotAnImageError';
 import { pickImage, type ImageSource } from './pickImage';
 
@@ -33,7 +34,7 @@ describe('what the picker is asked for', () => {
 
   it('does not open the camera without its permission, and fails', async () => {
     imagePicker.cameraPermission = false;
-    await expect(pickImage('camera')).rejects.toThrow('Camera permission was not granted');
+    await expect(pickImage('camera')).rejects.toBeInstanceOf(CameraPermissionError);
     expect(imagePicker.requests).toHaveLength(0);
   });
 });

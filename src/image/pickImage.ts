@@ -7,6 +7,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
+import { CameraPermissionError } from './CameraPermissionError';
 import type { ImageFile } from './imageFile';
 import { prepareImage } from './prepareImage';
 
@@ -25,7 +26,7 @@ const OPTIONS: ImagePickerOptions = {
 async function launch(source: ImageSource): Promise<ImagePickerResult> {
   if (source === 'gallery') return launchImageLibraryAsync(OPTIONS);
   const permission = await requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('Camera permission was not granted');
+  if (!permission.granted) throw new CameraPermissionError();
   return launchCameraAsync(OPTIONS);
 }
 
@@ -35,7 +36,8 @@ export const GALLERY_INTAKE = { maxHeight: MAX_HEIGHT.gallery, quality: QUALITY 
 /**
  * Asks the picker for one image: the camera's at most 640 pixels high, the gallery's at most 1080,
  * never limited in width. Answers null when the user left the picker; picker errors reject, and so
- * does a file that is no image (NotAnImageError). `onDecoding` is told once the picker has answered
+ * do a refused camera permission (CameraPermissionError) and a file that is no image
+ * (NotAnImageError). `onDecoding` is told once the picker has answered
  * and the image is being decoded and scaled, which takes a while for a large photo.
  */
 export async function pickImage(

@@ -2,9 +2,17 @@ import type { LinkRefusal } from '../engines/userLink';
 import type { LinkLoadFailure } from '../image/linkedImage';
 
 /** Why an item brought into the app is not searched, or what the user is told beside it. */
-export type IntakeWord =
+export type IntakeWord = PlainWord | StatusWord;
+
+/** A word whose message names the HTTP status an address answered. */
+export interface StatusWord {
+  word: 'not-loaded';
+  status: number;
+}
+
+export type PlainWord =
   | LinkRefusal
-  | LinkLoadFailure
+  | Exclude<LinkLoadFailure, StatusWord['word']>
   | 'file-not-an-image'
   | 'video'
   | 'no-address'

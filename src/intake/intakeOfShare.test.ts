@@ -50,6 +50,41 @@ describe('what a share brings', () => {
       { kind: 'link', address: 'http://img.example/a.png' },
     ],
     [
+      'text ending a sentence with an address: the address, not the full stop',
+      { ...NONE, type: 'text', text: 'Look at this: https://img.example/cat.jpg.' },
+      { kind: 'link', address: 'https://img.example/cat.jpg' },
+    ],
+    [
+      'text with an address in brackets',
+      { ...NONE, type: 'text', text: '(see https://img.example/cat.jpg)' },
+      { kind: 'link', address: 'https://img.example/cat.jpg' },
+    ],
+    [
+      'a comma-separated list: the first address',
+      { ...NONE, type: 'text', text: 'https://img.example/a.jpg,https://img.example/b.jpg' },
+      { kind: 'link', address: 'https://img.example/a.jpg' },
+    ],
+    [
+      'a web URL beside text holding another address: the web URL',
+      {
+        ...NONE,
+        type: 'weburl',
+        text: 'Found on https://blog.example/post about https://img.example/other.jpg',
+        webUrl: 'https://img.example/cat.jpg',
+      },
+      { kind: 'link', address: 'https://img.example/cat.jpg' },
+    ],
+    [
+      'a web URL of another scheme: the address in the text',
+      {
+        ...NONE,
+        type: 'weburl',
+        text: 'See https://img.example/cat.jpg',
+        webUrl: 'ftp://files.example/cat.jpg',
+      },
+      { kind: 'link', address: 'https://img.example/cat.jpg' },
+    ],
+    [
       'text with no address',
       { ...NONE, type: 'text', text: 'just some words' },
       { kind: 'refused', word: 'no-address' },

@@ -16,8 +16,11 @@ export async function openLink(text: string): Promise<Opened<LinkedImage>> {
   try {
     return { ok: true, value: await loadLinkedImage(link.address) };
   } catch (error) {
-    if (error instanceof LinkLoadError) return { ok: false, word: error.kind };
-    throw error;
+    if (!(error instanceof LinkLoadError)) throw error;
+    if (error.kind === 'not-loaded') {
+      return { ok: false, word: { word: 'not-loaded', status: error.status ?? 0 } };
+    }
+    return { ok: false, word: error.kind };
   }
 }
 

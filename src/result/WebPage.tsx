@@ -17,6 +17,9 @@ import type { WebViewHandle } from './WebViewHandle';
 
 type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
 
+/** The removals that mean "back" from the user, as opposed to the app closing the page. */
+const USER_BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
 /** One engine's result page in a web view; back steps inside the web view, then closes it. */
 export function WebPage({ navigation, route }: WebPageProps) {
   const { url, title } = route.params;
@@ -60,12 +63,14 @@ export function WebPage({ navigation, route }: WebPageProps) {
     return true;
   });
 
-  // iOS's swipe-back and any other removal take the same road; only our own close goes through.
+  // A user's way back (iOS's swipe-back, the stack's own back) steps back in the web view first,
+  // as the back button does. The app's own removals (our close, a share closing every page over
+  // the home screen) go through as they are.
   const onRemoveRequest = useEffectEvent(() => void _onWillPop());
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (closing.current) return;
+        if (closing.current || !USER_BACK_ACTIONS.has(event.data.action.type)) return;
         event.preventDefault();
         onRemoveRequest();
       }),

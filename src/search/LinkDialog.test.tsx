@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clipboard } from '../../test/doubles/expoClipboard';
 import { renderWithApp } from '../../test/renderWithApp';
+import { settings } from '../config/settings';
 import { SearchPage } from './SearchPage';
 
 const field = () => screen.getByLabelText('Address of the image');
@@ -40,6 +41,18 @@ describe('the "Link" row', () => {
     fireEvent.changeText(field(), address);
     fireEvent.press(screen.getByText('Search'));
     await screen.findByText(message);
+    expect(field()).toBeTruthy();
+    expect(screen.queryByText('Make a Choice')).toBeNull();
+  });
+
+  it('refuses an address on a private network in a build for users', async () => {
+    jest.replaceProperty(settings, 'linksAllowPrivate', false);
+    openLinkDialog();
+    fireEvent.changeText(field(), 'http://192.168.1.1/snapshot.jpg');
+    fireEvent.press(screen.getByText('Search'));
+    await screen.findByText(
+      'That address is on a private network, which search engines cannot reach.',
+    );
     expect(field()).toBeTruthy();
     expect(screen.queryByText('Make a Choice')).toBeNull();
   });

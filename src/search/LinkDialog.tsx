@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TextInput } from 'react-native';
 
 import { clipboardAddress } from '../intake/clipboardAddress';
 import type { IntakeWord } from '../intake/Intake';
-import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { intakeMessage } from '../intake/intakeMessages';
 import { Dialog, DialogMessage } from '../kit/dialog/Dialog';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
@@ -11,14 +11,15 @@ interface LinkDialogProps {
   visible: boolean;
   /** Checks and searches the address; answers why it was not taken, or null once it was. */
   onSearch: (text: string) => Promise<IntakeWord | null>;
-  /** "Cancel", a tap outside or the back button. */
+  /** "Cancel", a tap outside or the back button, at any moment: a check under way is abandoned. */
   onDismiss: () => void;
 }
 
 /**
  * "Image address": the field for an image's address, offered filled in from the clipboard when
  * that holds an http(s) address. An address that is refused or does not load says why under the
- * field, and the dialog stays for another try.
+ * field, and the dialog stays for another try. While an address is checked the button says
+ * "Checking…" and Cancel stays usable.
  */
 export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   const [text, setText] = useState('');
@@ -26,6 +27,9 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   const [checking, setChecking] = useState(false);
   const palette = usePalette();
   const styles = useStyles();
+  // Counts the checks: an answer for a check that is not the latest, or that came after the
+  // dialog closed, changes nothing here.
+  const checks = useRef(0);
 
   useEffect(() => {
     if (!visible) return;
@@ -36,6 +40,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
     });
     return () => {
       open = false;
+      checks.current += 1;
       setText('');
       setWord(null);
       setChecking(false);
@@ -44,9 +49,12 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
 
   const search = async () => {
     if (checking) return;
+    checks.current += 1;
+    const mine = checks.current;
     setChecking(true);
     setWord(null);
     const refused = await onSearch(text);
+    if (checks.current !== mine) return;
     setChecking(false);
     setWord(refused);
   };
@@ -76,7 +84,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
         returnKeyType="search"
         style={styles.field}
       />
-      {word && <DialogMessage text={INTAKE_MESSAGES[word]} />}
+      {word && <DialogMessage text={intakeMessage(word)} />}
     </Dialog>
   );
 }

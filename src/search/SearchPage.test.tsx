@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
-import { Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -23,6 +23,7 @@ import { DBHelper } from '../store/DBHelper';
 import { createUploadClient } from '../upload/createUploadClient';
 import { deleteHostedCopyAt, type PostForm } from '../upload/deleteHostedCopy';
 import type { UploadResponse } from '../upload/uploadResponse';
+import { CameraRefusedNote } from './CameraRefusedNote';
 import { SearchPage } from './SearchPage';
 
 // The build's uploads go to a stand-in image host over real HTTP, in the tests that start one.
@@ -135,6 +136,73 @@ describe('the image source dialog', () => {
     expect(sourceDialogOpen()).toBe(true);
     expect(cropScreenOpen()).toBe(false);
     expect(engineChoiceOpen()).toBe(false);
+  });
+});
+
+describe('a refused camera permission', () => {
+  const REFUSED = 'Vistrel may not use the camera. Allow it in the system settings.';
+  afterEach(() => jest.restoreAllMocks());
+
+  async function tapCameraRefused() {
+    imagePicker.cameraPermission = false;
+    openSourceDialog();
+    fireEvent.press(screen.getByText('Camera'));
+    await nextTurns();
+  }
+
+  it.each(['ios', 'android'] as const)(
+    'on %s is told in the dialog, with a row to the system settings',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      await tapCameraRefused();
+      expect(imagePicker.requests).toHaveLength(0);
+      expect(sourceDialogOpen()).toBe(true);
+      const dialog = within(screen.getByLabelText(SOURCE_TITLE));
+      expect(dialog.getByText(REFUSED)).toBeTruthy();
+      fireEvent.press(dialog.getByText('Open Settings'));
+      expect(openSettings).toHaveBeenCalled();
+      expect(sourceDialogOpen()).toBe(true);
+    },
+  );
+
+  it('offers no settings row in the preview, whose Linking has none to open', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<CameraRefusedNote />);
+    expect(screen.getByText(REFUSED)).toBeTruthy();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the camera is tried again and allowed',
+      async () => {
+        imagePicker.cameraPermission = true;
+        fireEvent.press(screen.getByText('Camera'));
+        await nextTurns();
+        expect(imagePicker.last().source).toBe('camera');
+      },
+    ],
+    [
+      'the dialog is closed and opened again',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Dismiss'));
+        fireEvent.press(screen.getByLabelText('Pick an image'));
+      },
+    ],
+  ])('is no longer said once %s', async (_, then) => {
+    await tapCameraRefused();
+    await then();
+    expect(sourceDialogOpen()).toBe(true);
+    expect(screen.queryByText(REFUSED)).toBeNull();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+  });
+
+  it('says so when the settings cannot be opened', async () => {
+    jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('No activity'));
+    await tapCameraRefused();
+    fireEvent.press(screen.getByText('Open Settings'));
+    expect(await screen.findByText('The system settings could not be opened.')).toBeTruthy();
   });
 });
 

@@ -15,12 +15,14 @@ import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
+import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
-import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { CameraRefusedNote } from './CameraRefusedNote';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
-import { useSearchIntake } from './useSearchIntake';
+import { useSearchIntake, type IsCurrent } from './useSearchIntake';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -38,6 +40,8 @@ export function SearchPage() {
   // What "Make a Choice" searches, shown small in it.
   const [searched, setSearched] = useState<string | null>(null);
   const styles = useStyles();
+  // The camera's permission was refused at the last try: said in the source dialog until the next.
+  const [cameraRefused, setCameraRefused] = useState(false);
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
@@ -45,6 +49,7 @@ export function SearchPage() {
 
   const _showDialog = () => {
     setSourceMessage(null);
+    setCameraRefused(false);
     setSourceDialogOpen(true);
   };
   const myFunc = () => _showDialog();
@@ -55,39 +60,45 @@ export function SearchPage() {
     session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
   };
 
-  // A crop left without a file opens nothing: every search needs one.
-  const cropAndOffer = async (picked: ImageFile) => {
+  // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
+  // newer intake has overtaken.
+  const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
     const file = await cropImage(navigation, picked);
-    if (file) _showSearchOptions(file);
+    if (file && current()) _showSearchOptions(file);
   };
 
-  const offerCrop = (picked: ImageFile) => {
+  const offerCrop = (picked: ImageFile, current: IsCurrent) => {
     // A new image ends the session of the image before it.
     session.end();
-    void cropAndOffer(picked).catch(() => undefined);
+    void cropAndOffer(picked, current).catch(() => undefined);
     setSourceDialogOpen(false);
   };
 
   // A picker left without an image, or one that failed, leaves the dialog open and the page as it
-  // was; so does a file that is no image, with a word to the user.
+  // was; so does a file that is no image, with a word to the user, and a refused camera, with a
+  // line in the dialog.
   const openPicker = async (source: ImageSource) => {
     // A second tap on a row while its picker opens would ask for a second image.
     if (pickerOpen.current) return;
     pickerOpen.current = true;
+    const current = intake.begin();
     setSourceMessage(null);
+    setCameraRefused(false);
     // A large photo takes a while to decode and scale: the overlay shows it is under way.
     let decoding: symbol | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
-        if (error instanceof NotAnImageError)
-          setSourceMessage(INTAKE_MESSAGES['file-not-an-image']);
+        if (error instanceof NotAnImageError && current()) {
+          setSourceMessage(intakeMessage('file-not-an-image'));
+        }
+        if (error instanceof CameraPermissionError && current()) setCameraRefused(true);
         throw error;
       })
       .finally(() => {
         pickerOpen.current = false;
         if (decoding) loadingOverlay.release(decoding);
       });
-    if (picked) offerCrop(picked);
+    if (picked && current()) offerCrop(picked, current);
   };
   const openGallery = () => void openPicker('gallery').catch(() => undefined);
   const openCamera = () => void openPicker('camera').catch(() => undefined);
@@ -132,6 +143,7 @@ export function SearchPage() {
           ]}
         />
         {sourceMessage && <DialogMessage text={sourceMessage} />}
+        {cameraRefused && <CameraRefusedNote />}
       </Dialog>
       {intake.linkDialog}
       <EngineChoiceDialog
@@ -139,7 +151,7 @@ export function SearchPage() {
         message={session.message}
         thumbnail={
           searched ? (
-            <Image source={{ uri: searched }} resizeMode="cover" style={styles.thumbnail} />
+            <Image source={{ uri: searched }} resizeMode="contain" style={styles.thumbnail} />
           ) : null
         }
         // A row starts its search and does not wait for it; the dialog stays open under the result.

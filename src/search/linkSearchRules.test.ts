@@ -13,7 +13,7 @@ const ENCODED = 'https%3A%2F%2Fimg.example%2Fa%20b%2F%C3%BC.jpg%3Fx%3D1%26y%3D2%
 
 function linkSession(linked: LinkedImage) {
   const events: string[] = [];
-  const ended: unknown[] = [];
+  const deleted: string[] = [];
   const ad = googleAdService.createInterstitial(() => undefined);
   const services: SessionServices = {
     interstitial: { load: () => ad.load(), isLoaded: async () => false, show: () => ad.show() },
@@ -26,7 +26,8 @@ function linkSession(linked: LinkedImage) {
     openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
     tell: (message) => events.push(`told ${message}`),
     log: () => undefined,
-    onEnded: (reply) => ended.push(reply),
+    deleteHostedCopy: async (token) => void deleted.push(token),
+    isHostedCopyKeptBehind: () => false,
   };
   const saved: Promise<unknown>[] = [];
   const rules = linkSearchRules(linked, {
@@ -41,7 +42,7 @@ function linkSession(linked: LinkedImage) {
       return helper;
     },
   });
-  return { session: new SearchSession(rules, services), events, ended, saved };
+  return { session: new SearchSession(rules, services), events, deleted, saved };
 }
 
 const records = () => new DBHelper().getPhotos();
@@ -51,7 +52,7 @@ beforeEach(async () => {
 
 describe('a session for a link', () => {
   it('opens every engine by the encoded address and uploads nothing', async () => {
-    const { session, events, ended } = linkSession({ address: ADDRESS, file: null });
+    const { session, events, deleted } = linkSession({ address: ADDRESS, file: null });
     for (const engine of ['google', 'yandex', 'tineye', 'bing'] as const) {
       await session.search(engine);
     }
@@ -65,8 +66,8 @@ describe('a session for a link', () => {
         `&mediaurl=${e}&exph=925&expw=694&vt=2&sim=1`,
     ]);
     session.end();
-    // No hosted copy of ours to dispose of: the image is the user's.
-    expect(ended).toEqual([null]);
+    // No hosted copy of ours to delete: the image is the user's.
+    expect(deleted).toEqual([]);
   });
 
   it('keeps the image in the history at the first search where its bytes were read', async () => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageFile } from '../image/imageFile';
 import type { LinkedImage } from '../image/linkedImage';
 import type { Intake, IntakeWord } from '../intake/Intake';
-import { INTAKE_MESSAGES } from '../intake/intakeMessages';
+import { intakeMessage } from '../intake/intakeMessages';
 import { openImageFile, openLink, type Opened } from '../intake/openIntake';
 import { pendingIntake } from '../intake/pendingIntake';
 import { PASTE_AND_DROP_HINT, usePasteAndDrop } from '../intake/usePasteAndDrop';
@@ -16,13 +16,19 @@ import { LinkDialog } from './LinkDialog';
 export interface SearchIntakeTargets {
   /** Closes the page's own dialogs, so that a share never lands in another search's dialog. */
   closeDialogs(): void;
-  /** A decoded image, scaled as a gallery pick: to the crop screen, then "Make a Choice". */
-  offerCrop(image: ImageFile): void;
+  /**
+   * A decoded image, scaled as a gallery pick: to the crop screen, then "Make a Choice" while
+   * `current` still holds.
+   */
+  offerCrop(image: ImageFile, current: IsCurrent): void;
   /** An address that loads as an image: "Make a Choice" at once, nothing to crop or upload. */
   searchByLink(linked: LinkedImage): void;
 }
 
-const say = (word: IntakeWord) => showToast(INTAKE_MESSAGES[word]);
+/** Whether an intake is still the latest one: once it is not, it opens and says nothing. */
+export type IsCurrent = () => boolean;
+
+const say = (word: IntakeWord) => showToast(intakeMessage(word));
 
 // Decoding a large photo or loading an address takes a while: the overlay shows it is under way.
 async function withProgress<T>(work: () => Promise<Opened<T>>): Promise<Opened<T>> {
@@ -38,7 +44,8 @@ async function withProgress<T>(work: () => Promise<Opened<T>>): Promise<Opened<T
  * Everything that reaches the Search page other than through its picker: shares (taken from the
  * pending item), the "Link" row's address, and in the preview a paste or a drop on the page while
  * it is in front. Each is checked before anything opens; a refusal is said in a short message and
- * the page stays as it was.
+ * the page stays as it was. Each intake, a pick included, supersedes every earlier one still in
+ * progress: an older check's answer opens and says nothing.
  */
 export function useSearchIntake(targets: SearchIntakeTargets) {
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
@@ -54,29 +61,44 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
     };
   }, []);
 
-  const takeLink = async (text: string): Promise<IntakeWord | null> => {
-    const opened = await withProgress(() => openLink(text));
-    if (!alive.current) return null;
+  const latestIntake = useRef(0);
+  /** A new intake begins: every earlier one still in progress is abandoned. */
+  const begin = useCallback((): IsCurrent => {
+    latestIntake.current += 1;
+    const mine = latestIntake.current;
+    return () => alive.current && latestIntake.current === mine;
+  }, []);
+
+  // The Link dialog shows its own "Checking…" and keeps Cancel usable; a shared link has no
+  // dialog, so the overlay shows its check is under way.
+  const takeLink = async (
+    text: string,
+    current: IsCurrent,
+    check: (open: () => Promise<Opened<LinkedImage>>) => Promise<Opened<LinkedImage>>,
+  ): Promise<IntakeWord | null> => {
+    const opened = await check(() => openLink(text));
+    if (!current()) return null;
     if (!opened.ok) return opened.word;
     setLinkDialogOpen(false);
     latest.current.searchByLink(opened.value);
     return null;
   };
 
-  const takeImage = async (uri: string, note?: IntakeWord) => {
+  const takeImage = async (uri: string, current: IsCurrent, note?: IntakeWord) => {
     const opened = await withProgress(() => openImageFile(uri));
-    if (!alive.current) return;
+    if (!current()) return;
     if (!opened.ok) return say(opened.word);
     if (note) say(note);
-    latest.current.offerCrop(opened.value);
+    latest.current.offerCrop(opened.value, current);
   };
 
   const take = (intake: Intake) => {
+    const current = begin();
     latest.current.closeDialogs();
     setLinkDialogOpen(false);
     if (intake.kind === 'refused') say(intake.word);
-    else if (intake.kind === 'image') void takeImage(intake.uri, intake.note);
-    else void takeLink(intake.address).then((word) => word && say(word));
+    else if (intake.kind === 'image') void takeImage(intake.uri, current, intake.note);
+    else void takeLink(intake.address, current, withProgress).then((word) => word && say(word));
   };
   const takeLatest = useRef(take);
   useEffect(() => {
@@ -88,7 +110,15 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
   // A paste while the crop screen or a result page is in front is not the Search page's.
   usePasteAndDrop(useIsFocused(), takeItem);
 
+  const closeLinkDialog = () => {
+    // Cancel abandons a check under way: nothing opens after it.
+    begin();
+    setLinkDialogOpen(false);
+  };
+
   return {
+    /** Starts an intake of the page's own (a pick); see IsCurrent. */
+    begin,
     /** The source dialog's "Link" row: the address dialog takes its place. */
     openLinkDialog: () => {
       latest.current.closeDialogs();
@@ -97,8 +127,8 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
     linkDialog: (
       <LinkDialog
         visible={linkDialogOpen}
-        onSearch={takeLink}
-        onDismiss={() => setLinkDialogOpen(false)}
+        onSearch={(text) => takeLink(text, begin(), (open) => open())}
+        onDismiss={closeLinkDialog}
       />
     ),
     /** The line under the image button, in the preview only. */

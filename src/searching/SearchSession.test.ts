@@ -6,7 +6,8 @@ import { setStatementDelay } from '../../test/doubles/expoSqlite';
 import { adNetwork } from '../../test/doubles/googleMobileAds';
 import { nodePostJson } from '../../tools/nodePostJson';
 import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
-import { startImageHost, type ImageHost } from '../../tools/startImageHost';
+import { httpRequest } from '../../tools/httpRequest';
+import { startImageHost, type FailureScript, type ImageHost } from '../../tools/startImageHost';
 import { startSigner, type Signer } from '../../tools/startSigner';
 import { writePng } from '../../tools/writePng';
 import { googleAdService } from '../kit/ads/googleAdService';
@@ -14,9 +15,9 @@ import type { Interstitial } from '../kit/ads/adTypes';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { DBHelper } from '../store/DBHelper';
 import { createUploadClient } from '../upload/createUploadClient';
-import type { UploadResponse } from '../upload/uploadResponse';
+import { deleteHostedCopyAt } from '../upload/deleteHostedCopy';
 import { resultUrlFor } from '../engines/resultUrlFor';
-import { SearchSession, type SessionServices } from './SearchSession';
+import { SearchSession, type SessionRules, type SessionServices } from './SearchSession';
 import { searchPageRules } from '../search/searchPageRules';
 
 const ACCOUNT = {
@@ -36,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([host.close(), signer.close()]));
 
-/** The upload client as a build against the signing service makes it. */
+/** The upload client as a build against the signing service makes it, with a short stall limit. */
 const uploadClient = (signingUrl = signer.url) =>
   createUploadClient(
     {
@@ -46,7 +47,7 @@ const uploadClient = (signingUrl = signer.url) =>
       signing: { kind: 'service', url: signingUrl },
     },
     nodeUploadTransport,
-    { postJson: nodePostJson },
+    { postJson: nodePostJson, stallTimeoutMs: 1000 },
   );
 afterEach(() => setStatementDelay(null));
 
@@ -77,8 +78,8 @@ function searchPage(croppedFile: string, signingUrl?: string) {
   const events: string[] = [];
   const saves: Promise<unknown>[] = [];
   const uploading: Promise<unknown>[] = [];
+  const deleting: Promise<unknown>[] = [];
   const hosted: string[] = [];
-  const ended: (UploadResponse | null)[] = [];
   const ad = googleAdService.createInterstitial(() => undefined);
   ad.load();
   const client = uploadClient(signingUrl);
@@ -116,7 +117,17 @@ function searchPage(croppedFile: string, signingUrl?: string) {
     openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
     tell: (message) => events.push(`told ${message}`),
     log: (line) => events.push(`log ${line}`),
-    onEnded: (reply) => ended.push(reply),
+    deleteHostedCopy: (token) => {
+      events.push('delete');
+      const deleted = deleteHostedCopyAt(
+        { apiBase: host.apiBase, cloudName: ACCOUNT.cloudName },
+        token,
+        nodeUploadTransport.post,
+      );
+      deleting.push(deleted);
+      return deleted;
+    },
+    isHostedCopyKeptBehind: () => false,
     ...overrides,
   });
   const rules = searchPageRules(croppedFile, {
@@ -136,15 +147,15 @@ function searchPage(croppedFile: string, signingUrl?: string) {
     events,
     saves,
     hosted,
-    ended,
     /** The confirmed crop: a session for the image, its upload on its way. */
-    start: (overrides?: Partial<SessionServices>) => new SearchSession(rules, services(overrides)),
-    /** Every upload so far has been answered; a session calls its upload a few turns in. */
+    start: (overrides?: Partial<SessionServices>, ruleOverrides?: Partial<SessionRules>) =>
+      new SearchSession({ ...rules, ...ruleOverrides }, services(overrides)),
+    /** Every upload and delete so far has been answered; a session calls its upload a few turns in. */
     uploadsSettled: async () => {
-      for (let seen = -1; seen !== uploading.length;) {
-        seen = uploading.length;
+      for (let seen = -1; seen !== uploading.length + deleting.length;) {
+        seen = uploading.length + deleting.length;
         await sleep(10);
-        await Promise.all(uploading);
+        await Promise.all([...uploading, ...deleting]);
       }
     },
     /** What happened, without the record's save, which runs beside the search. */
@@ -153,6 +164,7 @@ function searchPage(croppedFile: string, signingUrl?: string) {
   };
 }
 
+type Page = ReturnType<typeof searchPage>;
 const uploads = () => host.requests.length;
 const records = () => new DBHelper().getPhotos();
 const lastPublicId = () => {
@@ -321,6 +333,11 @@ describe('a failed search', () => {
       { body: JSON.stringify({ public_id: 'cropped', version: 1 }) },
       'The image host gave an answer the app cannot use. Please try again.',
     ],
+    [
+      'the line goes dead mid-upload',
+      { hang: true },
+      'The upload stalled. Check the network and try again.',
+    ],
   ])(
     '%s: a failed early upload says nothing; the tap tries once more and tells its failure; the next engine uploads again',
     async (_case, script, told) => {
@@ -384,7 +401,7 @@ describe('a failed search', () => {
       'upload',
       'upload failed',
       'overlay down',
-      'told The signing service could not be reached. Check the network and try again.',
+      "told Could not reach Vistrel's server. Check the network and try again.",
     ]);
     expect(uploads()).toBe(before);
     page.done();
@@ -466,7 +483,7 @@ describe('what a failed search tells, by where it failed', () => {
       "a signing service that refuses the image's name",
       'two words.jpg',
       async () => clientWith({ apiKey: '', signing: { kind: 'service', url: signer.url } }),
-      'The signing service refused the upload. Please try again later.',
+      "Vistrel's server refused the upload (HTTP 400).",
     ],
     [
       'a build with no way to authorise uploads',
@@ -509,28 +526,143 @@ describe('what a failed search writes', () => {
 });
 
 describe('searches that outlive their session', () => {
-  it('an answer after the session ended opens nothing, tells nothing, and the end sees its reply', async () => {
-    const page = searchPage(await croppedImage());
-    host.failNext({ delayMs: 150 });
-    const session = page.start();
-    const search = session.search('yandex');
-    await sleep(20);
-    session.end(); // the dialog closed, or the page was left, while the upload ran
-    expect(page.ended).toEqual([]);
+  const copiesOnHost = () => host.stored().length;
 
-    await expect(search).resolves.toBeUndefined();
+  it.each<
+    [string, FailureScript[], (session: SearchSession, page: Page) => Promise<void>, string[]]
+  >([
+    [
+      'the early upload fails after Close, with a tap waiting on it: no retry',
+      [{ status: 500, delayMs: 200 }],
+      async (session) => {
+        const tap = session.search('yandex');
+        await sleep(20);
+        session.end();
+        await tap;
+      },
+      ['upload', 'upload failed'],
+    ],
+    [
+      'the early upload lands after Close, with a tap waiting on it: deleted as it lands',
+      [{ delayMs: 200 }],
+      async (session) => {
+        const tap = session.search('yandex');
+        await sleep(20);
+        session.end();
+        await tap;
+      },
+      ['upload', 'uploaded', 'delete'],
+    ],
+    [
+      "a tap's own try lands after Close: deleted as it lands",
+      [{ status: 500 }, { delayMs: 200 }],
+      async (session, page) => {
+        await page.uploadsSettled();
+        const tap = session.search('yandex');
+        await sleep(20);
+        session.end();
+        await tap;
+      },
+      ['upload', 'upload failed', 'upload', 'uploaded', 'delete'],
+    ],
+    [
+      'Close while the tap waits for a retry made after the early upload failed',
+      [{ status: 500, delayMs: 100 }, { delayMs: 200 }],
+      async (session) => {
+        const tap = session.search('tineye');
+        await sleep(150);
+        session.end();
+        await tap;
+      },
+      ['upload', 'upload failed', 'upload', 'uploaded', 'delete'],
+    ],
+  ])('%s', async (_case, scripts, run, steps) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = searchPage(await croppedImage());
+    const before = { uploads: uploads(), copies: copiesOnHost() };
+    for (const script of scripts) host.failNext(script);
+    const session = page.start();
+    await run(session, page);
     await page.uploadsSettled();
-    expect(page.steps()).toEqual(['upload', 'uploaded']);
-    // The upload landed after the end: the session's end runs now, once, with that reply.
-    expect(page.ended).toHaveLength(1);
-    expect(page.ended[0]?.url).toBe(page.hosted[0]);
+    expect(page.steps()).toEqual(steps);
+    expect(uploads()).toBe(before.uploads + steps.filter((e) => e === 'upload').length);
+    // Nothing opened or told for an ended session, and no copy of it is left on the host.
+    expect(copiesOnHost()).toBe(before.copies);
+    page.done();
+  });
+
+  it('an end while the image is still being prepared uploads nothing', async () => {
+    const file = await croppedImage();
+    const page = searchPage(file);
+    const before = uploads();
+    // As the History page, which writes the record's image to a file first.
+    const session = page.start(undefined, {
+      prepareUpload: () => sleep(100).then(() => ({ path: file })),
+    });
+    const tap = session.search('bing');
     session.end();
-    expect(page.ended).toHaveLength(1);
+    await tap;
+    await sleep(150);
+    await page.uploadsSettled();
+    expect(page.steps()).toEqual([]);
+    expect(uploads()).toBe(before);
+    page.done();
+  });
+
+  it('deletes the copy it searched by once, however often it is ended', async () => {
+    const page = searchPage(await croppedImage());
+    const copies = copiesOnHost();
+    const session = page.start();
+    await session.search('tineye');
+    expect(copiesOnHost()).toBe(copies + 1);
+    session.end();
+    session.end();
+    await page.uploadsSettled();
+    expect(page.steps().filter((e) => e === 'delete')).toEqual(['delete']);
+    expect(copiesOnHost()).toBe(copies);
+    expect((await httpRequest(page.hosted[0])).status).toBe(404);
+    page.done();
+  });
+
+  it('keeps the copy behind a shared result page', async () => {
+    const page = searchPage(await croppedImage());
+    const session = page.start({
+      isHostedCopyKeptBehind: (url) => url.startsWith('https://tineye.example/'),
+    });
+    await session.search('tineye');
+    session.end();
+    await page.uploadsSettled();
+    expect(page.steps()).not.toContain('delete');
+    expect((await httpRequest(page.hosted[0])).status).toBe(200);
+    page.done();
+  });
+
+  it('deletes at once a reply that holds a delete token but no address, and tells the failure', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = searchPage(await croppedImage());
+    const token = { body: JSON.stringify({ public_id: 'cropped', delete_token: 'abc123' }) };
+    host.failNext(token);
+    host.failNext(token);
+    const session = page.start();
+    await session.search('yandex');
+    await page.uploadsSettled();
+    expect(page.steps()).toEqual([
+      'upload',
+      'upload failed',
+      'delete',
+      'upload',
+      'upload failed',
+      'delete',
+      'told The image host gave an answer the app cannot use. Please try again.',
+    ]);
+    session.end();
+    expect(page.steps().filter((e) => e === 'delete')).toHaveLength(2);
     page.done();
   });
 
   it("a late failure takes down only its own overlay, never a later search's", async () => {
     const page = searchPage(await croppedImage());
+    const before = { uploads: uploads(), copies: copiesOnHost() };
     host.failNext({ delayMs: 200, status: 500 });
     const first = page.start();
     const failing = first.search('google');
@@ -544,12 +676,26 @@ describe('searches that outlive their session', () => {
     await failing;
     expect(loadingOverlay.isShowing()).toBe(true);
     await running;
-    expect(page.steps().filter((e) => e.startsWith('overlay') || e.startsWith('told'))).toEqual([
+    const [hosted] = page.hosted;
+    // The first session's failed try is not tried again after its end: two uploads, one copy.
+    expect(page.steps()).toEqual([
       'overlay up',
+      'upload',
       'overlay down',
       'overlay up',
+      'upload',
+      'upload failed',
+      'uploaded',
+      'ad asked',
+      `open Google Result https://lens.example/uploadbyurl?url=${hosted}`,
     ]);
-    expect(page.events.filter((e) => e.startsWith('open'))).toHaveLength(1);
+    expect(uploads()).toBe(before.uploads + 2);
+    expect(copiesOnHost()).toBe(before.copies + 1);
+    // The second session's end deletes its copy; nothing else is deleted.
+    second.end();
+    await page.uploadsSettled();
+    expect(page.steps().filter((e) => e === 'delete')).toEqual(['delete']);
+    expect(copiesOnHost()).toBe(before.copies);
     page.done();
   });
 });

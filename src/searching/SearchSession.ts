@@ -44,22 +44,33 @@ export interface SessionServices {
   /** Tells the user, in the session's dialog, why a search failed. */
   tell(message: string): void;
   log?: (line: string) => void;
-  /**
-   * Runs once, when the session has ended and no upload of it is running any more, with the
-   * reply of its upload that succeeded (null when none did).
-   */
-  onEnded?: (hosted: UploadResponse | null) => void;
+  /** Deletes a hosted copy by its upload's delete token; never fails. */
+  deleteHostedCopy(deleteToken: string): Promise<void>;
+  /** Whether the copy behind this result page stays for the sweep (the page was shared). */
+  isHostedCopyKeptBehind(resultUrl: string): boolean;
 }
 
-/** A hosted copy, or the failure of the try that should have made it. */
-type Attempt = Promise<{ ok: true; reply: UploadResponse } | { ok: false; error: unknown }>;
+/** One copy on the image host that a try of this session made, and the result pages it backs. */
+interface HostedCopy {
+  reply: UploadResponse;
+  resultUrls: string[];
+  disposed: boolean;
+}
+
+/** A hosted copy to search by, or the failure of the try that should have made it. */
+type Attempt = Promise<{ ok: true; copy: HostedCopy } | { ok: false; error: unknown }>;
 
 /**
  * The searches of one image: from a confirmed crop (Search page) or a record's engine dialog
  * (History page) until that dialog closes, another pick starts or the page is left. The session
  * uploads its image at once, so the upload runs while the user reads "Make a Choice"; every
  * engine tapped waits for that one upload. A failed upload is tried again by the next tap. An
- * ended session opens nothing and tells nothing; its searches take down only their own overlay.
+ * ended session uploads nothing, opens nothing and tells nothing; its searches take down only
+ * their own overlay.
+ *
+ * The session keeps the accounts of its copies on the image host: every reply that carries a
+ * delete token is deleted exactly once, at the end, or as soon as it lands when it comes after the
+ * end (or holds no address to search by), unless a result page it backs was shared.
  */
 export class SearchSession {
   /** None for a session that has its address already. */
@@ -68,11 +79,9 @@ export class SearchSession {
   private readonly earlyAttempt: Attempt | null;
   /** The latest try has failed and no tap has tried again since. */
   private lastTryFailed = false;
-  private running = 0;
-  private reply: UploadResponse | null = null;
+  private readonly copies: HostedCopy[] = [];
   private searches = 0;
   private isEnded = false;
-  private endReported = false;
 
   constructor(
     private readonly rules: SessionRules,
@@ -97,13 +106,15 @@ export class SearchSession {
     let opened = false;
     let failure: { error: unknown } | null = null;
     try {
-      const hostedUrl = await this.hostedUrl();
-      if (this.isEnded) return;
+      const hosted = await this.hosted();
+      if (this.isEnded || !hosted) return;
       // Bing's URL is made before the ad step, the others' at the same point.
-      const request = (this.rules.resultUrlFor ?? this.services.resultUrlFor)(engine, hostedUrl);
+      const resultUrlFor = this.rules.resultUrlFor ?? this.services.resultUrlFor;
+      const request = resultUrlFor(engine, hosted.url);
       await showInterstitialIfLoaded(this.services.interstitial);
       if (this.isEnded) return;
       if (engine === 'bing' && (this.rules.logsBingUrl === 'always' || !first)) log(request.url);
+      hosted.copy?.resultUrls.push(request.url);
       this.services.openResultPage(request);
       opened = true;
     } catch (error) {
@@ -116,34 +127,40 @@ export class SearchSession {
     if (failure && !this.isEnded) this.services.tell(searchFailureText(failure.error));
   }
 
-  /** The dialog closed, another pick started or the page was left. Safe to call again. */
+  /**
+   * The dialog closed, another pick started or the page was left: the copies landed so far go,
+   * and any that lands later goes as it lands. Safe to call again.
+   */
   end(): void {
+    if (this.isEnded) return;
     this.isEnded = true;
-    this.reportEndOnceIdle();
+    for (const copy of this.copies) this.dispose(copy);
   }
 
   /**
-   * The hosted URL of the running or finished upload. A tap that comes after a failed try starts
-   * the next one (taps during a try share it); a tap that waited on a tap's try tells its failure.
-   * The early try is no tap's: when it fails, whether before the tap or while the tap waited, the
-   * tap tries once itself, so the moment of the tap never decides what the user sees.
+   * The address to search by: the session's own, or that of the running or finished upload; null
+   * once the session has ended. A tap that comes after a failed try starts the next one (taps
+   * during a try share it); a tap that waited on a tap's try tells its failure. The early try is
+   * no tap's: when it fails, whether before the tap or while the tap waited, the tap tries once
+   * itself, so the moment of the tap never decides what the user sees.
    */
-  private async hostedUrl(): Promise<string> {
-    if (this.rules.hostedUrl !== undefined) return this.rules.hostedUrl;
+  private async hosted(): Promise<{ url: string; copy?: HostedCopy } | null> {
+    if (this.rules.hostedUrl !== undefined) return { url: this.rules.hostedUrl };
     if (this.lastTryFailed || !this.attempt) this.attempt = this.upload();
     const awaited = this.attempt;
     let outcome = await awaited;
     if (!outcome.ok && awaited === this.earlyAttempt) {
+      // A retry decided before the end does not start after it.
+      if (this.isEnded) return null;
       // Taps that waited together share the one try made for them.
       if (this.attempt === awaited) this.attempt = this.upload();
       outcome = await this.attempt;
     }
     if (!outcome.ok) throw outcome.error;
-    return outcome.reply.url;
+    return { url: outcome.copy.reply.url, copy: outcome.copy };
   }
 
   private upload(): Attempt {
-    this.running += 1;
     this.lastTryFailed = false;
     const attempt = (async () => {
       const source = await this.rules.prepareUpload().catch((cause: unknown) => {
@@ -153,37 +170,41 @@ export class SearchSession {
         });
       });
       try {
-        const reply = await this.services.upload(source.path);
+        // The session may have ended while its file was made: nothing leaves for it then.
+        if (this.isEnded) throw new UploadError('unreadable-image', 'The search has ended');
+        const copy = this.landed(await this.services.upload(source.path));
         // A reply without a `url` is a failed upload: there is nothing to search by.
-        if (!reply.url) throw new UploadError('bad-reply', 'The upload answered no url');
-        this.reply = reply;
-        return reply;
+        if (!copy.reply.url) throw new UploadError('bad-reply', 'The upload answered no url');
+        return copy;
       } finally {
         await source.finished?.();
       }
     })();
     // Tries never overlap: the next one starts only once this one has failed.
-    const outcome: Attempt = attempt.then(
-      (reply) => ({ ok: true, reply }),
+    return attempt.then(
+      (copy) => ({ ok: true, copy }),
       (error: unknown) => {
         this.lastTryFailed = true;
         return { ok: false, error };
       },
     );
-    return outcome.finally(() => {
-      this.running -= 1;
-      this.reportEndOnceIdle();
-    });
   }
 
-  /**
-   * The one place a session's end is acted on: after the end, once no upload of it is running,
-   * so an upload that lands after the session ended is seen here too. The reply kept is that of
-   * the upload that succeeded; its hosted copy is the session's to dispose of.
-   */
-  private reportEndOnceIdle(): void {
-    if (!this.isEnded || this.running > 0 || this.endReported) return;
-    this.endReported = true;
-    this.services.onEnded?.(this.reply);
+  /** A reply of the host: its copy is on the books, and goes at once if no search can use it. */
+  private landed(reply: UploadResponse): HostedCopy {
+    const copy: HostedCopy = { reply, resultUrls: [], disposed: false };
+    this.copies.push(copy);
+    if (this.isEnded || !reply.url) this.dispose(copy);
+    return copy;
+  }
+
+  /** Deletes a copy once, unless a result page of it was shared, whose link must keep working. */
+  private dispose(copy: HostedCopy): void {
+    if (copy.disposed) return;
+    copy.disposed = true;
+    const { delete_token: deleteToken } = copy.reply;
+    if (!deleteToken) return;
+    if (copy.resultUrls.some((url) => this.services.isHostedCopyKeptBehind(url))) return;
+    void this.services.deleteHostedCopy(deleteToken);
   }
 }

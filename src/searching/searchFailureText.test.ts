@@ -11,12 +11,19 @@ describe('what a failed search tells the user', () => {
     [
       'the signing service out of reach',
       new UploadError('signing-unreachable', 'The signing service gave no answer within 10000 ms'),
-      'The signing service could not be reached. Check the network and try again.',
+      "Could not reach Vistrel's server. Check the network and try again.",
     ],
     [
       'the signing service refusing',
-      new UploadError('signing-refused', 'Signing refused with HTTP 429: Too many'),
-      'The signing service refused the upload. Please try again later.',
+      new UploadError('signing-refused', 'Signing refused with HTTP 403: Not allowed', {
+        status: 403,
+      }),
+      "Vistrel's server refused the upload (HTTP 403).",
+    ],
+    [
+      'the signing service answering no usable signature',
+      new UploadError('signing-refused', 'The signing service answered something that is not JSON'),
+      "Vistrel's server refused the upload.",
     ],
     [
       'the image host refusing',
@@ -44,6 +51,11 @@ describe('what a failed search tells the user', () => {
       'a build with no way to authorise uploads',
       new UploadError('not-set-up', 'Upload refused: no way to authorise it is set up'),
       'Uploads are not set up in this version of the app.',
+    ],
+    [
+      'an upload that stopped moving',
+      new UploadError('stalled', 'The upload made no progress for 20000 ms and was dropped'),
+      'The upload stalled. Check the network and try again.',
     ],
     ['anything else', new Error('ad network gone'), 'The search failed. Please try again.'],
   ])('%s', (_case, error, text) => {

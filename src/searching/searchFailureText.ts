@@ -10,14 +10,19 @@ export function searchFailureText(error: unknown): string {
   switch (error.kind) {
     case 'cannot-connect':
       return 'No connection. Check the network and try again.';
+    // The signing service is Vistrel's own: to the user it is "Vistrel's server".
     case 'signing-unreachable':
-      return 'The signing service could not be reached. Check the network and try again.';
+      return "Could not reach Vistrel's server. Check the network and try again.";
     case 'signing-refused':
-      return 'The signing service refused the upload. Please try again later.';
+      return error.status === undefined
+        ? "Vistrel's server refused the upload."
+        : `Vistrel's server refused the upload (HTTP ${error.status}).`;
     case 'host-refused':
       return error.status === undefined
         ? 'The image host refused the image.'
         : `The image host refused the image (HTTP ${error.status}).`;
+    case 'stalled':
+      return 'The upload stalled. Check the network and try again.';
     case 'bad-reply':
       return 'The image host gave an answer the app cannot use. Please try again.';
     case 'unreadable-image':

@@ -9,10 +9,10 @@ import { deleteHostedCopy } from '../upload/deleteHostedCopy';
 import { uploadImage } from '../upload/uploadImage';
 
 /** What every page's searches reach beyond the page itself. */
-export type SearchServices = Pick<SessionServices, 'upload' | 'resultUrlFor' | 'openResultPage'> & {
-  /** Deletes a hosted copy by its upload's delete token; never fails. */
-  deleteHostedCopy(deleteToken: string): Promise<void>;
-};
+export type SearchServices = Pick<
+  SessionServices,
+  'upload' | 'resultUrlFor' | 'openResultPage' | 'deleteHostedCopy'
+>;
 
 /**
  * This build's upload, its deletion and result URLs, and the result page pushed on top of the

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Interstitial } from '../kit/ads/adTypes';
 import type { Engine } from '../engines/resultUrlFor';
-import { disposeOfHostedCopy } from './disposeOfHostedCopy';
+import { isHostedCopyKeptBehind } from '../upload/keptHostedCopies';
 import { SearchSession, type SessionRules } from './SearchSession';
 import { useSearchServices } from './useSearchServices';
 
@@ -22,7 +22,7 @@ export interface PageSearchSession {
 /**
  * A page's one open search session at a time. Every session ends with the page: the home screen
  * discards a page that leaves the view, and nothing may answer on its behalf afterwards. A
- * session's hosted copy is deleted when it ends (see disposeOfHostedCopy).
+ * session deletes its hosted copies itself (see SearchSession).
  */
 export function useSearchSession(interstitial: Interstitial): PageSearchSession {
   const services = useSearchServices();
@@ -42,17 +42,10 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const start = useCallback(
     (rules: SessionRules) => {
       session.current?.end();
-      const { deleteHostedCopy, ...reach } = services;
-      // The result pages this session opened: a shared one keeps the session's copy.
-      const opened: string[] = [];
       const started: SearchSession = new SearchSession(rules, {
-        ...reach,
+        ...services,
         interstitial,
-        openResultPage: (request) => {
-          opened.push(request.url);
-          reach.openResultPage(request);
-        },
-        onEnded: (hosted) => disposeOfHostedCopy(hosted, opened, deleteHostedCopy),
+        isHostedCopyKeptBehind,
         tell: (message) =>
           setCurrent((shown) => (shown?.session === started ? { ...shown, message } : shown)),
       });

@@ -167,6 +167,63 @@ describe('the order of start-up', () => {
   });
 });
 
+describe('a consent form that does not answer', () => {
+  it.each([
+    ['consent', personalised],
+    ['refuse', nonPersonalised],
+  ] as const)(
+    'lets the app go on without ads after 10 s, then serves what a late "%s" allows',
+    async (answer, requests) => {
+      adNetwork.consent.region = 'consentRequired';
+      adNetwork.consent.formHangs = true;
+      adNetwork.consent.formAnswer = answer;
+      await startApp();
+      await advance(9_999);
+      expect(adRequests()).toEqual([]);
+      expect(screen.getByTestId('banner-row')).toBeTruthy();
+      await advance(1);
+      await advance(0);
+      // No earlier answer allows ads: the banner's place goes, nothing is asked of the network.
+      expect(adRequests()).toEqual([]);
+      expect(screen.queryByTestId('banner-row')).toBeNull();
+      expect(adNetwork.initializeCalls).toBe(0);
+      expect(tracking.prompts).toBe(0);
+
+      await act(async () => adNetwork.consent.hangingForm!.answer());
+      await advance(0);
+      // The page's interstitial is asked for under the late answer; the banner row stays gone
+      // for this page, as after any failed banner.
+      const interstitial = adNetwork.lastInterstitial();
+      expect({
+        interstitialNonPersonalised: interstitial.requestOptions.requestNonPersonalizedAdsOnly,
+        interstitialLoads: interstitial.loadCalls,
+      }).toEqual({
+        interstitialNonPersonalised: requests.interstitialNonPersonalised,
+        interstitialLoads: 1,
+      });
+      expect(nativeCalls.slice(0, 4)).toEqual([
+        'consent.requestInfoUpdate',
+        'consent.form',
+        'tracking.request',
+        'initialize',
+      ]);
+      expect(await privacyOptionsRowShown()).toBe(true);
+    },
+  );
+
+  it('keeps the remembered answer when a late form fails', async () => {
+    adNetwork.consent.region = 'consentRequired';
+    adNetwork.consent.formHangs = true;
+    await startApp();
+    await advance(10_000);
+    await act(async () => adNetwork.consent.hangingForm!.fail());
+    await advance(0);
+    expect(adRequests()).toEqual([]);
+    expect(screen.queryByTestId('banner-row')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
+  });
+});
+
 describe('the tracking question', () => {
   it.each([
     ['unanswered, consent not required', () => undefined, 1],
@@ -189,23 +246,38 @@ describe('the tracking question', () => {
 });
 
 describe('the privacy options', () => {
-  it('reopen the form; a refusal there makes the next ads non-personalised', async () => {
+  it('reopen the form; a refusal there drops the ads asked for before and asks again', async () => {
     adNetwork.consent.region = 'consentRequired';
+    adNetwork.interstitialBehaviour = { outcome: 'fill', delayMs: 0 };
     await startApp();
     expect(await privacyOptionsRowShown()).toBe(true);
+    await advance(0);
+    // The About page's own interstitial has loaded, personalised.
+    const before = adNetwork.lastInterstitial();
+    expect([before.requestOptions.requestNonPersonalizedAdsOnly, before.loaded]).toEqual([
+      false,
+      true,
+    ]);
     adNetwork.consent.formAnswer = 'refuse';
     fireEvent.press(screen.getByRole('button', { name: 'Privacy options' }));
     await advance(0);
     expect(nativeCalls).toContain('consent.privacyOptionsForm');
-    // The banner asks again at once; the page's interstitial, already loaded, stays as it was.
+    // The banner asks again at once, and so does the page's interstitial.
     expect(adNetwork.banner().props.requestOptions).toEqual({
       requestNonPersonalizedAdsOnly: true,
     });
-    fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
-    await advance(600);
-    expect(adNetwork.lastInterstitial().requestOptions).toEqual({
-      requestNonPersonalizedAdsOnly: true,
-    });
+    const after = adNetwork.lastInterstitial();
+    expect(after).not.toBe(before);
+    expect(before.listenerCount).toBe(0);
+    expect([after.requestOptions.requestNonPersonalizedAdsOnly, after.loadCalls]).toEqual([
+      true,
+      1,
+    ]);
+    // The About page shows its interstitial once its banner loads: the one asked for now.
+    await advance(0);
+    act(() => adNetwork.banner().fill());
+    await advance(0);
+    expect([before.shows, after.shows]).toEqual([0, 1]);
   });
 
   it('say so when the form cannot open', async () => {

@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { allowForImageWork } from '../../test/allowForImageWork';
 import { shareSheet } from '../../test/doubles/expoShareIntent';
+import { webViews } from '../../test/doubles/reactNativeWebview';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { googleAdService } from '../kit/ads/googleAdService';
@@ -93,7 +94,7 @@ const SHARES: [string, () => void, Landing][] = [
   [
     'an address that is no image',
     () => shareSheet.shareText(`${origin}/missing.jpg`),
-    { message: 'The image could not be loaded from that address.' },
+    { message: 'That address could not be loaded (HTTP 404).' },
   ],
 ];
 
@@ -151,15 +152,59 @@ describe('a share while the app runs elsewhere', () => {
     await expectLanding('crop', 'an image');
     expect(shown('Are you sure?')).toBe(false);
   });
+});
 
-  it('closes a result page first', async () => {
+/** A link search's result pages, opened from "Make a Choice" together, then each following links. */
+async function openResultPages(engines: string[], linksEach: number) {
+  act(() => shareSheet.shareText(`${origin}/cat.jpg`));
+  await waitFor(() => expect(engineChoiceOpen()).toBe(true));
+  const before = webViews.all().length;
+  act(() =>
+    engines.forEach((engine) => fireEvent.press(screen.getByText(`Search with ${engine}`))),
+  );
+  await waitFor(() => expect(webViews.all().length - before).toBe(engines.length));
+  const views = webViews.all().slice(before);
+  views.forEach((view, i) =>
+    act(() => {
+      for (let link = 1; link <= linksEach; link += 1) {
+        view.followLink(`https://results.example/${i}/page-${link}`);
+      }
+      view.finishLoad();
+    }),
+  );
+  return views;
+}
+
+describe('a share closes every page over the home screen at once', () => {
+  it.each<[string, string[], number]>([
+    ['a result page that followed no link', ['Tineye'], 0],
+    ['a result page whose web view followed two links', ['Tineye'], 2],
+    ['two result pages tapped together, each having followed a link', ['Tineye', 'Bing'], 1],
+  ])('%s', async (_, engines, linksEach) => {
     await startApp();
-    act(() => shareSheet.shareText(`${origin}/cat.jpg`));
-    await waitFor(() => expect(engineChoiceOpen()).toBe(true));
-    fireEvent.press(screen.getByText('Search with Tineye'));
-    await screen.findByText('TinEye Result');
+    const views = await openResultPages(engines, linksEach);
     act(() => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/jpeg' }]));
     await waitFor(() => expect(cropScreenOpen()).toBe(true));
-    expect(shown('TinEye Result')).toBe(false);
+    // Closed outright: no web view stepped back on the way, and none is left under the crop screen.
+    expect(views.map((view) => [view.goBackCalls, view.unmounted])).toEqual(
+      views.map(() => [0, true]),
+    );
+    expect(shown('TinEye Result') || shown('Bing Result')).toBe(false);
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(cropScreenOpen()).toBe(false));
+    expect(engineChoiceOpen()).toBe(false);
+    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
+  });
+
+  it('an earlier crop screen, leaving one crop screen for the new image', async () => {
+    await startApp();
+    act(() => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/jpeg' }]));
+    await waitFor(() => expect(cropScreenOpen()).toBe(true));
+    act(() => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/jpeg' }]));
+    await waitFor(() => expect(shareSheet.resets).toBe(2));
+    await waitFor(() => expect(screen.getAllByText('Image Cropper')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(cropScreenOpen()).toBe(false));
+    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
   });
 });

@@ -6,6 +6,14 @@ export interface HttpReply {
   body: string;
 }
 
+/** How the one who posts a form follows and ends the exchange. */
+export interface PostWatch {
+  /** Ends the exchange; the post then rejects. */
+  signal?: AbortSignal;
+  /** Called whenever bytes of the request go out or bytes of the answer come in. */
+  onProgress?: () => void;
+}
+
 /** What an upload needs from the platform it runs on: the file part, and the HTTP stack. */
 export interface UploadTransport {
   /**
@@ -14,8 +22,9 @@ export interface UploadTransport {
    */
   appendFile(form: FormData, path: string, filename: string): Promise<void>;
   /**
-   * POSTs the form with no time limit; the HTTP stack picks the boundary and sets the content type.
-   * Answers every status; rejects only when no answer came.
+   * POSTs the form with no time limit of its own, reporting progress to `watch`; the HTTP stack
+   * picks the boundary and sets the content type. Answers every status; rejects only when no
+   * answer came or the exchange was ended.
    */
-  post(url: string, form: FormData): Promise<HttpReply>;
+  post(url: string, form: FormData, watch?: PostWatch): Promise<HttpReply>;
 }

@@ -203,6 +203,33 @@ describe('a failed upload', () => {
   });
 });
 
+describe('an upload that stops moving', () => {
+  const watched = () => client({}, jest.fn(), { stallTimeoutMs: 300 });
+
+  it('is dropped as stalled once nothing has moved for the stall limit', async () => {
+    host.failNext({ hang: true });
+    const started = Date.now();
+    const failure = watched().upload(image);
+    await expect(failure).rejects.toMatchObject({ name: 'UploadError', kind: 'stalled' });
+    await expect(failure).rejects.toThrow(
+      /^The upload made no progress for 300 ms and was dropped$/,
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // The next try goes through as if nothing had happened.
+    await expect(watched().upload(image)).resolves.toMatchObject({ url: expect.any(String) });
+  });
+
+  it('is never cut while it moves, however long it takes', async () => {
+    // Ten pieces 150 ms apart: over four stall limits in all, never one without a byte.
+    host.failNext({ trickleMs: 150 });
+    const started = Date.now();
+    const reply = await watched().upload(image);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
+    expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
+    expect(reply.delete_token).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
 describe('an unreadable reply to a successful upload', () => {
   const valid = { public_id: 'cat', version: 1, url: 'http://h/demo/image/upload/v1/cat.png' };
 
@@ -371,7 +398,12 @@ describe('an upload signed by the signing service', () => {
       answer = { status, body };
       const sent = host.requests.length;
       const failure = client(byService(fakeUrl), jest.fn(), { random: () => 0 }).upload(image);
-      await expect(failure).rejects.toMatchObject({ name: 'UploadError', status: undefined });
+      // An error status is kept, for the user's message; an unusable answer of 200 has none.
+      await expect(failure).rejects.toMatchObject({
+        name: 'UploadError',
+        kind: 'signing-refused',
+        status: status === 200 ? undefined : status,
+      });
       await expect(failure).rejects.toThrow(message);
       expect(host.requests).toHaveLength(sent);
     });
@@ -403,7 +435,10 @@ describe('an upload signed by the signing service', () => {
 
   it("limits only the signing request's time, not the upload's", async () => {
     host.failNext({ delayMs: 600 });
-    const reply = await client(byService(), jest.fn(), { signingTimeoutMs: 200 }).upload(image);
+    const reply = await client(byService(), jest.fn(), {
+      signingTimeoutMs: 200,
+      stallTimeoutMs: 2000,
+    }).upload(image);
     expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
   });
 

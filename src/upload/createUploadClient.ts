@@ -30,8 +30,13 @@ export interface UploadClientOptions {
   log?: (line: string) => void;
   /** How the signing service is asked; the platform's fetch unless given. */
   postJson?: PostJson;
-  /** The time limit of the signing request. The upload itself has none. */
+  /** The time limit of the signing request. */
   signingTimeoutMs?: number;
+  /**
+   * How long the upload to the image host may go without a byte sent or received before it is
+   * dropped as stalled. An upload that keeps moving has no time limit, however slow.
+   */
+  stallTimeoutMs?: number;
   /** Draws the public id's random suffix. */
   random?: () => number;
 }
@@ -42,6 +47,7 @@ export interface UploadClient {
 }
 
 const SIGNING_TIMEOUT_MS = 10_000;
+const STALL_TIMEOUT_MS = 20_000;
 
 const NOTHING_SET_UP =
   'Upload refused: no way to authorise it is set up (set VISTREL_SIGNING_URL, ' +
@@ -142,6 +148,7 @@ export function createUploadClient(
     log = console.log,
     postJson = postJsonWithFetch,
     signingTimeoutMs = SIGNING_TIMEOUT_MS,
+    stallTimeoutMs = STALL_TIMEOUT_MS,
     random = Math.random,
   }: UploadClientOptions = {},
 ): UploadClient {
@@ -184,9 +191,56 @@ export function createUploadClient(
       throw new UploadError(
         'signing-refused',
         `Signing refused with HTTP ${reply.status}${message ? `: ${message}` : ''}`,
+        { status: reply.status },
       );
     }
     return readSigned(reply.body, cloudName, publicId);
+  }
+
+  /**
+   * Sends the upload, dropping it once it has gone `stallTimeoutMs` without progress: a line that
+   * went dead mid-upload answers nothing, ever, and would hold the search until the app closed.
+   */
+  async function postWatchingForStall(url: string, form: FormData): Promise<HttpReply> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let finished = false;
+    let stall: (error: UploadError) => void = () => undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      stall = reject;
+    });
+    const watch = () => {
+      clearTimeout(timer);
+      if (finished) return;
+      timer = setTimeout(() => {
+        abort.abort();
+        stall(
+          new UploadError(
+            'stalled',
+            `The upload made no progress for ${stallTimeoutMs} ms and was dropped`,
+          ),
+        );
+      }, stallTimeoutMs);
+    };
+    watch();
+    try {
+      return await Promise.race([
+        transport.post(url, form, { signal: abort.signal, onProgress: watch }),
+        stalled,
+      ]);
+    } catch (error) {
+      if (error instanceof UploadError) throw error;
+      throw new UploadError(
+        'cannot-connect',
+        `The image host could not be reached: ${String(error)}`,
+        {
+          cause: error,
+        },
+      );
+    } finally {
+      finished = true;
+      clearTimeout(timer);
+    }
   }
 
   function signedOnDevice(publicId: string, apiSecret: string): Signed {
@@ -223,17 +277,7 @@ export function createUploadClient(
       }
       await transport.appendFile(form, path, publicId);
 
-      const reply = await transport
-        .post(`${account.apiBase}${cloudName}/image/upload`, form)
-        .catch((error: unknown) => {
-          throw new UploadError(
-            'cannot-connect',
-            `The image host could not be reached: ${String(error)}`,
-            {
-              cause: error,
-            },
-          );
-        });
+      const reply = await postWatchingForStall(`${account.apiBase}${cloudName}/image/upload`, form);
       if (!isSuccess(reply)) {
         const message = errorMessage(reply.body);
         const detail = message ? `: ${redact(message, secret)}` : '';

@@ -1,22 +1,8 @@
 import { File } from 'expo-file-system';
 
+import { postFormWithXhr } from './postFormWithXhr';
 import { UploadError } from './UploadError';
-import { FILE_PART_TYPE, type HttpReply, type UploadTransport } from './UploadTransport';
-
-/**
- * Phones: React Native's networking, reached through XMLHttpRequest. The global fetch is Expo's,
- * which builds the whole multipart body in JS memory and refuses `{ uri }` parts.
- */
-function post(url: string, form: FormData): Promise<HttpReply> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open('POST', url);
-    request.onload = () => resolve({ status: request.status, body: request.responseText });
-    request.onerror = () => reject(new TypeError('Network request failed'));
-    request.onabort = () => reject(new TypeError('Network request aborted'));
-    request.send(form);
-  });
-}
+import { FILE_PART_TYPE, type UploadTransport } from './UploadTransport';
 
 /** Android's networking opens a part by URI and cannot open a bare path. */
 function fileUri(path: string): string {
@@ -32,5 +18,7 @@ export const platformUploadTransport: UploadTransport = {
     const part = { uri, name: filename, type: FILE_PART_TYPE };
     form.append('file', part as unknown as Blob);
   },
-  post,
+  // React Native's networking, reached through XMLHttpRequest: the global fetch is Expo's, which
+  // builds the whole multipart body in JS memory and refuses `{ uri }` parts.
+  post: postFormWithXhr,
 };

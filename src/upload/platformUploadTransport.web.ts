@@ -1,4 +1,4 @@
-import { postFormWithFetch } from './postFormWithFetch';
+import { postFormWithXhr } from './postFormWithXhr';
 import { UploadError } from './UploadError';
 import { FILE_PART_TYPE, type UploadTransport } from './UploadTransport';
 
@@ -14,5 +14,6 @@ export const platformUploadTransport: UploadTransport = {
     // slice() retypes the Blob without copying its bytes.
     form.append('file', file.slice(0, file.size, FILE_PART_TYPE), filename);
   },
-  post: postFormWithFetch,
+  // fetch reports no upload progress, which the stall check watches.
+  post: postFormWithXhr,
 };

@@ -220,7 +220,11 @@ class ConsentService {
   /** What the user will do with the next form shown. */
   formAnswer: FormAnswer = 'consent';
   formLoadFails = false;
+  /** The next form shown never answers (it never loads, or the user never closes it)... */
+  formHangs = false;
   formsShown = 0;
+  /** ...until the test answers it here, as the user would with `formAnswer`, or fails it. */
+  hangingForm: { answer(): void; fail(): void } | null = null;
   private status = AdsConsentStatus.UNKNOWN;
   private privacyOptions = AdsConsentPrivacyOptionsRequirementStatus.UNKNOWN;
   /** The stored consent string, reduced to the answer it encodes; null when there is none. */
@@ -262,6 +266,16 @@ class ConsentService {
     nativeCalls.push(call);
     if (this.formLoadFails) throw new Error('Form unavailable.');
     this.formsShown += 1;
+    if (!this.formHangs) return this.answerForm();
+    return new Promise((resolve, reject) => {
+      this.hangingForm = {
+        answer: () => resolve(this.answerForm()),
+        fail: () => reject(new Error('Form unavailable.')),
+      };
+    });
+  }
+
+  private answerForm(): AdsConsentInfo {
     this.consentString = this.formAnswer;
     this.status = AdsConsentStatus.OBTAINED;
     return this.info();

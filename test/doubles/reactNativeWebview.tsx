@@ -4,6 +4,7 @@
  * about each navigation through the library's own origin filter and `onShouldStartLoadWithRequest`.
  *
  *   webViews.current()        the web view mounted last
+ *   webViews.all()            every web view mounted, in order, those since unmounted too
  *   view.finishLoad()         the page on screen has finished loading (`onLoadEnd`)
  *   view.followLink(url)      the page starts a navigation; true when the web view took it
  *   view.goBackCalls, view.history, view.url, view.props
@@ -103,6 +104,9 @@ export const webViews = {
     const view = mounted.at(-1);
     if (!view) throw new Error('No web view was mounted');
     return view;
+  },
+  all(): readonly WebView[] {
+    return mounted;
   },
 };
 

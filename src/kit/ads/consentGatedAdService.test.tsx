@@ -83,19 +83,59 @@ describe('interstitials behind consent', () => {
     expect(asked).toEqual([]);
   });
 
-  it('follow a change of personalisation at their next load', async () => {
+  it.each<[string, AdPolicy, AdPolicy, string[]]>([
+    [
+      'personalisation is refused',
+      { requests: 'allowed', personalised: true },
+      { requests: 'allowed', personalised: false },
+      [
+        'personalised interstitial load',
+        'personalised interstitial released',
+        'non-personalised interstitial load',
+      ],
+    ],
+    [
+      'ads are no longer allowed',
+      { requests: 'allowed', personalised: true },
+      { requests: 'none' },
+      ['personalised interstitial load', 'personalised interstitial released'],
+    ],
+    [
+      'ads become allowed after a time without',
+      { requests: 'none' },
+      { requests: 'allowed', personalised: false },
+      ['non-personalised interstitial load'],
+    ],
+    [
+      'the answer is given again unchanged',
+      { requests: 'allowed', personalised: false },
+      { requests: 'allowed', personalised: false },
+      ['non-personalised interstitial load'],
+    ],
+  ])('follow the consent at once when %s', (_, before, after, expected) => {
+    const { service, asked, settle } = gated();
+    settle(before);
+    const ad = service.createInterstitial(ignore);
+    ad.load();
+    settle(after);
+    expect(asked).toEqual(expected);
+  });
+
+  it('show only an ad loaded under the answer in force', async () => {
     const { service, asked, settle } = gated();
     settle({ requests: 'allowed', personalised: true });
     const ad = service.createInterstitial(ignore);
     ad.load();
     settle({ requests: 'allowed', personalised: false });
     await ad.show();
-    ad.load();
+    // Shown, the ad is the page's no more: a later change loads nothing until the page asks.
+    settle({ requests: 'allowed', personalised: true });
     expect(asked).toEqual([
       'personalised interstitial load',
-      'personalised interstitial show',
       'personalised interstitial released',
       'non-personalised interstitial load',
+      'non-personalised interstitial show',
+      'non-personalised interstitial released',
     ]);
   });
 });

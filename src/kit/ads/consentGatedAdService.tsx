@@ -35,23 +35,15 @@ export function consentGatedAdService(
 
   function createInterstitial(listener: AdListener): InterstitialHandle {
     let inner: { ad: InterstitialHandle; personalised: boolean } | null = null;
-    let loadWaiting = false;
+    // The page asked for an ad and has not shown it yet: kept through consent changes.
+    let wanted = false;
     let released = false;
 
     const load = () => {
-      const { policy } = store.get();
       if (released) return;
-      if (policy.requests === 'waiting') {
-        loadWaiting = true;
-        return;
-      }
-      if (policy.requests === 'none') return;
-      // A load comes at the page's start or after its ad was shown: the object can be replaced
-      // then, when the personalisation changed in the privacy options.
-      if (inner && inner.personalised !== policy.personalised) {
-        inner.ad.release();
-        inner = null;
-      }
+      wanted = true;
+      const { policy } = store.get();
+      if (policy.requests !== 'allowed') return;
       inner ??= {
         ad: adsFor(policy.personalised).createInterstitial(listener),
         personalised: policy.personalised,
@@ -59,17 +51,29 @@ export function consentGatedAdService(
       inner.ad.load();
     };
 
-    const unsubscribe = store.subscribe(() => {
-      if (loadWaiting && store.get().policy.requests !== 'waiting') {
-        loadWaiting = false;
-        load();
+    // An ad loaded under an answer the user has since changed must not be shown: it is dropped,
+    // and the page's next ad is asked for under the new answer.
+    const follow = () => {
+      const { policy } = store.get();
+      if (policy.requests === 'waiting') return;
+      const fits = policy.requests === 'allowed' && inner?.personalised === policy.personalised;
+      if (inner && !fits) {
+        inner.ad.release();
+        inner = null;
       }
-    });
+      if (wanted && !inner) load();
+    };
+    const unsubscribe = store.subscribe(follow);
 
     return {
       load,
       isLoaded: async () => (inner ? inner.ad.isLoaded() : false),
-      show: async () => inner?.ad.show(),
+      show: async () => {
+        const current = inner;
+        if (!current || !(await current.ad.isLoaded())) return;
+        wanted = false;
+        await current.ad.show();
+      },
       release: () => {
         released = true;
         unsubscribe();

@@ -7,14 +7,17 @@ import {
 
 import type { ConsentState } from './consentStore';
 
-/** How long the consent service may take to say whether consent is needed. */
-export const CONSENT_INFO_TIMEOUT_MS = 10_000;
+/** How long the consent service, and then its form, may take before the app goes on without it. */
+export const CONSENT_TIMEOUT_MS = 10_000;
 
 const NO_ADS: ConsentState = { policy: { requests: 'none' }, privacyOptionsRequired: false };
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+const TIMED_OUT = Symbol('timed out');
+
+/** The promise's answer, or TIMED_OUT when it has none within `ms`; its rejection passes on. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The consent service did not answer')), ms);
+    const timer = setTimeout(() => resolve(TIMED_OUT), ms);
     promise.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 }
@@ -53,14 +56,33 @@ async function rememberedConsent(): Promise<ConsentState> {
 
 /**
  * Asks the consent service (Google's User Messaging Platform) whether consent is needed, shows its
- * form when it is, and answers what the result allows. A service that fails or takes longer than
- * `timeoutMs` to answer leaves the earlier session's answer in force. Never rejects.
+ * form when it is, and tells `settle` what the result allows. A service that fails or takes longer
+ * than `timeoutMs` to answer leaves the earlier session's answer in force. So does a form that has
+ * not answered within `timeoutMs` (the library has no separate load, so a form that never loads
+ * never answers); `settle` then hears `formMayBeShowing`, and if the form answers later, it is told
+ * again with that answer. Never rejects.
  */
-export async function gatherAdConsent(timeoutMs = CONSENT_INFO_TIMEOUT_MS): Promise<ConsentState> {
+export async function gatherAdConsent(
+  settle: (state: ConsentState, formMayBeShowing: boolean) => void,
+  timeoutMs = CONSENT_TIMEOUT_MS,
+): Promise<void> {
+  const remembered = async (formMayBeShowing = false) =>
+    settle(await rememberedConsent(), formMayBeShowing);
   try {
-    await withTimeout(AdsConsent.requestInfoUpdate(), timeoutMs);
-    return await consentStateOf(await AdsConsent.loadAndShowConsentFormIfRequired());
+    if ((await within(AdsConsent.requestInfoUpdate(), timeoutMs)) === TIMED_OUT) {
+      return await remembered();
+    }
   } catch {
-    return rememberedConsent();
+    return remembered();
   }
+  const form = AdsConsent.loadAndShowConsentFormIfRequired().then(consentStateOf);
+  try {
+    const answer = await within(form, timeoutMs);
+    if (answer !== TIMED_OUT) return settle(answer, false);
+  } catch {
+    return remembered();
+  }
+  await remembered(true);
+  // A form that fails after the time limit leaves the remembered answer in force.
+  await form.then((late) => settle(late, false)).catch(() => undefined);
 }

@@ -105,9 +105,11 @@ export function startGoogleAds(_appId: string): AdService {
   let started = false;
   let networkStarted = false;
 
-  const settle = async (state: ConsentState) => {
+  // While the consent form may still be on screen the tracking question waits for its answer, so
+  // that it never comes up over the form.
+  const settle = async (state: ConsentState, formMayBeShowing = false) => {
     if (state.policy.requests === 'allowed') {
-      await askForTrackingIfUndetermined();
+      if (!formMayBeShowing) await askForTrackingIfUndetermined();
       if (!networkStarted) {
         networkStarted = true;
         // Not waited for: the SDK takes ad requests while it starts.
@@ -125,7 +127,7 @@ export function startGoogleAds(_appId: string): AdService {
       start: () => {
         if (started) return;
         started = true;
-        void gatherAdConsent().then(settle);
+        void gatherAdConsent((state, formMayBeShowing) => void settle(state, formMayBeShowing));
       },
       showPrivacyOptions: async () =>
         settle(await consentStateOf(await AdsConsent.showPrivacyOptionsForm())),
