@@ -29,7 +29,7 @@ export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
             accessibilityRole="button"
             accessibilityLabel="Back"
             onPress={onBack}
-            android_ripple={{ color: '#FFFFFF40', borderless: true, radius: 20 }}
+            android_ripple={{ color: palette.onPrimaryRipple, borderless: true, radius: 20 }}
             style={styles.back}
           >
             <MaterialIcons name={BACK_ICON} size={24} color={palette.onPrimary} />

@@ -35,6 +35,8 @@ export interface Palette {
   /** The app bars and the tab bar's raised circle. */
   primary: string;
   onPrimary: string;
+  /** The touch ripple on an app bar. */
+  onPrimaryRipple: string;
   /** Text and lines in the main colour on a surface: dialog buttons, the chosen tab's title. */
   primaryText: string;
   ripple: string;
@@ -72,6 +74,7 @@ export const lightPalette: Palette = {
   textSecondary: '#0000008A',
   primary: deepPurple[500],
   onPrimary: '#FFFFFF',
+  onPrimaryRipple: '#FFFFFF40',
   primaryText: deepPurple[500],
   ripple: deepPurple[100],
   tabIcon: '#757575',
@@ -106,6 +109,7 @@ export const darkPalette: Palette = {
   textSecondary: '#FFFFFFB3',
   primary: deepPurple[800],
   onPrimary: '#FFFFFF',
+  onPrimaryRipple: '#FFFFFF40',
   primaryText: deepPurple[200],
   ripple: deepPurple[700],
   tabIcon: '#BDBDBD',

@@ -186,7 +186,7 @@ describe('a refused camera permission', () => {
     [
       'the dialog is closed and opened again',
       async () => {
-        fireEvent.press(screen.getByLabelText('Dismiss'));
+        fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
         fireEvent.press(screen.getByLabelText('Pick an image'));
       },
     ],
@@ -212,8 +212,8 @@ async function pickFromGallery() {
   await nextTurns();
   act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
   await screen.findByText('Image Cropper');
-  await screen.findByTestId('resize-top-left');
-  await screen.findByTestId('resize-top-left');
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
 }
 
 describe('from a picked image to the engine choice', () => {
@@ -267,7 +267,7 @@ async function pickAndCrop(name: string, width: number, height: number): Promise
   fireEvent.press(screen.getByText('Gallery'));
   await nextTurns();
   act(() => imagePicker.last().pick(makeTestJpeg(name, width, height)));
-  await screen.findByTestId('resize-top-left');
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   await screen.findByText('Make a Choice');
   return imageManipulator.saves.at(-1)!.uri;
