@@ -135,6 +135,24 @@ function uploadSigning() {
   return { kind: 'none' };
 }
 
+/**
+ * The engine origins this build is given: every VISTREL_<NAME>_ORIGIN variable that is set, under
+ * its name in camel case (VISTREL_YANDEX_RU_ORIGIN: `yandexRu`). The engine table in
+ * src/engines/engines.ts names each engine's variable and its default, so a new engine needs
+ * nothing here.
+ */
+function engineOrigins(): Record<string, string> {
+  const origins: Record<string, string> = {};
+  for (const name of Object.keys(process.env).sort()) {
+    const match = /^VISTREL_([A-Z0-9]+(?:_[A-Z0-9]+)*)_ORIGIN$/.exec(name);
+    const value = env(name, '');
+    if (!match || !value) continue;
+    const [first, ...rest] = match[1].toLowerCase().split('_');
+    origins[first + rest.map((part) => part[0].toUpperCase() + part.slice(1)).join('')] = value;
+  }
+  return origins;
+}
+
 type AdmobIds = typeof ADMOB_IOS_SAMPLE;
 
 function admobIds(platform: 'ANDROID' | 'IOS', fallback: AdmobIds): AdmobIds {
@@ -290,12 +308,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           deliveryHost: env('VISTREL_CLOUDINARY_DELIVERY_HOST', 'res.cloudinary.com'),
           signing: uploadSigning(),
         },
-        engines: {
-          google: env('VISTREL_GOOGLE_ORIGIN', 'https://lens.google.com'),
-          yandex: env('VISTREL_YANDEX_ORIGIN', 'https://yandex.com'),
-          tineye: env('VISTREL_TINEYE_ORIGIN', 'https://tineye.com'),
-          bing: env('VISTREL_BING_ORIGIN', 'https://www.bing.com'),
-        },
+        engines: engineOrigins(),
         storeUrl: env(
           'VISTREL_STORE_URL',
           `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,

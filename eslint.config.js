@@ -4,8 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // Every import points down: shell → pages → searching → kit and services → config.
-const pages = ['search', 'history', 'result', 'about'];
-const services = ['upload', 'image', 'engines', 'store', 'intake'];
+const pages = ['search', 'history', 'result', 'about', 'settings'];
+const services = ['upload', 'image', 'engines', 'store', 'intake', 'preferences'];
 const src = (folder) => `./src/${folder}`;
 const zone = (target, from, why) => ({ target: src(target), from: from.map(src), message: why });
 
@@ -39,7 +39,21 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'e2e/artifacts/*', 'e2e/.web-build/*', 'bench/results/*', '.scratch/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      // The package's root pulls in every icon set, and a phone export then ships all 19 fonts.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   // A test may reach across the layers to set up what it checks.
   { files: ['**/*.test.{ts,tsx}'], rules: { 'import/no-restricted-paths': 'off' } },

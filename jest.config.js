@@ -1,12 +1,19 @@
 /** Unit and screen tests. Native modules are replaced by the Node-backed doubles in test/doubles. */
 module.exports = {
   preset: 'jest-expo/ios',
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/appConfig.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFiles: [
+    '<rootDir>/test/reactNativeVersion.ts',
+    '<rootDir>/test/ownCleanup.ts',
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/appConfig.ts',
+  ],
+  // The console guard comes last, so that it judges each test once its screens are gone.
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/failOnConsole.ts'],
   testMatch: ['<rootDir>/{src,server,tools,test}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',
+    '^expo-sqlite/kv-store$': '<rootDir>/test/doubles/expoSqliteKvStore.ts',
     '^expo-file-system$': '<rootDir>/test/doubles/expoFileSystem.ts',
     '^react-native-webview$': '<rootDir>/test/doubles/reactNativeWebview.tsx',
     '^expo-image-picker$': '<rootDir>/test/doubles/expoImagePicker.ts',

@@ -14,6 +14,12 @@
 //     the longest.
 // A loopback run of (a) is printed for reference: there the host answers a 1-2 MB upload in about
 // 25 ms, so the ratio weighs only the app's fixed costs.
+// Every engine at once, on the same phone network, tapped at once, alternating with a single tap:
+// (d) "Search all" tap to the first engine's page showing the image, against "Search with Google"
+//     tap to Google's page showing the image (goal: the medians' ratio <= 1.1: the other engines
+//     do not hold the first up);
+// (e) once every engine's page has loaded, switching through the tabs twice at 1x CPU: the
+//     main-thread long tasks (goal: none of 50 ms or more); prints the longest.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -159,6 +165,63 @@ async function run(
   }
 }
 
+/** The tabs of the page of every engine, by the default order of the engines. */
+const ENGINE_TABS = [
+  ['Google', 'Google Result'],
+  ['Yandex', 'Yandex Result'],
+  ['TinEye', 'TinEye Result'],
+  ['Bing', 'Bing Result'],
+  ['SauceNAO', 'SauceNAO Result'],
+  ['IQDB', 'IQDB Result'],
+  ['trace.moe', 'trace.moe Result'],
+] as const;
+
+async function showTab(page: Page, [name, title]: (typeof ENGINE_TABS)[number]): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page.getByText(title, { exact: true }).waitFor();
+}
+
+/**
+ * One search on the phone network, tapped as soon as "Make a Choice" is drawn: tap to the first
+ * page showing the image (Node's clock, the same for both rows). For "Search all", then every
+ * tab's page loaded and the long tasks of switching through the tabs twice.
+ */
+async function runEveryEngine(
+  standIns: StandIns,
+  photo: string,
+  row: 'Search with Google' | 'Search all',
+): Promise<{ took: number; switchTasks: number[] }> {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await emulatePhoneNetwork(page);
+    const uploadsBefore = standIns.imageHost.requests.length;
+    await pickImageFromGallery(page, photo);
+    await cropWithPreset(page, 'Original');
+    const button = page.getByRole('button', { name: row, exact: true });
+    await button.waitFor();
+    const tappedAt = performance.now();
+    await button.click();
+    await shownImage(page);
+    const took = performance.now() - tappedAt;
+    if (standIns.imageHost.requests.length !== uploadsBefore + 1) {
+      throw new Error('The search did not upload exactly once');
+    }
+    if (row !== 'Search all') return { took, switchTasks: [] };
+    for (const tab of ENGINE_TABS) {
+      await showTab(page, tab);
+      await shownImage(page);
+    }
+    const longTasks = await watchLongTasks(page);
+    for (let round = 0; round < 2; round += 1) {
+      for (const tab of ENGINE_TABS) await showTab(page, tab);
+    }
+    return { took, switchTasks: await longTasks() };
+  } finally {
+    await app.close();
+  }
+}
+
 async function main(): Promise<void> {
   const fixtures = await mkdtemp(join(tmpdir(), 'vistrel-search-bench-'));
   let standIns: StandIns | undefined;
@@ -200,7 +263,36 @@ async function main(): Promise<void> {
         `${longest ? `${Math.round(longest)} ms` : 'none of 50 ms or more'} ` +
         `(goal: none of 50 ms or more) ${longest ? 'MISSED' : 'met'}`,
     );
-    if (!met || longest) process.exitCode = 1;
+
+    const single: number[] = [];
+    const all: number[] = [];
+    let longestSwitch = 0;
+    for (let round = 0; round < RUNS; round += 1) {
+      const one = await runEveryEngine(standIns, photo, 'Search with Google');
+      const every = await runEveryEngine(standIns, photo, 'Search all');
+      single.push(one.took);
+      all.push(every.took);
+      longestSwitch = Math.max(longestSwitch, every.switchTasks[0] ?? 0);
+      console.log(
+        `(d) Google ${one.took.toFixed(0)} ms, Search all ${every.took.toFixed(0)} ms; ` +
+          `(e) tab switches' long tasks: ${
+            every.switchTasks.length ? every.switchTasks.map(Math.round).join(', ') + ' ms' : 'none'
+          }`,
+      );
+    }
+    const allRatio = median(all) / median(single);
+    const allMet = allRatio <= 1.1;
+    console.log(
+      `(d) phone network, a tap at once: "Search all" to the first page's image ` +
+        `${median(all).toFixed(0)} ms, "Search with Google" ${median(single).toFixed(0)} ms ` +
+        `(medians of ${all.length}): ratio ${allRatio.toFixed(2)} (goal <= 1.1) ${allMet ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `(e) longest main-thread task switching tabs, every engine loaded, 1x CPU: ` +
+        `${longestSwitch ? `${Math.round(longestSwitch)} ms` : 'none of 50 ms or more'} ` +
+        `(goal: none of 50 ms or more) ${longestSwitch ? 'MISSED' : 'met'}`,
+    );
+    if (!met || longest || !allMet || longestSwitch) process.exitCode = 1;
   } finally {
     await stopStandIns(standIns);
     await closeBrowser();

@@ -6,7 +6,8 @@ import { reserveStandIns } from './standIns';
 import { serveBuild } from './staticServer';
 
 const ROOT = join(__dirname, '..');
-export const BUILD_DIR = join(ROOT, 'e2e', '.web-build');
+// E2E_BUILD_DIR gives a bench its own build, so it can run beside the journeys.
+export const BUILD_DIR = process.env.E2E_BUILD_DIR ?? join(ROOT, 'e2e', '.web-build');
 
 declare global {
   var __e2eCleanup: (() => Promise<void>)[] | undefined;
@@ -20,7 +21,9 @@ export default async function globalSetup(): Promise<void> {
   const cleanup: (() => Promise<void>)[] = [];
   globalThis.__e2eCleanup = cleanup;
 
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+  // Source maps beside the bundles (not linked from them) name the minified code in benches' traces.
+  const exportArgs = ['export', '--platform', 'web', '--source-maps', 'external'];
+  execFileSync('npx', ['expo', ...exportArgs, '--output-dir', BUILD_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...(await reserveStandIns()), ...E2E_BUILD_ENV },

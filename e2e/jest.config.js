@@ -6,6 +6,8 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  // As in the unit tests: an unexpected console error or warning, or an unhandled rejection, fails.
+  setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
   testTimeout: 60000,
   // The journeys share the stand-ins' reserved ports, so their files run one after another.
   maxWorkers: 1,

@@ -11,8 +11,13 @@ describe('the key a client is counted under', () => {
     ['a short form', '2001:db8::1', '2001:db8:0:0::/64'],
     ['brackets and a zone are dropped', '[fe80::1%eth0]', 'fe80:0:0:0::/64'],
     ['loopback', '::1', '0:0:0:0::/64'],
-    ['text that is no address stays as written', ' Unknown-Host ', 'unknown-host'],
-    ['too many groups is no address', '1:2:3:4:5:6:7:8:9', '1:2:3:4:5:6:7:8:9'],
+    ['an IPv4 address in its one written form', '203.000.113.07', '203.0.113.7'],
+    ['text that is no address is no key', ' Unknown-Host ', undefined],
+    ['nor a made-up one', 'anything-17', undefined],
+    ['nor an IPv4 address past 255', '203.0.113.256', undefined],
+    ['nor an address with a port', '203.0.113.7:443', undefined],
+    ['too many groups is no address', '1:2:3:4:5:6:7:8:9', undefined],
+    ['nor an empty text', '', undefined],
   ])('%s', (_case, address, key) => {
     expect(clientKeyFor(address)).toBe(key);
   });

@@ -1,10 +1,17 @@
 /**
- * The key a client's requests are counted under. An IPv6 client is usually given a whole /64, so
- * it is counted by that prefix; an IPv4 address written as IPv6 (`::ffff:a.b.c.d`) is the IPv4
- * client it names. Anything else (a name, text from a header that is no address) is counted as
- * written, in lower case.
+ * The key a client's requests are counted under, or undefined when the address is no IP address.
+ * An IPv6 client is usually given a whole /64, so it is counted by that prefix; an IPv4 address
+ * written as IPv6 (`::ffff:a.b.c.d`) is the IPv4 client it names. Anything else (a name, text
+ * from a header) is no key: a caller who may write the header could otherwise pick a new budget
+ * with every request, or fill the limit's table with made-up keys.
  */
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+/** Four bytes in their one written form ("010" is 10), or undefined past 255. */
+function ipv4Key(text: string): string | undefined {
+  const bytes = text.split('.').map(Number);
+  return bytes.every((byte) => byte <= 255) ? bytes.join('.') : undefined;
+}
 
 /** The eight 16-bit groups of an IPv6 address, or undefined when it is none. */
 function ipv6Groups(address: string): number[] | undefined {
@@ -28,16 +35,16 @@ function ipv6Groups(address: string): number[] | undefined {
   return groups.map((group) => parseInt(group, 16));
 }
 
-export function clientKeyFor(address: string): string {
+export function clientKeyFor(address: string): string | undefined {
   // A zone ("%eth0") names the interface, not the client; brackets come from URL-style writing.
   const text = address
     .trim()
     .toLowerCase()
     .replace(/^\[(.*)\]$/, '$1')
     .replace(/%.*$/, '');
-  if (IPV4.test(text)) return text;
+  if (IPV4.test(text)) return ipv4Key(text);
   const groups = ipv6Groups(text);
-  if (!groups) return text;
+  if (!groups) return undefined;
   if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
     return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
   }

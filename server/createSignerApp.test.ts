@@ -71,18 +71,20 @@ const sign = (body: unknown, headers: Record<string, string> = {}, url = signer.
 
 const json = (reply: HttpResponse) => JSON.parse(reply.body.toString());
 
-/** Uploads the PNG to the stand-in host with what the service answered, `change`d. */
+/** Uploads the PNG (or `file`) to the stand-in host with what the service answered, `change`d. */
 async function uploadWith(
   answer: { apiKey: string; signature: string; parameters: Record<string, string> },
   change: Record<string, string> = {},
+  file: Uint8Array<ArrayBuffer> = png,
+  resourceType = 'image',
 ): Promise<number> {
   const parameters = { ...answer.parameters, ...change };
   const form = new FormData();
   form.append('api_key', answer.apiKey);
   for (const [name, value] of Object.entries(parameters)) form.append(name, value);
   form.append('signature', answer.signature);
-  form.append('file', new Blob([png], { type: 'application/octet-stream' }), parameters.public_id);
-  const url = `${host.apiBase}demo/image/upload`;
+  form.append('file', new Blob([file], { type: 'application/octet-stream' }), parameters.public_id);
+  const url = `${host.apiBase}demo/${resourceType}/upload`;
   const encoded = new Request(url, { method: 'POST', body: form });
   const reply = await httpRequest(url, {
     method: 'POST',
@@ -112,6 +114,7 @@ describe('a signature', () => {
           overwrite: 'false',
           return_delete_token: 'true',
           tags: 'vistrel_search',
+          allowed_formats: 'jpg,png,webp,gif',
         },
       });
       // The parameters in the order the upload sends them.
@@ -121,6 +124,7 @@ describe('a signature', () => {
         'overwrite',
         'return_delete_token',
         'tags',
+        'allowed_formats',
       ]);
       // Unix seconds, as Cloudinary wants them.
       const timestamp = Number(answer.parameters.timestamp);
@@ -135,9 +139,31 @@ describe('a signature', () => {
     ['overwrite=true', { overwrite: 'true' }],
     ['another tag', { tags: 'free_hosting' }],
     ['no delete token', { return_delete_token: 'false' }],
+    ['any format', { allowed_formats: 'jpg,png,webp,gif,pdf,mp4' }],
   ])('is good for its own parameters only: not with %s', async (_case, change) => {
     const answer = json(await sign({ publicId: 'cat' }));
     expect(await uploadWith(answer, change)).toBe(401);
+  });
+});
+
+describe('what a signature stores', () => {
+  const bmp = () => {
+    const bytes = Buffer.alloc(54);
+    bytes.write('BM', 0, 'latin1');
+    bytes.writeUInt32LE(2, 18);
+    bytes.writeInt32LE(2, 22);
+    return new Uint8Array(bytes);
+  };
+  const text = () => new Uint8Array(Buffer.from('not an image'));
+
+  it.each([
+    ['a BMP image', bmp, 'image'],
+    ['a file that is no image, as a raw file', text, 'raw'],
+    ['the same as a video', text, 'video'],
+  ])('is no format outside the images the app sends: not %s', async (_case, file, type) => {
+    // An id of its own: one that is kept already would be answered as it is.
+    const answer = json(await sign({ publicId: `format_${type}` }));
+    expect(await uploadWith(answer, {}, file(), type)).toBe(400);
   });
 });
 
@@ -223,6 +249,14 @@ describe('the rate limit', () => {
       400,
       'The request names no client address (no x-forwarded-for header)',
     ]);
+    // Nor is text that is no IP address a client: each made-up name would be a new budget.
+    for (const forged of ['anything-1', 'anything-2', '203.0.113.999']) {
+      const reply = await sign({ publicId: 'cat' }, { 'x-forwarded-for': forged }, proxied.url);
+      expect([reply.status, json(reply).error.message]).toEqual([
+        400,
+        'The client address in the x-forwarded-for header is not an IP address',
+      ]);
+    }
   });
 });
 

@@ -88,7 +88,12 @@ export function createSignerApp(
       const source = clientIpHeader ? `no ${clientIpHeader} header` : 'no connection address';
       return refusal(c, 400, `The request names no client address (${source})`);
     }
-    const answer = await limiter.consume(clientKeyFor(client));
+    const key = clientKeyFor(client);
+    if (!key) {
+      const source = clientIpHeader ? `the ${clientIpHeader} header` : 'the connection';
+      return refusal(c, 400, `The client address in ${source} is not an IP address`);
+    }
+    const answer = await limiter.consume(key);
     if (!answer.allowed) {
       const wait = answer.retryAfterSeconds;
       c.header('Retry-After', String(wait));

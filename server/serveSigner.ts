@@ -3,11 +3,13 @@
  * `serveSigner(settings, { port, hostname, log? })` → `{ origin, url, close }`, where `url` is the
  * address of `POST /v1/sign`. Port 0 takes a free port. The limit is counted with
  * rate-limiter-flexible, in Redis when the settings name one. A request's headers and body must
- * arrive within 10 s, and at most `maxConnections` connections are open at once.
+ * arrive within 10 s, and at most `maxConnections` connections are open at once: at the cap the
+ * ones kept alive between requests are closed first, and only a connection that still finds every
+ * place taken by a request is refused.
  */
 import { once } from 'node:events';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
@@ -30,6 +32,33 @@ export interface RunningSigner {
   origin: string;
   url: string;
   close(): Promise<void>;
+}
+
+/**
+ * Node's own `maxConnections` counts idle kept-alive connections too and drops a new one before
+ * any of our code runs, so a few hundred phones that keep their connections (as their HTTP stacks
+ * do) would shut out the next. The cap is counted here instead: a new connection at the cap first
+ * closes the idle ones, and is refused only when every other connection is busy with a request,
+ * so the cap still bounds requests that stall.
+ */
+function capConnections(server: Server, cap: number): void {
+  const open = new Set<Socket>();
+  const count = () => {
+    let alive = 0;
+    for (const socket of open) if (!socket.destroyed) alive += 1;
+    return alive;
+  };
+  // Ahead of Node's own listener, so that a refused connection is closed before anything is read.
+  // A connection not yet asked anything is busy to Node until its headers' time limit.
+  server.prependListener('connection', (socket: Socket) => {
+    if (count() >= cap) server.closeIdleConnections();
+    if (count() >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
 }
 
 export async function serveSigner(
@@ -58,7 +87,7 @@ export async function serveSigner(
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs / 2),
     },
   }) as Server;
-  server.maxConnections = settings.maxConnections;
+  capConnections(server, settings.maxConnections);
   // Rejects on an 'error' first, such as a port in use.
   await once(server, 'listening');
   const bound = (server.address() as AddressInfo).port;

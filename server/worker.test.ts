@@ -27,12 +27,30 @@ function freshWorker(): Worker {
   return worker!;
 }
 
-const signRequest = (headers: Record<string, string> = { 'cf-connecting-ip': '203.0.113.7' }) =>
-  new Request('https://signer.example/v1/sign', {
+/** A few of the fields Cloudflare's edge puts in the `cf` object of every request to a worker. */
+const CF = { colo: 'AMS', country: 'NL', asn: 64496 };
+
+/**
+ * A signing request as a runtime hands it to the entry: with Cloudflare's `cf` object attached
+ * (`cf: true`, as on Workers), or without one, as every other runtime (Bun, Deno) hands it over.
+ * Under workerd, too, `cf` is always there and a client's own cf-connecting-ip passes through;
+ * only Cloudflare's edge overwrites it, so that case is tested here.
+ */
+function signRequest({
+  headers = { 'cf-connecting-ip': '203.0.113.7' },
+  cf,
+}: {
+  headers?: Record<string, string>;
+  cf: boolean;
+}): Request {
+  const request = new Request('https://signer.example/v1/sign', {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ publicId: 'cat' }),
   });
+  if (cf) Object.defineProperty(request, 'cf', { value: CF, enumerable: true });
+  return request;
+}
 
 async function expectSigned(response: Response): Promise<void> {
   expect(response.status).toBe(200);
@@ -40,7 +58,7 @@ async function expectSigned(response: Response): Promise<void> {
   const { timestamp } = answer.parameters;
   const sha1 = createHash('sha1')
     .update(
-      `overwrite=false&public_id=cat&return_delete_token=true&tags=vistrel_search&timestamp=${timestamp}${SECRET}`,
+      `allowed_formats=jpg,png,webp,gif&overwrite=false&public_id=cat&return_delete_token=true&tags=vistrel_search&timestamp=${timestamp}${SECRET}`,
     )
     .digest('hex');
   expect(answer).toEqual({
@@ -70,35 +88,81 @@ describe('the serverless entry', () => {
   it("signs with the platform's text bindings, and logs no secret", async () => {
     const worker = freshWorker();
     // A binding that is not text, such as a KV namespace, is no setting.
-    const response = await worker.fetch(signRequest(), { ...SETTINGS, SESSIONS: { get: () => 1 } });
+    const response = await worker.fetch(signRequest({ cf: true }), {
+      ...SETTINGS,
+      SESSIONS: { get: () => 1 },
+    });
     await expectSigned(response);
     expect(log.mock.calls).toEqual([[expect.stringMatching(/^POST \/v1\/sign 200 \d+ms$/)]]);
   });
 
   it("signs with process.env when the second argument is the platform's server object", async () => {
-    process.env = { ...saved, ...SETTINGS };
+    process.env = { ...saved, ...SETTINGS, VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip' };
     const worker = freshWorker();
-    await expectSigned(await worker.fetch(signRequest(), { hostname: 'localhost', port: 3000 }));
+    const request = signRequest({ headers: { 'x-real-ip': '203.0.113.7' }, cf: false });
+    await expectSigned(await worker.fetch(request, { hostname: 'localhost', port: 3000 }));
   });
 
-  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+  it.each([
+    ['no client header', {}],
+    ['a cf-connecting-ip the client wrote itself', { 'cf-connecting-ip': '203.0.113.7' }],
+  ])(
+    'serves nothing outside Cloudflare until the setting names the client header: %s',
+    async (_case, headers) => {
+      const worker = freshWorker();
+      for (let i = 0; i < 2; i += 1) {
+        const response = await worker.fetch(signRequest({ headers, cf: false }), SETTINGS);
+        expect([response.status, await response.json()]).toEqual([
+          500,
+          { error: { message: 'The signing service is not set up' } },
+        ]);
+      }
+      // Said on every request, naming the setting, so a deployment's log shows what to mend.
+      expect(log.mock.calls).toEqual(
+        Array(2).fill([
+          "Signing service not set up: the request carries no Cloudflare cf object, so cf-connecting-ip could be written by anyone; set VISTREL_SIGNER_CLIENT_IP_HEADER to the header that your platform or proxy sets to the client's address",
+        ]),
+      );
+    },
+  );
+
+  it.each<[string, boolean, Record<string, string>, Record<string, string>, string]>([
     [
       'no cf-connecting-ip',
+      true,
       {},
       {},
       'The request names no client address (no cf-connecting-ip header)',
     ],
     [
       'not the header the setting names',
+      false,
       { VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip' },
       { 'cf-connecting-ip': '203.0.113.7' },
       'The request names no client address (no x-real-ip header)',
     ],
+    [
+      'a cf-connecting-ip that is no IP address',
+      true,
+      {},
+      { 'cf-connecting-ip': 'anything-1' },
+      'The client address in the cf-connecting-ip header is not an IP address',
+    ],
+    [
+      "a proxy's header that is no IP address",
+      false,
+      { VISTREL_SIGNER_CLIENT_IP_HEADER: 'x-real-ip' },
+      { 'x-real-ip': 'unknown' },
+      'The client address in the x-real-ip header is not an IP address',
+    ],
   ])(
     'refuses a request with %s, never counting it in a shared bucket',
-    async (_case, setting, headers, message) => {
+    async (_case, cf, setting, headers, message) => {
       const worker = freshWorker();
-      const response = await worker.fetch(signRequest(headers), { ...SETTINGS, ...setting });
+      const response = await worker.fetch(signRequest({ headers, cf }), {
+        ...SETTINGS,
+        ...setting,
+      });
       expect(response.status).toBe(400);
       expect(await response.json()).toEqual({ error: { message } });
     },
@@ -112,7 +176,8 @@ describe('the serverless entry', () => {
       VISTREL_SIGNER_RATE_LIMIT: '1',
     };
     const as = async (address: string) =>
-      (await worker.fetch(signRequest({ 'x-real-ip': address }), env)).status;
+      (await worker.fetch(signRequest({ headers: { 'x-real-ip': address }, cf: false }), env))
+        .status;
     expect([await as('2001:db8::1'), await as('2001:db8::2'), await as('198.51.100.1')]).toEqual([
       200, 429, 200,
     ]);

@@ -6,8 +6,11 @@
  * `process.env` where the platform has one, overridden by the text bindings in `env` (Workers'
  * variables and secrets). On Workers the limit is the platform's rate-limiting binding, shared by
  * every instance; elsewhere it is counted in each instance's memory, so it holds per instance.
- * Clients are told apart by the `cf-connecting-ip` header unless VISTREL_SIGNER_CLIENT_IP_HEADER
- * names another: a request without it is refused, so no two clients ever share a budget.
+ * Clients are told apart by the header VISTREL_SIGNER_CLIENT_IP_HEADER names, or else by
+ * `cf-connecting-ip`, but only where Cloudflare set it: a request that carries Cloudflare's `cf`
+ * object. Anywhere else anyone could write that header, so the entry serves nothing until the
+ * setting names the header the platform or the proxy sets. A request without the header is
+ * refused, so no two clients ever share a budget.
  */
 import type { Hono } from 'hono';
 
@@ -28,7 +31,19 @@ interface ScheduledContext {
  */
 const DEFAULT_CLIENT_IP_HEADER = 'cf-connecting-ip';
 
-let app: Hono | undefined;
+/** Logged for every request outside Cloudflare while no setting names the client header. */
+const NOT_ON_CLOUDFLARE =
+  'Signing service not set up: the request carries no Cloudflare cf object, so cf-connecting-ip ' +
+  'could be written by anyone; set VISTREL_SIGNER_CLIENT_IP_HEADER to the header that your ' +
+  "platform or proxy sets to the client's address";
+
+interface WorkerService {
+  app: Hono;
+  /** The client header is the setting's, not Cloudflare's. */
+  ownHeader: boolean;
+}
+
+let service: WorkerService | undefined;
 
 function settingsEnv(env: object | undefined): Record<string, string | undefined> {
   const bindings = Object.entries(env ?? {}).filter(
@@ -40,29 +55,42 @@ function settingsEnv(env: object | undefined): Record<string, string | undefined
   };
 }
 
-function createWorkerApp(settings: SignerSettings, env: object | undefined): Hono {
+function createWorkerService(settings: SignerSettings, env: object | undefined): WorkerService {
   // A serverless runtime hands over no connection address: a header is the only source.
   const clientIpHeader = settings.clientIpHeader || DEFAULT_CLIENT_IP_HEADER;
   const limiter = bindingSignLimiterFrom(env) ?? createMemorySignLimiter(settings.rateLimit);
-  return createSignerApp({ ...settings, clientIpHeader }, { limiter });
+  return {
+    app: createSignerApp({ ...settings, clientIpHeader }, { limiter }),
+    ownHeader: Boolean(settings.clientIpHeader),
+  };
 }
+
+const notSetUp = () =>
+  Response.json({ error: { message: 'The signing service is not set up' } }, { status: 500 });
+
+/** Cloudflare hands every request it passes to a worker a `cf` object; no other runtime does. */
+const fromCloudflare = (request: Request) => {
+  const { cf } = request as { cf?: unknown };
+  return typeof cf === 'object' && cf !== null;
+};
 
 export default {
   fetch(request: Request, env?: object): Response | Promise<Response> {
     try {
-      app ??= createWorkerApp(signerSettingsFromEnv(settingsEnv(env)), env);
+      service ??= createWorkerService(signerSettingsFromEnv(settingsEnv(env)), env);
     } catch (error) {
       // A deployment fault (a setting or binding missing): said in the log, which the platform
       // keeps, and on every request until it is mended. The message names settings, never values.
       console.log(
         `Signing service not set up: ${error instanceof Error ? error.message : String(error)}`,
       );
-      return Response.json(
-        { error: { message: 'The signing service is not set up' } },
-        { status: 500 },
-      );
+      return notSetUp();
     }
-    return app.fetch(request);
+    if (!service.ownHeader && !fromCloudflare(request)) {
+      console.log(NOT_ON_CLOUDFLARE);
+      return notSetUp();
+    }
+    return service.app.fetch(request);
   },
 
   /** One sweep; a failure is logged and thrown, so the platform marks the run failed. */

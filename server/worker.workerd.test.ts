@@ -105,6 +105,19 @@ describe('the worker under workerd', () => {
     expect((await as('203.0.113.9')).status).toBe(200);
   });
 
+  it('counts no client by a cf-connecting-ip that is no IP address', async () => {
+    // workerd, like Cloudflare, hands the worker a cf object, and passes a client's own header on.
+    const reply = await sign(worker.url, { 'cf-connecting-ip': 'anything-1' });
+    expect([reply.status, JSON.parse(reply.body.toString())]).toEqual([
+      400,
+      {
+        error: {
+          message: 'The client address in the cf-connecting-ip header is not an IP address',
+        },
+      },
+    ]);
+  });
+
   it('refuses to count in memory when deployed without the binding', async () => {
     const unbound = await start({}, { limitBindings: false });
     const reply = await sign(unbound.url, { 'cf-connecting-ip': '203.0.113.20' });

@@ -8,6 +8,17 @@ import type { RootStackParamList } from '../src/config/routes';
 
 const RESULT_URL = 'https://lens.example/uploadbyurl?url=https%3A%2F%2Fimg%2Fa.jpg';
 
+/** What "Search all" opens: three engines' pages, Bing's URL to be logged at its first load. */
+export const ALL_PAGES = [
+  { engine: 'google', url: RESULT_URL, title: 'Google Result' },
+  {
+    engine: 'yandex',
+    url: 'https://yandex.example/images/touch/search?url=a',
+    title: 'Yandex Result',
+  },
+  { engine: 'bing', url: 'https://bing.example/images/search?mediaurl=a', title: 'Bing Result' },
+];
+
 type RootNavigation = StackNavigationProp<RootStackParamList>;
 let navigation: RootNavigation | undefined;
 
@@ -43,6 +54,10 @@ export function SearchPage() {
             {
               label: 'Search with Google',
               onPress: () => root.push('WebPage', { url: RESULT_URL, title: 'Google Result' }),
+            },
+            {
+              label: 'Search all',
+              onPress: () => root.push('ResultTabs', { pages: ALL_PAGES, logBingUrl: true }),
             },
           ]}
         />

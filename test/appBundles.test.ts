@@ -42,7 +42,14 @@ beforeAll(async () => {
   };
   const expo = require.resolve('expo/bin/cli', { paths: [ROOT] });
   const platforms = ['web', 'android', 'ios'].flatMap((platform) => ['--platform', platform]);
-  await run(process.execPath, [expo, 'export', ...platforms, '--output-dir', join(out, 'export')], {
+  const exportArgs = [
+    'export',
+    ...platforms,
+    '--dump-assetmap',
+    '--output-dir',
+    join(out, 'export'),
+  ];
+  await run(process.execPath, [expo, ...exportArgs], {
     cwd: ROOT,
     env,
     maxBuffer: 64 << 20,
@@ -68,6 +75,38 @@ const holding = (text: string) =>
         bytes.includes(Buffer.from(text)) || bytes.includes(Buffer.from(text, 'utf16le')),
     )
     .map(({ path }) => path);
+
+/** The fonts a phone export carries, by file name (its assets are stored under their hashes). */
+function fontsOf(platform: 'android' | 'ios'): string[] {
+  const read = (name: string) =>
+    JSON.parse(files.find(({ path }) => path === join('export', name))!.bytes.toString());
+  const metadata = read('metadata.json') as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
+  const assetMap = read('assetmap.json') as Record<
+    string,
+    { name: string; type: string; fileHashes: string[] }
+  >;
+  const names = new Map(
+    Object.values(assetMap).flatMap(({ name, type, fileHashes }) =>
+      fileHashes.map((hash) => [hash, `${name}.${type}`] as const),
+    ),
+  );
+  return metadata.fileMetadata[platform].assets
+    .filter(({ ext }) => ext === 'ttf')
+    .map(({ path }) => names.get(path.split('/').at(-1)!) ?? path)
+    .sort();
+}
+
+describe('phone exports', () => {
+  // The app draws its icons with MaterialIcons only; the package's other 18 fonts stay out.
+  it.each(['android', 'ios'] as const)(
+    'for %s carry only the icon font the app uses',
+    (platform) => {
+      expect(fontsOf(platform)).toEqual(['MaterialIcons.ttf']);
+    },
+  );
+});
 
 describe('builds whose uploads the signing service signs', () => {
   it('are exported for every platform, with the manifest where it belongs', () => {

@@ -12,7 +12,7 @@ import { DialogHost } from '../src/kit/dialog/DialogHost';
 import { LoadingOverlayHost } from '../src/kit/overlay/LoadingOverlayHost';
 import { ThemeProvider, type Appearance } from '../src/kit/ThemeProvider';
 import type { RootStackParamList } from '../src/config/routes';
-import { WebPage } from '../src/result/WebPage';
+import { ResultRoute } from '../src/shell/ResultRoute';
 import { CropScreen } from '../src/search/CropScreen';
 
 export { adNetwork } from './doubles/googleMobileAds';
@@ -47,7 +47,7 @@ export function AppProviders({
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="Main">{() => <DialogHost>{children}</DialogHost>}</Stack.Screen>
                 <Stack.Screen name="Crop" component={CropScreen} />
-                <Stack.Screen name="WebPage" component={WebPage} />
+                <Stack.Screen name="WebPage" component={ResultRoute} />
               </Stack.Navigator>
             </NavigationContainer>
             <LoadingOverlayHost />

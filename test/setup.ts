@@ -1,9 +1,13 @@
 // Shared jest setup: doubles for native modules are mapped in jest.config.js.
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import { setUpTests } from 'react-native-reanimated';
 
 import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
 import { removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
+import { kvStore } from './doubles/expoSqliteKvStore';
+import { preferences } from '../src/preferences/preferencesStore';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
@@ -14,6 +18,10 @@ import { systemAppearance } from './doubles/systemAppearance';
 
 setUpTests();
 
+// An icon whose font is not loaded yet loads it and redraws once it is, after any act() of the
+// test: the font the app's icons use is loaded before the first test instead.
+beforeAll(() => MaterialIcons.loadFont());
+
 beforeEach(() => {
   adNetwork.reset();
   imagePicker.reset();
@@ -22,8 +30,23 @@ beforeEach(() => {
   shareSheet.reset();
   clipboard.reset();
   systemAppearance.reset();
+  // Each test is a new run of the app on a device with no choices kept yet, known from its start
+  // (as if the splash had read them), so the home screen follows the splash at once. A test that
+  // reads stored choices resets the store and loads them itself.
+  preferences.reset();
+  kvStore.reset();
+  preferences.useDefaults();
 });
-afterEach(() => loadingOverlay.hide());
+// Captured before any test fakes the timers: ending a test must not wait on a fake clock.
+const realSetImmediate = setImmediate;
+
+// What the test started settles in act() for one more turn, then its screens go (see
+// test/ownCleanup.ts); with them go the timers and frames they had asked for.
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+  await cleanupAsync();
+  loadingOverlay.hide();
+});
 
 // Each test file gets its own temporary app sandbox; leave nothing behind in the temp directory,
 // and no connection open on a deleted file.

@@ -3,6 +3,7 @@
  * app build at the stand-ins, for the preview and the browser tests. Uploads are signed by the
  * signing service at `signer.url`, so the build holds no secret.
  */
+import { ORIGIN_SETTINGS } from '../src/engines/engines';
 import type { EnginePages } from './startEnginePages';
 import type { HostAccount, ImageHost } from './startImageHost';
 import type { Signer } from './startSigner';
@@ -24,10 +25,7 @@ export function standInEnv(
     VISTREL_SIGN_ON_DEVICE: '',
     VISTREL_CLOUDINARY_UPLOAD_PRESET: '',
     // Real engines cannot fetch an image from a loopback host, so the engine pages come too.
-    VISTREL_GOOGLE_ORIGIN: enginePages.origin,
-    VISTREL_YANDEX_ORIGIN: enginePages.origin,
-    VISTREL_TINEYE_ORIGIN: enginePages.origin,
-    VISTREL_BING_ORIGIN: enginePages.origin,
+    ...Object.fromEntries(ORIGIN_SETTINGS.map(({ variable }) => [variable, enginePages.origin])),
     // The stand-ins' web images are on 127.0.0.1 too, and links to them must be searched.
     VISTREL_LINKS_ALLOW_PRIVATE: '1',
   };

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { ORIGIN_SETTINGS } from '../src/engines/engines';
 import { resultUrlFor, type Engine } from '../src/engines/resultUrlFor';
 import { httpRequest } from './httpRequest';
 import { startEnginePages, type EnginePages } from './startEnginePages';
@@ -20,12 +21,7 @@ async function html(url: string): Promise<{ status: number; text: string }> {
 
 describe("each engine's result page", () => {
   const settings = () => ({
-    engines: {
-      google: pages.origin,
-      yandex: pages.origin,
-      tineye: pages.origin,
-      bing: pages.origin,
-    },
+    engines: Object.fromEntries(ORIGIN_SETTINGS.map(({ key }) => [key, pages.origin])),
     cloudinary: { deliveryHost: '127.0.0.1:8790', cloudName: 'standin' },
   });
 
@@ -35,6 +31,9 @@ describe("each engine's result page", () => {
     ['tineye', 'TinEye', HOSTED],
     // Bing's rule rebuilds the address with https.
     ['bing', 'Bing', HOSTED.replace('http:', 'https:')],
+    ['saucenao', 'SauceNAO', HOSTED],
+    ['iqdb', 'IQDB / trace.moe', HOSTED],
+    ['tracemoe', 'IQDB / trace.moe', HOSTED],
   ])('%s shows the image its result URL names and links on', async (engine, name, shown) => {
     const { url } = resultUrlFor(engine, HOSTED, settings());
     const page = await html(url);
@@ -69,7 +68,10 @@ describe('addresses that are not plain web addresses', () => {
 });
 
 describe('other addresses', () => {
-  it.each([['/searchbyimage?image_url=http://x/a.png'], ['/']])('%s is not found', async (path) => {
-    expect((await html(pages.origin + path)).status).toBe(404);
-  });
+  it.each([['/searchbyimage?image_url=http://x/a.png'], ['/index.html']])(
+    '%s is not found',
+    async (path) => {
+      expect((await html(pages.origin + path)).status).toBe(404);
+    },
+  );
 });

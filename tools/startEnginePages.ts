@@ -1,5 +1,5 @@
 /**
- * Local stand-ins for the four engines' result pages, on 127.0.0.1; point every engine origin at
+ * Local stand-ins for every engine's result page, on 127.0.0.1; point every engine origin at
  * `origin` and each result URL lands on its engine's page.
  *
  *   const pages = await startEnginePages({ port? })  // port 0 or absent: a free port
@@ -30,6 +30,9 @@ const RESULT_PAGES: Record<string, { engine: string; param: string }> = {
   '/images/touch/search': { engine: 'Yandex', param: 'url' },
   '/search': { engine: 'TinEye', param: 'url' },
   '/images/search': { engine: 'Bing', param: 'mediaurl' },
+  '/search.php': { engine: 'SauceNAO', param: 'url' },
+  // IQDB and trace.moe both search at their root: one stand-in serves the two.
+  '/': { engine: 'IQDB / trace.moe', param: 'url' },
 };
 const SECOND_PAGE = '/more';
 

@@ -80,6 +80,17 @@ async function post(
 
 const json = (response: HttpResponse) => JSON.parse(response.body.toString());
 
+/** The headers of a 2×2 BMP: enough for the host to read its format and size. */
+function bmp(): Uint8Array<ArrayBuffer> {
+  const bytes = Buffer.alloc(54);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(54, 2);
+  bytes.writeUInt32LE(40, 14);
+  bytes.writeUInt32LE(2, 18);
+  bytes.writeInt32LE(2, 22);
+  return new Uint8Array(bytes);
+}
+
 describe('an upload the host refuses', () => {
   /** The signed parts, taken in `order`. */
   const pick =
@@ -436,6 +447,26 @@ describe('the Admin API', () => {
     expect(second).toEqual({ resources: [expect.objectContaining({ public_id: 't1' })] });
   });
 
+  it.each([
+    ['newest first unless told', '', ['t3', 't2', 't1']],
+    ['newest first for desc', '&direction=desc', ['t3', 't2', 't1']],
+    ['oldest first for asc', '&direction=asc', ['t1', 't2', 't3']],
+  ])('lists %s', async (_case, direction, order) => {
+    const ids = [];
+    let cursor = '';
+    do {
+      const page = json(
+        await httpRequest(
+          `${tagHost.apiBase}demo/resources/image/tags/vistrel_search?max_results=2${direction}${cursor}`,
+          { headers: auth() },
+        ),
+      );
+      ids.push(...page.resources.map((r: { public_id: string }) => r.public_id));
+      cursor = page.next_cursor ? `&next_cursor=${page.next_cursor}` : '';
+    } while (cursor);
+    expect(ids).toEqual(order);
+  });
+
   it('deletes by public ids and says which it found', async () => {
     const url = `${tagHost.apiBase}demo/resources/image/upload?public_ids[]=t1&public_ids[]=nobody&invalidate=true`;
     const response = await httpRequest(url, { method: 'DELETE', headers: auth() });
@@ -485,6 +516,14 @@ describe('the Admin API', () => {
       'At most 100 public ids at a time',
     ],
     [
+      'an order it does not know',
+      'GET',
+      'resources/image/tags/vistrel_search?direction=oldest',
+      auth(),
+      400,
+      'Invalid direction oldest',
+    ],
+    [
       'a delete of no ids',
       'DELETE',
       'resources/image/upload',
@@ -496,6 +535,95 @@ describe('the Admin API', () => {
     const response = await httpRequest(`${tagHost.apiBase}demo/${path}`, { method, headers });
     expect([response.status, json(response).error.message]).toEqual([status, message]);
     expect(tagHost.stored()).toHaveLength(3);
+  });
+});
+
+describe('resource types and formats', () => {
+  const ALLOWED = { allowed_formats: 'jpg,png,webp,gif' };
+  let typeHost: ImageHost;
+  beforeEach(async () => {
+    typeHost = await startImageHost(ACCOUNT);
+  });
+  afterEach(() => typeHost.close());
+  const postTo = (parts: Part[], type: string) =>
+    post(parts, `/v1_1/demo/${type}/upload`, typeHost.origin);
+  const withFile = (parts: Part[], bytes: BlobPart) =>
+    parts.map(([name, value, filename]): Part =>
+      name === 'file'
+        ? [name, new Blob([bytes], { type: 'application/octet-stream' }), filename]
+        : [name, value, filename],
+    );
+
+  it.each(['raw', 'video'])(
+    'takes the signature of an image upload at /%s/upload, as Cloudinary does, and keeps it apart',
+    async (type) => {
+      const parts = signedParts('cat', nowS(), ACCOUNT.apiSecret, {
+        ...SEARCH_OPTIONS,
+        ...ALLOWED,
+      });
+      const reply = await postTo(parts, type);
+      expect([reply.status, json(reply)]).toEqual([
+        200,
+        expect.objectContaining({ public_id: 'cat', resource_type: type, format: 'png' }),
+      ]);
+      expect((await httpRequest(json(reply).url)).status).toBe(200);
+      // The same id as an image is another copy.
+      expect((await postTo(parts, 'image')).status).toBe(200);
+      expect(
+        typeHost
+          .stored()
+          .map((copy) => [copy.resourceType, copy.publicId])
+          .sort(),
+      ).toEqual(
+        [
+          [type, 'cat'],
+          ['image', 'cat'],
+        ].sort(),
+      );
+    },
+  );
+
+  it.each<[string, string, () => BlobPart, Record<string, string>, number, string | undefined]>([
+    ['a PNG among the allowed formats', 'image', () => png, ALLOWED, 200, undefined],
+    ['a BMP outside them', 'image', bmp, ALLOWED, 400, 'Image file format bmp not allowed'],
+    ['a BMP when no formats are named', 'image', bmp, {}, 200, undefined],
+    [
+      'bytes that are no image',
+      'raw',
+      () => 'plain text',
+      ALLOWED,
+      400,
+      'Raw file format  not allowed',
+    ],
+    ['the same when no formats are named', 'raw', () => 'plain text', {}, 200, undefined],
+    ['a BMP as a video', 'video', bmp, ALLOWED, 400, 'Video file format bmp not allowed'],
+  ])('answers %s (%s)', async (_case, type, bytes, options, status, message) => {
+    const parts = withFile(signedParts('cat', nowS(), ACCOUNT.apiSecret, options), bytes());
+    const reply = await postTo(parts, type);
+    expect(reply.status).toBe(status);
+    if (message) expect(json(reply).error.message).toBe(message);
+    expect(typeHost.stored()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('lists and deletes each type on its own', async () => {
+    for (const type of ['image', 'raw']) {
+      await postTo(signedParts('cat', nowS(), ACCOUNT.apiSecret, { tags: 'vistrel_search' }), type);
+    }
+    const headers = {
+      authorization: `Basic ${Buffer.from(`${ACCOUNT.apiKey}:${ACCOUNT.apiSecret}`).toString('base64')}`,
+    };
+    const listed = json(
+      await httpRequest(`${typeHost.apiBase}demo/resources/raw/tags/vistrel_search`, { headers }),
+    );
+    expect(listed.resources).toEqual([
+      expect.objectContaining({ public_id: 'cat', resource_type: 'raw' }),
+    ]);
+    const removed = await httpRequest(
+      `${typeHost.apiBase}demo/resources/raw/upload?public_ids[]=cat`,
+      { method: 'DELETE', headers },
+    );
+    expect(json(removed).deleted).toEqual({ cat: 'deleted' });
+    expect(typeHost.stored().map((copy) => copy.resourceType)).toEqual(['image']);
   });
 });
 

@@ -15,14 +15,18 @@
  *                      trickleMs
  *   host.adminRequests every Admin API and delete_by_token request so far (method, path, query,
  *                      status)
- *   host.stored()      the images it holds: public id, tags, creation time (ms)
- *   host.backdate(id, ms)  makes an image and its delete token `ms` older
+ *   host.stored()      the copies it holds: public id, resource type, tags, creation time (ms)
+ *   host.backdate(id, ms)  makes a copy (of any resource type) and its delete token `ms` older
  *   host.close()       stops it and deletes the stored images
  *
  * `POST /v1_1/:cloud/image/upload`, signed: api_key first, signature and file last, public_id and
  * timestamp among the text parts between; the signature must be Cloudinary's over every sent
  * parameter but file, api_key, resource_type and cloud_name (sorted, joined with "&", the secret
- * appended) with a Unix-seconds timestamp at most an hour off. Unsigned: upload_preset first,
+ * appended) with a Unix-seconds timestamp at most an hour off. As at Cloudinary, the resource type
+ * is in the path and not signed, so the same upload is taken at `/raw/upload` and `/video/upload`
+ * (any bytes; kept apart from the images, as Cloudinary keeps each type's ids). A copy's format
+ * is read from its bytes (an image's type; none for other bytes); `allowed_formats`
+ * (comma-separated) refuses any other with 400 "<Type> file format <format> not allowed". Unsigned: upload_preset first,
  * public_id among the text parts, file last, for the `uploadPreset` given (none: every preset is
  * unknown), tagged with `presetTags`. The file part is named after the public id and typed
  * application/octet-stream. A signed upload replaces an image under its id unless it sends
@@ -30,11 +34,12 @@
  * fields and `existing: true`. `tags` (comma-separated) tags the copy; return_delete_token=true adds
  * a `delete_token`, good for 10 minutes at `POST /v1_1/:cloud/delete_by_token` (field `token`, as a
  * form, urlencoded or JSON; no secret). Under basic auth with the key and secret, the Admin API's
- * `GET /v1_1/:cloud/resources/image/tags/:tag` lists by tag, newest first (`max_results` up to 500,
- * default 10; `next_cursor`), and `DELETE /v1_1/:cloud/resources/image/upload` deletes up to 100
- * `public_ids[]` (query). It answers Cloudinary's reply fields, or {"error":{"message"}} with 400,
- * 401 or 404, and serves each image at its `url` (/:cloud/image/upload/v<version>/<public_id>.<format>)
- * until it is deleted. Every answer allows any origin.
+ * `GET /v1_1/:cloud/resources/:type/tags/:tag` lists one resource type by tag, newest first unless
+ * `direction=asc` (`max_results` up to 500, default 10; `next_cursor`), and
+ * `DELETE /v1_1/:cloud/resources/:type/upload` deletes up to 100 `public_ids[]` (query) of that
+ * type. It answers Cloudinary's reply fields, or {"error":{"message"}} with 400, 401 or 404, and
+ * serves each copy at its `url` (/:cloud/:type/upload/v<version>/<public_id>[.<format>]) until it
+ * is deleted. Every answer allows any origin.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { once } from 'node:events';
@@ -99,8 +104,12 @@ export interface AdminRecord {
   status: number;
 }
 
+/** Cloudinary's resource types, each with ids of its own. */
+export type ResourceType = 'image' | 'raw' | 'video';
+
 export interface StoredSummary {
   publicId: string;
+  resourceType: ResourceType;
   tags: string[];
   createdAt: number;
 }
@@ -118,7 +127,10 @@ export interface ImageHost {
 }
 
 interface StoredImage {
+  publicId: string;
+  resourceType: ResourceType;
   version: number;
+  /** Empty for bytes that are no image. */
   format: string;
   file: string;
   bytes: number;
@@ -136,11 +148,12 @@ const MAX_CLOCK_SKEW_S = 60 * 60;
 const DELETE_TOKEN_MS = 10 * 60_000;
 const MAX_LIST_RESULTS = 500;
 const MAX_DELETE_IDS = 100;
-const UPLOAD_PATH = /^\/v1_1\/([^/]+)\/image\/upload$/;
+const UPLOAD_PATH = /^\/v1_1\/([^/]+)\/(image|raw|video)\/upload$/;
 const DELETE_BY_TOKEN_PATH = /^\/v1_1\/([^/]+)\/delete_by_token$/;
-const LIST_BY_TAG_PATH = /^\/v1_1\/([^/]+)\/resources\/image\/tags\/([^/]+)$/;
-const DELETE_RESOURCES_PATH = /^\/v1_1\/([^/]+)\/resources\/image\/upload$/;
-const DELIVERY_PATH = /^\/([^/]+)\/image\/upload\/(?:v(\d+)\/)?([^/]+)\.([a-z0-9]+)$/;
+const LIST_BY_TAG_PATH = /^\/v1_1\/([^/]+)\/resources\/(image|raw|video)\/tags\/([^/]+)$/;
+const DELETE_RESOURCES_PATH = /^\/v1_1\/([^/]+)\/resources\/(image|raw|video)\/upload$/;
+const DELIVERY_PATH =
+  /^\/([^/]+)\/(image|raw|video)\/upload\/(?:v(\d+)\/)?([^/.]+)(?:\.([a-z0-9]+))?$/;
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -330,7 +343,8 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
   const adminRequests: AdminRecord[] = [];
   const scripts: FailureScript[] = [];
   const stored = new Map<string, StoredImage>();
-  const deleteTokens = new Map<string, { publicId: string; issuedAt: number }>();
+  /** Each token's copy, by "<type>/<public id>". */
+  const deleteTokens = new Map<string, { key: string; issuedAt: number }>();
   const closing = new AbortController();
   let deliveryHost = '';
 
@@ -365,15 +379,17 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     }
   }
 
-  /** The uploaded file kept under its public id, or the image kept there before; the reply. */
+  /** The uploaded file kept under its type and public id, or the copy kept there before; the reply. */
   async function store(
+    type: ResourceType,
     fields: Record<string, string>,
     file: string,
     part: FilePart,
   ): Promise<object> {
     const publicId = fields.public_id;
+    const key = `${type}/${publicId}`;
     const unsigned = fields.upload_preset !== undefined;
-    const previous = stored.get(publicId);
+    const previous = stored.get(key);
     // Signed uploads overwrite by default; unsigned ones never do.
     const overwrite = !unsigned && fields.overwrite !== 'false' && fields.overwrite !== '0';
     if (previous && !overwrite) return { ...previous.reply, existing: true };
@@ -381,12 +397,20 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     try {
       size = await imageSizeFromFile(file);
     } catch {
-      throw new Refusal(400, 'Invalid image file');
+      // Raw and video copies may hold any bytes.
+      if (type === 'image') throw new Refusal(400, 'Invalid image file');
     }
-    const format = size.type === 'jpeg' ? 'jpg' : (size.type ?? 'bin');
+    const format = size?.type === 'jpeg' ? 'jpg' : (size?.type ?? '');
+    if (fields.allowed_formats !== undefined) {
+      const allowed = fields.allowed_formats.split(',').map((name) => name.trim().toLowerCase());
+      if (!allowed.includes(format)) {
+        const kind = `${type[0].toUpperCase()}${type.slice(1)}`;
+        throw new Refusal(400, `${kind} file format ${format} not allowed`);
+      }
+    }
     // Cloudinary's versions are upload times in seconds; a re-upload gets a newer one.
     const version = Math.max(Math.floor(Date.now() / 1000), (previous?.version ?? 0) + 1);
-    const kept = join(dir, `${randomUUID()}.${format}`);
+    const kept = join(dir, `${randomUUID()}.${format || 'bin'}`);
     await rename(file, kept);
     if (previous) await rm(previous.file, { force: true });
     const sentTags = (fields.tags ?? '')
@@ -394,17 +418,16 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       .map((tag) => tag.trim())
       .filter(Boolean);
     const tags = [...new Set([...sentTags, ...(unsigned ? presetTags : [])])];
-    const address = `${deliveryHost}/${cloudName}/image/upload/v${version}/${encodeURIComponent(publicId)}.${format}`;
+    const address = `${deliveryHost}/${cloudName}/${type}/upload/v${version}/${encodeURIComponent(publicId)}${format ? `.${format}` : ''}`;
     const reply = {
       asset_id: md5Hex(`${cloudName}/${publicId}`),
       public_id: publicId,
       version,
       version_id: md5Hex(`${publicId}/${version}`),
       signature: sha1Hex(`public_id=${publicId}&version=${version}${apiSecret}`),
-      width: size.width,
-      height: size.height,
+      ...(size && { width: size.width, height: size.height }),
       format,
-      resource_type: 'image',
+      resource_type: type,
       created_at: new Date(version * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
       tags,
       bytes: part.size,
@@ -416,7 +439,9 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       original_filename: part.filename,
       api_key: apiKey,
     };
-    stored.set(publicId, {
+    stored.set(key, {
+      publicId,
+      resourceType: type,
       version,
       format,
       file: kept,
@@ -427,16 +452,17 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     });
     if (!isTrue(fields.return_delete_token)) return reply;
     const token = randomUUID().replace(/-/g, '');
-    deleteTokens.set(token, { publicId, issuedAt: Date.now() });
+    deleteTokens.set(token, { key, issuedAt: Date.now() });
     return { ...reply, delete_token: token };
   }
 
-  async function remove(publicId: string): Promise<boolean> {
-    const image = stored.get(publicId);
+  /** Deletes the copy under `key` ("<type>/<public id>"). */
+  async function remove(key: string): Promise<boolean> {
+    const image = stored.get(key);
     if (!image) return false;
-    stored.delete(publicId);
+    stored.delete(key);
     for (const [token, entry] of deleteTokens) {
-      if (entry.publicId === publicId) deleteTokens.delete(token);
+      if (entry.key === key) deleteTokens.delete(token);
     }
     await rm(image.file, { force: true });
     return true;
@@ -450,7 +476,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     }
   }
 
-  function listByTag(tag: string, query: URLSearchParams): object {
+  function listByTag(type: ResourceType, tag: string, query: URLSearchParams): object {
     const max = Number(query.get('max_results') ?? 10);
     if (!Number.isInteger(max) || max < 1 || max > MAX_LIST_RESULTS) {
       throw new Refusal(400, `max_results must be 1 to ${MAX_LIST_RESULTS}`);
@@ -458,15 +484,21 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     const cursor = query.get('next_cursor');
     const start = cursor ? Number(Buffer.from(cursor, 'base64url').toString()) : 0;
     if (!Number.isInteger(start) || start < 0) throw new Refusal(400, 'Invalid next_cursor');
-    const tagged = [...stored.entries()]
-      .filter(([, image]) => image.tags.includes(tag))
-      .sort(([, a], [, b]) => b.createdAt - a.createdAt);
-    const page = tagged.slice(start, start + max).map(([publicId, image]) => ({
+    // Cloudinary's default is newest first; "asc" (or 1) is oldest first.
+    const direction = query.get('direction') ?? 'desc';
+    if (!['asc', 'desc', '1', '-1'].includes(direction)) {
+      throw new Refusal(400, `Invalid direction ${direction}`);
+    }
+    const order = direction === 'asc' || direction === '1' ? 1 : -1;
+    const tagged = [...stored.values()]
+      .filter((image) => image.resourceType === type && image.tags.includes(tag))
+      .sort((a, b) => order * (a.createdAt - b.createdAt));
+    const page = tagged.slice(start, start + max).map(({ publicId, ...image }) => ({
       asset_id: image.reply.asset_id,
       public_id: publicId,
       format: image.format,
       version: image.version,
-      resource_type: 'image',
+      resource_type: type,
       type: 'upload',
       created_at: new Date(image.createdAt).toISOString().replace(/\.\d{3}Z$/, 'Z'),
       bytes: image.bytes,
@@ -479,14 +511,14 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       : { resources: page };
   }
 
-  async function deleteResources(query: URLSearchParams): Promise<object> {
+  async function deleteResources(type: ResourceType, query: URLSearchParams): Promise<object> {
     const ids = query.getAll('public_ids[]');
     if (ids.length === 0) throw new Refusal(400, 'Missing required parameter - public_ids');
     if (ids.length > MAX_DELETE_IDS) {
       throw new Refusal(400, `At most ${MAX_DELETE_IDS} public ids at a time`);
     }
     const deleted: Record<string, string> = {};
-    for (const id of ids) deleted[id] = (await remove(id)) ? 'deleted' : 'not_found';
+    for (const id of ids) deleted[id] = (await remove(`${type}/${id}`)) ? 'deleted' : 'not_found';
     return { deleted, partial: false };
   }
 
@@ -497,7 +529,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     if (!entry || Date.now() - entry.issuedAt > DELETE_TOKEN_MS) {
       throw new Refusal(401, 'Stale or invalid token');
     }
-    await remove(entry.publicId);
+    await remove(entry.key);
     return { result: 'ok' };
   }
 
@@ -529,7 +561,12 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     send(res, status, body);
   }
 
-  async function upload(req: IncomingMessage, res: ServerResponse, cloud: string): Promise<void> {
+  async function upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    cloud: string,
+    type: ResourceType,
+  ): Promise<void> {
     const record: UploadRecord = {
       path: req.url ?? '',
       contentType: req.headers['content-type'] ?? '',
@@ -558,7 +595,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       const { fields, file } = checkParts(record.parts);
       if (fields.upload_preset !== undefined) checkPreset(fields.upload_preset);
       else checkSignature(fields);
-      await answer(200, JSON.stringify(await store(fields, files.get(file)!, file)));
+      await answer(200, JSON.stringify(await store(type, fields, files.get(file)!, file)));
     } catch (error) {
       if (closing.signal.aborted) return void res.destroy();
       if (!(error instanceof Refusal)) throw error;
@@ -572,8 +609,10 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
   function deliver(req: IncomingMessage, res: ServerResponse, pathname: string): void {
     const match = DELIVERY_PATH.exec(pathname);
     const image =
-      match && match[1] === cloudName ? stored.get(decodeURIComponent(match[3])) : undefined;
-    if (!match || !image || image.format !== match[4]) {
+      match && match[1] === cloudName
+        ? stored.get(`${match[2]}/${decodeURIComponent(match[4])}`)
+        : undefined;
+    if (!match || !image || image.format !== (match[5] ?? '')) {
       return send(res, 404, errorBody('Resource not found'));
     }
     res.writeHead(200, {
@@ -593,6 +632,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     const list = LIST_BY_TAG_PATH.exec(pathname);
     const remove = DELETE_RESOURCES_PATH.exec(pathname);
     const cloud = byToken?.[1] ?? list?.[1] ?? remove?.[1];
+    const type = (list?.[2] ?? remove?.[2]) as ResourceType;
     const ours = () => {
       if (cloud !== cloudName) throw new Refusal(401, `Invalid cloud_name ${cloud}`);
     };
@@ -603,11 +643,11 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
       return async () => (
         ours(),
         checkAdmin(req),
-        listByTag(decodeURIComponent(list[2]), url.searchParams)
+        listByTag(type, decodeURIComponent(list[3]), url.searchParams)
       );
     }
     if (req.method === 'DELETE' && remove) {
-      return async () => (ours(), checkAdmin(req), deleteResources(url.searchParams));
+      return async () => (ours(), checkAdmin(req), deleteResources(type, url.searchParams));
     }
     return undefined;
   }
@@ -633,7 +673,7 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     }
     const uploadMatch = UPLOAD_PATH.exec(pathname);
     if (req.method === 'POST' && uploadMatch) {
-      upload(req, res, uploadMatch[1]).catch(() => res.destroy());
+      upload(req, res, uploadMatch[1], uploadMatch[2] as ResourceType).catch(() => res.destroy());
       return;
     }
     if (req.method === 'GET' || req.method === 'HEAD') return deliver(req, res, pathname);
@@ -654,16 +694,17 @@ export async function startImageHost(options: ImageHostOptions): Promise<ImageHo
     adminRequests,
     failNext: (script) => void scripts.push(script),
     stored: () =>
-      [...stored.entries()].map(([publicId, image]) => ({
+      [...stored.values()].map(({ publicId, resourceType, tags, createdAt }) => ({
         publicId,
-        tags: image.tags,
-        createdAt: image.createdAt,
+        resourceType,
+        tags,
+        createdAt,
       })),
     backdate(publicId, ms) {
-      const image = stored.get(publicId);
-      if (image) image.createdAt -= ms;
-      for (const entry of deleteTokens.values()) {
-        if (entry.publicId === publicId) entry.issuedAt -= ms;
+      for (const [key, image] of stored) {
+        if (image.publicId !== publicId) continue;
+        image.createdAt -= ms;
+        for (const entry of deleteTokens.values()) if (entry.key === key) entry.issuedAt -= ms;
       }
     },
     async close() {

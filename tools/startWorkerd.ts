@@ -4,7 +4,8 @@
  * on 127.0.0.1 at a free port. For the tests and the bench:
  *
  *   const { script } = await buildWorker(dir)                 // tools/buildWorker.ts
- *   const worker = await startWorkerd(script, { vars, limitBindings? })  // vars: secrets, overrides
+ *   const worker = await startWorkerd(script, { vars, limitBindings?, rateLimit? })
+ *                                       // vars: secrets, overrides; rateLimit: the bindings' limit
  *   worker.origin       "http://127.0.0.1:PORT"
  *   worker.url          origin + "/v1/sign"
  *   worker.logLines     every line the worker wrote (console output and runtime errors), so far
@@ -29,6 +30,8 @@ export interface WorkerdOptions {
   vars?: Record<string, string>;
   /** false: deployed without wrangler.toml's rate-limiting bindings. */
   limitBindings?: boolean;
+  /** Requests per period per client of every binding, over wrangler.toml's (for the bench). */
+  rateLimit?: number;
 }
 
 export interface RunningWorkerd {
@@ -56,7 +59,7 @@ function collectLines(stream: Readable, lines: string[], onLine: () => void): vo
 
 export async function startWorkerd(
   script: string,
-  { vars = {}, limitBindings = true }: WorkerdOptions = {},
+  { vars = {}, limitBindings = true, rateLimit }: WorkerdOptions = {},
 ): Promise<RunningWorkerd> {
   const config = await readWranglerConfig();
   const logLines: string[] = [];
@@ -75,7 +78,7 @@ export async function startWorkerd(
     ratelimits: Object.fromEntries(
       (limitBindings ? (config.ratelimits ?? []) : []).map(({ name, simple }) => [
         name,
-        { simple },
+        { simple: { ...simple, limit: rateLimit ?? simple.limit } },
       ]),
     ),
     handleRuntimeStdio(stdout: Readable, stderr: Readable) {

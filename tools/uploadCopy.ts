@@ -1,12 +1,13 @@
 /**
- * `uploadCopy(host, account, bytes, publicId, options?)`: one upload to the stand-in image host,
- * signed here by hand (not with the app's code) with `options` besides public_id and timestamp,
- * for tests that need copies on the host (tagged or not). Rejects unless the host answers 200.
+ * `uploadCopy(host, account, bytes, publicId, options?, resourceType?)`: one upload to the stand-in
+ * image host (at /image/upload unless another resource type is given), signed here by hand (not
+ * with the app's code) with `options` besides public_id and timestamp, for tests that need copies
+ * on the host (tagged or not). Rejects unless the host answers 200.
  */
 import { createHash } from 'node:crypto';
 
 import { httpRequest } from './httpRequest';
-import type { HostAccount, ImageHost } from './startImageHost';
+import type { HostAccount, ImageHost, ResourceType } from './startImageHost';
 
 export async function uploadCopy(
   host: ImageHost,
@@ -14,6 +15,7 @@ export async function uploadCopy(
   bytes: Uint8Array<ArrayBuffer>,
   publicId: string,
   options: Record<string, string> = {},
+  resourceType: ResourceType = 'image',
 ): Promise<{ url: string; delete_token?: string }> {
   const parameters: Record<string, string> = {
     public_id: publicId,
@@ -34,13 +36,15 @@ export async function uploadCopy(
       .digest('hex'),
   );
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), publicId);
-  const url = `${host.apiBase}${account.cloudName}/image/upload`;
+  const url = `${host.apiBase}${account.cloudName}/${resourceType}/upload`;
   const encoded = new Request(url, { method: 'POST', body: form });
   const reply = await httpRequest(url, {
     method: 'POST',
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
     body: Buffer.from(await encoded.arrayBuffer()),
   });
-  if (reply.status !== 200) throw new Error(`The host answered ${reply.status}`);
+  if (reply.status !== 200) {
+    throw new Error(`The host answered ${reply.status}: ${reply.body.toString()}`);
+  }
   return JSON.parse(reply.body.toString());
 }

@@ -3,6 +3,14 @@ export type RootStackParamList = {
   Main: undefined;
   /** An engine's result page: the result URL, then the title ("Google Result"). */
   WebPage: { url: string; title: string };
+  /** Every engine's result page at once, one tab each, in this order. */
+  ResultTabs: {
+    pages: readonly { engine: string; url: string; title: string }[];
+    /** Bing's URL goes to the log when its tab first loads. */
+    logBingUrl: boolean;
+  };
   /** The crop screen for a picked image; `request` ties its answer to the caller. */
   Crop: { request: string; uri: string; width: number; height: number };
+  /** How the user likes to search. */
+  Settings: undefined;
 };

@@ -20,8 +20,12 @@ export interface Settings {
     /** The secret, when signing on the device, is here; never logged, shown or sent. */
     signing: UploadSigning;
   };
-  /** Engine origins: scheme + host (+ port), no trailing slash. */
-  engines: { google: string; yandex: string; tineye: string; bing: string };
+  /**
+   * The engine origins this build was given (scheme + host (+ port), no trailing slash), by the
+   * key of their origin setting in the engine table; an engine not named here takes the table's
+   * default.
+   */
+  engines: Readonly<Record<string, string>>;
   storeUrl: string;
   /** Links to hosts on a private network are searched: only the preview's and tests' builds. */
   linksAllowPrivate: boolean;
@@ -48,6 +52,13 @@ function section<K extends string>(
     out[key] = field;
   }
   return out;
+}
+
+/** A section of any keys, every value text. */
+function textRecord(raw: unknown, name: string): Record<string, string> {
+  const value = isRecord(raw) ? raw[name] : undefined;
+  if (!isRecord(value)) throw new Error(`Missing settings section "${name}"`);
+  return section(raw, name, Object.keys(value));
 }
 
 /** The text field of each way of signing. */
@@ -83,7 +94,7 @@ export function parseSettings(raw: unknown): Settings {
       ...section(raw, 'cloudinary', ['apiKey', 'cloudName', 'apiBase', 'deliveryHost'] as const),
       signing: signing(raw),
     },
-    engines: section(raw, 'engines', ['google', 'yandex', 'tineye', 'bing'] as const),
+    engines: textRecord(raw, 'engines'),
     storeUrl,
     linksAllowPrivate,
     admobAndroid: section(raw, 'admobAndroid', ADMOB_FIELDS),

@@ -1,11 +1,20 @@
-import { resultUrlFor, type Engine, type ResultUrlSettings } from './resultUrlFor';
+import {
+  linkResultUrlFor,
+  resultUrlFor,
+  type Engine,
+  type ResultUrlSettings,
+} from './resultUrlFor';
 
 const SETTINGS: ResultUrlSettings = {
   engines: {
     google: 'https://lens.example',
     yandex: 'https://yandex.example',
+    yandexRu: 'https://yandex-ru.example',
     tineye: 'https://tineye.example',
     bing: 'https://bing.example',
+    saucenao: 'https://saucenao.example',
+    iqdb: 'https://iqdb.example',
+    tracemoe: 'https://tracemoe.example',
   },
   cloudinary: { deliveryHost: 'res.example.com', cloudName: 'demo' },
 };
@@ -21,12 +30,52 @@ describe('result URLs of the engines that take the hosted URL whole', () => {
   });
 });
 
+describe('the engines that take the address percent-encoded as one query value', () => {
+  const ENCODED = 'http%3A%2F%2Fres.example.com%2Fdemo%2Fimage%2Fupload%2Fv1712345678%2Fcat.jpg';
+  it.each<[Engine, string]>([
+    ['saucenao', 'https://saucenao.example/search.php?url='],
+    ['iqdb', 'https://iqdb.example/?url='],
+    ['tracemoe', 'https://tracemoe.example/?url='],
+  ])("%s: a hosted URL and a user's link alike", (engine, prefix) => {
+    expect(resultUrlFor(engine, HOSTED, SETTINGS).url).toBe(prefix + ENCODED);
+    expect(linkResultUrlFor(engine, 'https://a.example/x y.jpg?a=1&b=2', SETTINGS).url).toBe(
+      `${prefix}https%3A%2F%2Fa.example%2Fx%20y.jpg%3Fa%3D1%26b%3D2`,
+    );
+    expect(new URL(resultUrlFor(engine, HOSTED, SETTINGS).url).searchParams.get('url')).toBe(
+      HOSTED,
+    );
+  });
+});
+
+describe("Yandex's site", () => {
+  it.each([
+    [{}, 'https://yandex.example'],
+    [{ yandexSite: 'com' as const }, 'https://yandex.example'],
+    [{ yandexSite: 'ru' as const }, 'https://yandex-ru.example'],
+  ])('%j asks %s, with the same path', (choices, origin) => {
+    const path = '/images/touch/search?rpt=imageview&url=';
+    expect(resultUrlFor('yandex', HOSTED, SETTINGS, choices).url).toBe(origin + path + HOSTED);
+    expect(linkResultUrlFor('yandex', 'https://a.example/b.jpg', SETTINGS, choices).url).toBe(
+      `${origin}${path}https%3A%2F%2Fa.example%2Fb.jpg`,
+    );
+  });
+
+  it('changes no other engine', () => {
+    expect(resultUrlFor('tineye', HOSTED, SETTINGS, { yandexSite: 'ru' }).url).toBe(
+      `https://tineye.example/search?url=${HOSTED}`,
+    );
+  });
+});
+
 describe('page titles', () => {
   it.each<[Engine, string]>([
     ['google', 'Google Result'],
     ['yandex', 'Yandex Result'],
     ['tineye', 'TinEye Result'],
     ['bing', 'Bing Result'],
+    ['saucenao', 'SauceNAO Result'],
+    ['iqdb', 'IQDB Result'],
+    ['tracemoe', 'trace.moe Result'],
   ])('%s: %s', (engine, title) => {
     expect(resultUrlFor(engine, HOSTED, SETTINGS).title).toBe(title);
   });

@@ -1,7 +1,8 @@
 import { settings as buildSettings, type Settings } from '../config/settings';
 import { bingResultUrl, bingTemplate, bingUrlWith } from './bingResultUrl';
+import { engineRow, YANDEX_RU_ORIGIN, type Engine, type YandexSite } from './engines';
 
-export type Engine = keyof Settings['engines'];
+export type { Engine } from './engines';
 
 /** What the result page opens with. */
 export interface ResultPageRequest {
@@ -15,39 +16,44 @@ export interface ResultUrlSettings {
   cloudinary: Pick<Settings['cloudinary'], 'deliveryHost' | 'cloudName'>;
 }
 
-const TITLES: Record<Engine, string> = {
-  google: 'Google Result',
-  yandex: 'Yandex Result',
-  tineye: 'TinEye Result',
-  bing: 'Bing Result',
-};
+/** The user's choices that change a URL: which of Yandex's sites is asked. */
+export interface EngineUrlChoices {
+  yandexSite?: YandexSite;
+}
 
-/** Path and query up to the last "="; the hosted URL follows as it is, unencoded. */
-const QUERY_PREFIXES: Record<Exclude<Engine, 'bing'>, string> = {
-  // Lens' upload-by-address page: Google's /searchbyimage?image_url= answers 404 since 2026.
-  google: '/uploadbyurl?url=',
-  yandex: '/images/touch/search?rpt=imageview&url=',
-  tineye: '/search?url=',
-};
+function originOf(engine: Engine, origins: Settings['engines'], choices: EngineUrlChoices): string {
+  const setting =
+    engine === 'yandex' && choices.yandexSite === 'ru'
+      ? YANDEX_RU_ORIGIN
+      : engineRow(engine).origin;
+  return origins[setting.key] ?? setting.fallback;
+}
 
 /**
  * The result URL and page title of one engine's search for a hosted image, under this build's
- * engine and image host settings unless others are given.
+ * engine and image host settings unless others are given. Today's four engines take our hosted
+ * URL as it is (Bing its last two segments); the others get it percent-encoded as one value.
  */
 export function resultUrlFor(
   engine: Engine,
   hostedUrl: string,
   settings: ResultUrlSettings = buildSettings,
+  choices: EngineUrlChoices = {},
 ): ResultPageRequest {
-  const origin = settings.engines[engine];
-  const url =
-    engine === 'bing'
-      ? bingResultUrl(
-          bingTemplate(origin, settings.cloudinary.deliveryHost, settings.cloudinary.cloudName),
-          hostedUrl,
-        )
-      : origin + QUERY_PREFIXES[engine] + hostedUrl;
-  return { url, title: TITLES[engine] };
+  const row = engineRow(engine);
+  const origin = originOf(engine, settings.engines, choices);
+  const { address } = row;
+  let url: string;
+  if (address.kind === 'bing') {
+    const { deliveryHost, cloudName } = settings.cloudinary;
+    url = bingResultUrl(bingTemplate(origin, deliveryHost, cloudName), hostedUrl);
+  } else {
+    url =
+      origin +
+      address.path +
+      (address.kind === 'whole' ? hostedUrl : encodeURIComponent(hostedUrl));
+  }
+  return { url, title: row.title };
 }
 
 /**
@@ -60,10 +66,12 @@ export function linkResultUrlFor(
   engine: Engine,
   address: string,
   settings: Pick<ResultUrlSettings, 'engines'> = buildSettings,
+  choices: EngineUrlChoices = {},
 ): ResultPageRequest {
-  const origin = settings.engines[engine];
+  const row = engineRow(engine);
+  const origin = originOf(engine, settings.engines, choices);
   const value = encodeURIComponent(address);
   const url =
-    engine === 'bing' ? bingUrlWith(origin, value) : origin + QUERY_PREFIXES[engine] + value;
-  return { url, title: TITLES[engine] };
+    row.address.kind === 'bing' ? bingUrlWith(origin, value) : origin + row.address.path + value;
+  return { url, title: row.title };
 }

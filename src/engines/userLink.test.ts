@@ -6,6 +6,9 @@ const ENGINES = {
   yandex: 'https://yandex.example',
   tineye: 'https://tineye.example',
   bing: 'https://bing.example',
+  saucenao: 'https://saucenao.example',
+  iqdb: 'https://iqdb.example',
+  tracemoe: 'https://tracemoe.example',
 };
 
 describe('which addresses are searched', () => {
@@ -140,6 +143,9 @@ describe("each engine's URL for a link", () => {
         `&q=imgurl:${encoded}&idpbck=1&selectedindex=0&id=${encoded}&ccid=qP4wcmTN` +
         `&mediaurl=${encoded}&exph=925&expw=694&vt=2&sim=1`,
     ],
+    ['saucenao', `https://saucenao.example/search.php?url=${encoded}`],
+    ['iqdb', `https://iqdb.example/?url=${encoded}`],
+    ['tracemoe', `https://tracemoe.example/?url=${encoded}`],
   ])('%s: the whole address as one encoded value', (engine, url) => {
     const request = linkResultUrlFor(engine, tricky, { engines: ENGINES });
     expect(request.url).toBe(url);

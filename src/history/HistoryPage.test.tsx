@@ -246,6 +246,10 @@ describe('the photo dialog', () => {
       'Search with Yandex',
       'Search with Tineye',
       'Search with Bing',
+      'Search with SauceNAO',
+      'Search with IQDB',
+      'Search with trace.moe',
+      'Search all',
       'Close',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

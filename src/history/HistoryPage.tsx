@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -22,6 +23,16 @@ type OpenDialog = { kind: 'photo' | 'engines'; entry: PhotoEntry } | null;
 /** The first read of the ids is small, so the first tiles draw at once; the rest follow. */
 const FIRST_IDS = 24;
 const MORE_IDS = 100;
+/** A read that failed (a locked file, a passing I/O error) is tried once more after this pause. */
+const RETRY_MS = 400;
+
+/** What the page says above its grid about the history it could or could not read. */
+type ReadNotice = 'started-anew' | 'unreadable' | null;
+const NOTICES = {
+  'started-anew':
+    'Your History could not be read, so a new one was started. The old file was kept.',
+  unreadable: 'History could not be read. Try again later.',
+} as const;
 
 /**
  * The History page: every searched image in a two-column grid; a tap offers to search it again or
@@ -33,10 +44,15 @@ export function HistoryPage() {
   // The records in table order, by row id; their image texts live in `texts`, for mounted tiles.
   const [images, setImages] = useState<readonly PhotoEntry[]>([]);
   const [textsRead, setTextsRead] = useState(0);
-  const [texts] = useState(() => new PhotoTextWindow(dbHelper, () => setTextsRead((n) => n + 1)));
+  // Tiles drawn for texts that arrived, and rows for ids read, render as transitions: React draws
+  // them in slices between frames, so a window of photos never makes one long task.
+  const [texts] = useState(
+    () => new PhotoTextWindow(dbHelper, () => startTransition(() => setTextsRead((n) => n + 1))),
+  );
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const styles = useStyles();
+  const [notice, setNotice] = useState<ReadNotice>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
@@ -54,27 +70,49 @@ export function HistoryPage() {
   const reloads = useRef(0);
   const refreshImages = useCallback(() => {
     const reload = (reloads.current += 1);
-    const fresh: PhotoEntry[] = [];
+    const current = () => alive.current && reload === reloads.current;
+    let fresh: PhotoEntry[] = [];
     const readOn = (after: number | null, limit: number): Promise<void> =>
       dbHelper.getPhotoIds(after, limit).then((chunk): Promise<void> | undefined => {
-        if (!alive.current || reload !== reloads.current) return;
+        if (!current()) return;
+        // The store set an unreadable file aside on this read or an earlier one: said once.
+        if (DBHelper.takeSetAside() !== null) setNotice('started-anew');
         fresh.push(...chunk);
         const done = chunk.length < limit;
         const cursor = fresh.at(-1)?.rowid ?? null;
         // Until the read is through, the records past it stay as the previous read found them,
         // so a reload neither empties the grid nor moves its tiles.
-        setImages((shown) =>
-          done || cursor === null
-            ? fresh.slice()
-            : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+        startTransition(() =>
+          setImages((shown) =>
+            done || cursor === null
+              ? fresh.slice()
+              : fresh.concat(shown.filter((entry) => entry.rowid > cursor)),
+          ),
         );
         if (!done) return readOn(cursor, MORE_IDS);
       });
-    // A failed read keeps the list the page shows.
-    readOn(null, FIRST_IDS).catch(() => undefined);
+    const readAll = () => {
+      fresh = [];
+      return readOn(null, FIRST_IDS);
+    };
+    // A read that fails twice keeps the list the page shows, and says so instead of calling an
+    // unread history empty.
+    readAll()
+      .catch((): Promise<void> | undefined => {
+        // A page gone or a newer reload needs no second try.
+        if (!current()) return;
+        return new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(readAll);
+      })
+      .then(
+        () => current() && setNotice((shown) => (shown === 'unreadable' ? null : shown)),
+        () => current() && setNotice('unreadable'),
+      );
   }, [dbHelper]);
 
   useEffect(refreshImages, [refreshImages]);
+  // Settings can clear the history over this page: it reads again whenever it comes back in view.
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', refreshImages), [navigation, refreshImages]);
 
   const hideWidget = useCallback(() => setBannerHidden(1), []);
   const bannerListener = useMemo(() => standardBannerListener(hideWidget), [hideWidget]);
@@ -146,10 +184,12 @@ export function HistoryPage() {
           onHide={hideTile}
         />
       )}
-      // Each tile decodes a whole photo: keep only the rows near the viewport mounted.
-      initialNumToRender={6}
-      maxToRenderPerBatch={4}
-      windowSize={5}
+      // Each tile decodes a whole photo: keep only the rows near the viewport mounted. The counts
+      // are of rows (two tiles each). The first rows stay mounted for a quick return to the top, so
+      // they are one screen's worth; with a window of two screens at most three are mounted.
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={2}
       removeClippedSubviews
     />
   );
@@ -158,7 +198,12 @@ export function HistoryPage() {
     <View style={styles.page}>
       <BannerRow hidden={bannerHidden === 1} listener={bannerListener} />
       <View style={styles.gap} />
-      {images.length === 0 && (
+      {notice && (
+        <Text accessibilityLiveRegion="polite" testID="history-notice" style={styles.notice}>
+          {NOTICES[notice]}
+        </Text>
+      )}
+      {images.length === 0 && notice !== 'unreadable' && (
         <>
           <View style={styles.gap} />
           <Text style={styles.empty}>NO IMAGES SEARCHED YET</Text>
@@ -196,6 +241,12 @@ const useStyles = themedStyles((palette) => ({
   page: { flex: 1 },
   gap: { height: 10 },
   empty: { textAlign: 'center', color: palette.text },
+  notice: {
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    fontSize: 14,
+    color: palette.textSecondary,
+  },
   grid: { flex: 1 },
   // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles; the
   // last row scrolls clear of the raised tab button.

@@ -17,7 +17,7 @@ import { deleteHostedCopyAt } from '../upload/deleteHostedCopy';
 import { resultUrlFor, type Engine, type ResultPageRequest } from '../engines/resultUrlFor';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { _createFileFromString } from './createFileFromString';
-import { SearchSession } from '../searching/SearchSession';
+import { SearchSession, type ResultTabsRequest } from '../searching/SearchSession';
 import { historyPageRules } from './historyPageRules';
 
 const ACCOUNT = {
@@ -101,9 +101,17 @@ function historyPage() {
         },
         cloudinary: { deliveryHost: host.deliveryHost, cloudName: ACCOUNT.cloudName },
       }),
+    linkResultUrlFor: () => {
+      throw new Error('A record is searched by its upload');
+    },
+    enabledEngines: () => ['google', 'bing'] as const,
     // The result page takes the overlay down once its page has loaded.
     openResultPage: ({ url, title }: ResultPageRequest) => {
       events.push(`open ${title} ${url}`);
+      loadingOverlay.hide();
+    },
+    openResultTabs: ({ pages, logBingUrl }: ResultTabsRequest) => {
+      events.push(`tabs ${pages.map(({ title }) => title).join(', ')}, Bing logged: ${logBingUrl}`);
       loadingOverlay.hide();
     },
     tell: (message: string) => events.push(`told ${message}`),
@@ -126,7 +134,7 @@ function historyPage() {
       session?.end();
       session = new SearchSession(historyPageRules(dbHelper, entry, createFile), services);
     },
-    search: (engine: Engine) => session!.search(engine),
+    search: (choice: Engine | 'all') => session!.search(choice),
   };
   return { searches, events, uploadedBytes, deletes, done: unsubscribe };
 }
@@ -197,6 +205,26 @@ describe('searching a record again', () => {
       'overlay down',
       'overlay up',
       `open Yandex Result https://yandex.example/images/touch/search?rpt=imageview&url=${hosted('1773500966535.png')}`,
+      'overlay down',
+    ]);
+    page.done();
+  });
+
+  it('"Search all" takes the one upload too, and has Bing logged only after the first search', async () => {
+    const [a] = await storeRecords(BYTES_A.toString('base64'));
+    const page = historyPage();
+    const uploads = host.requests.length;
+    page.searches.searchAgain(a);
+    await page.searches.search('all');
+    await page.searches.search('all');
+    expect(host.requests.length).toBe(uploads + 1);
+    expect(withoutVersion(page.events)).toEqual([
+      'overlay up',
+      `upload ${NAMES[0]}`,
+      'tabs Google Result, Bing Result, Bing logged: false',
+      'overlay down',
+      'overlay up',
+      'tabs Google Result, Bing Result, Bing logged: true',
       'overlay down',
     ]);
     page.done();

@@ -26,7 +26,8 @@ export function historyPageRules(
     async prepareUpload() {
       // Read when the session starts: the grid may not have read this record's text.
       const file = await createFile(await photoNameOf(dbHelper, entry));
-      // A file that cannot be removed must not fail a search whose upload went through.
+      // A file that cannot be removed must not fail a search whose upload went through; it only
+      // stays in the documents directory, which the user cannot see or act on: nothing to tell.
       return { path: file.path, finished: () => file.remove().catch(() => undefined) };
     },
   };

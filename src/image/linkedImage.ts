@@ -25,6 +25,12 @@ export class LinkLoadError extends Error {
   }
 }
 
+export interface LinkLoadOptions {
+  timeoutMs?: number;
+  /** Gives up the request: the check is no longer wanted. */
+  signal?: AbortSignal;
+}
+
 /** An address that loads as an image. */
 export interface LinkedImage {
   address: string;
@@ -33,4 +39,9 @@ export interface LinkedImage {
    * (in the browser, a host that refuses cross-origin reads).
    */
   file: ImageFile | null;
+  /**
+   * Why there are no bytes: the host refuses cross-origin reads, or they came but did not decode
+   * here. Absent when `file` is set.
+   */
+  noFile?: 'refused' | 'unreadable';
 }

@@ -1,6 +1,12 @@
 import { File, Paths } from 'expo-file-system';
 
-import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from './linkedImage';
+import {
+  LINK_TIMEOUT_MS,
+  LinkLoadError,
+  MAX_LINK_BYTES,
+  type LinkedImage,
+  type LinkLoadOptions,
+} from './linkedImage';
 import { NotAnImageError } from './NotAnImageError';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
@@ -8,9 +14,14 @@ import { readBodyAtMost } from './readBodyAtMost';
 
 let loads = 0;
 
-async function download(address: string, timeoutMs: number): Promise<Uint8Array> {
+async function download(
+  address: string,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   try {
     const response = await fetch(address, { signal: controller.signal });
     if (!response.ok) throw new LinkLoadError('not-loaded', response.status);
@@ -35,14 +46,15 @@ async function download(address: string, timeoutMs: number): Promise<Uint8Array>
 
 /**
  * Checks that an address loads as an image within 10 s: the phone asks for it, reads at most
- * 20 MB of it, keeps the bytes in the caches, and decodes them natively, whatever the content type says. The image comes back
- * scaled as a gallery pick, for the history. Rejects with LinkLoadError.
+ * 20 MB of it, keeps the bytes in the caches, and decodes them natively, whatever the content
+ * type says. The image comes back scaled as a gallery pick, for the history. Rejects with
+ * LinkLoadError; `signal` gives the request up.
  */
 export async function loadLinkedImage(
   address: string,
-  { timeoutMs = LINK_TIMEOUT_MS }: { timeoutMs?: number } = {},
+  { timeoutMs = LINK_TIMEOUT_MS, signal }: LinkLoadOptions = {},
 ): Promise<LinkedImage> {
-  const bytes = await download(address, timeoutMs);
+  const bytes = await download(address, timeoutMs, signal);
   if (bytes.byteLength === 0) throw new LinkLoadError('not-an-image');
   loads += 1;
   const file = new File(Paths.cache, `link-${Date.now()}-${loads}`);

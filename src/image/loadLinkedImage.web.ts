@@ -1,19 +1,31 @@
-import { LINK_TIMEOUT_MS, LinkLoadError, MAX_LINK_BYTES, type LinkedImage } from './linkedImage';
+import {
+  LINK_TIMEOUT_MS,
+  LinkLoadError,
+  MAX_LINK_BYTES,
+  type LinkedImage,
+  type LinkLoadOptions,
+} from './linkedImage';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
 import { readBodyAtMost } from './readBodyAtMost';
 
 /** Loads and decodes the address in an image element, which most hosts serve across origins. */
-function decodesInImageElement(address: string, deadline: number): Promise<void> {
+function decodesInImageElement(
+  address: string,
+  deadline: number,
+  signal?: AbortSignal,
+): Promise<void> {
   const image = new Image();
   image.decoding = 'async';
   image.src = address;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    const stop = () => {
       image.src = '';
       reject(new LinkLoadError('timeout'));
-    }, deadline - Date.now());
+    };
+    timer = setTimeout(stop, deadline - Date.now());
+    signal?.addEventListener('abort', stop, { once: true });
   });
   // decode() decodes off the main thread and rejects for an answer that is no image.
   const decoded = image.decode().then(
@@ -23,7 +35,7 @@ function decodesInImageElement(address: string, deadline: number): Promise<void>
       }
     },
     async () => {
-      throw await whyNotDecoded(address, deadline);
+      throw await whyNotDecoded(address, deadline, signal);
     },
   );
   return Promise.race([decoded, timeout]).finally(() => clearTimeout(timer));
@@ -34,9 +46,14 @@ function decodesInImageElement(address: string, deadline: number): Promise<void>
  * question (its status, or a body that is no image); for any other the browser cannot tell a
  * missing image from a host out of reach, and one message covers both.
  */
-async function whyNotDecoded(address: string, deadline: number): Promise<LinkLoadError> {
+async function whyNotDecoded(
+  address: string,
+  deadline: number,
+  signal?: AbortSignal,
+): Promise<LinkLoadError> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   try {
     const response = await fetch(address, { mode: 'cors', signal: controller.signal });
     void response.body?.cancel();
@@ -51,9 +68,14 @@ async function whyNotDecoded(address: string, deadline: number): Promise<LinkLoa
 }
 
 /** The image's bytes, where the host allows a cross-origin read within the time left; else null. */
-async function readableBytes(address: string, deadline: number): Promise<Blob | null> {
+async function readableBytes(
+  address: string,
+  deadline: number,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   try {
     const response = await fetch(address, { mode: 'cors', signal: controller.signal });
     if (!response.ok) return null;
@@ -78,16 +100,16 @@ async function readableBytes(address: string, deadline: number): Promise<Blob | 
  * Checks that an address loads as an image within 10 s. The preview cannot ask for most hosts'
  * bytes (they refuse cross-origin reads), so an image element loads and decodes it; where the host
  * does allow the read, the bytes are kept too, scaled as a gallery pick, for the history.
- * Rejects with LinkLoadError.
+ * Rejects with LinkLoadError; `signal` gives the requests up.
  */
 export async function loadLinkedImage(
   address: string,
-  { timeoutMs = LINK_TIMEOUT_MS }: { timeoutMs?: number } = {},
+  { timeoutMs = LINK_TIMEOUT_MS, signal }: LinkLoadOptions = {},
 ): Promise<LinkedImage> {
   const deadline = Date.now() + timeoutMs;
-  await decodesInImageElement(address, deadline);
-  const blob = await readableBytes(address, deadline);
-  if (!blob) return { address, file: null };
+  await decodesInImageElement(address, deadline, signal);
+  const blob = await readableBytes(address, deadline, signal);
+  if (!blob) return { address, file: null, noFile: 'refused' };
   const uri = URL.createObjectURL(blob);
   try {
     const file = await prepareImage(uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality);
@@ -97,6 +119,6 @@ export async function loadLinkedImage(
   } catch {
     // The element decoded it; bytes the worker cannot read only mean no history record.
     URL.revokeObjectURL(uri);
-    return { address, file: null };
+    return { address, file: null, noFile: 'unreadable' };
   }
 }

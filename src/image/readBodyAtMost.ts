@@ -16,7 +16,8 @@ export async function readBodyAtMost(
     if (done) break;
     length += value.byteLength;
     if (length > limit) {
-      // Not awaited: some platforms settle a cancel only once the connection is gone.
+      // Not awaited: some platforms settle a cancel only once the connection is gone. The body is
+      // refused already, and the caller tells that; a failed cancel changes nothing for the user.
       reader.cancel().catch(() => undefined);
       return null;
     }

@@ -9,12 +9,15 @@ import type { IntakeWord } from './Intake';
 
 export type Opened<T> = { ok: true; value: T } | { ok: false; word: IntakeWord };
 
-/** An address the user gave, checked and loaded as an image; or why it is not searched. */
-export async function openLink(text: string): Promise<Opened<LinkedImage>> {
+/**
+ * An address the user gave, checked and loaded as an image; or why it is not searched. `signal`
+ * gives up the request of a check that is no longer wanted.
+ */
+export async function openLink(text: string, signal?: AbortSignal): Promise<Opened<LinkedImage>> {
   const link = checkLink(text);
   if (!link.ok) return { ok: false, word: link.refusal };
   try {
-    return { ok: true, value: await loadLinkedImage(link.address) };
+    return { ok: true, value: await loadLinkedImage(link.address, { signal }) };
   } catch (error) {
     if (!(error instanceof LinkLoadError)) throw error;
     if (error.kind === 'not-loaded') {

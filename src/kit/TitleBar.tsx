@@ -1,12 +1,29 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles, usePalette } from './ThemeProvider';
 
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** An icon at the title bar's right end; `label` is its accessible name. */
+export interface TitleBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** The share icon, as every page's title bar draws it. */
+export const shareAction = (onPress: () => void): TitleBarAction => ({
+  icon: 'share',
+  label: 'Share',
+  onPress,
+});
+
 interface TitleBarProps {
   title: string;
-  onShare: () => void;
+  /** Right to left from the end: the last action sits at the right end. */
+  actions?: readonly TitleBarAction[];
   /** Draws the standard back arrow at the left end, for a page pushed over the home screen. */
   onBack?: () => void;
 }
@@ -14,10 +31,10 @@ interface TitleBarProps {
 // Each platform's own back arrow, as its toolkit draws it in a title bar.
 const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 const TARGET = 48;
-const SHARE_ICON = 26;
+const ICON = 26;
 
-/** The deep purple title bar with the share action at its right end. */
-export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
+/** The deep purple title bar with its actions at the right end. */
+export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   const styles = useStyles();
@@ -42,15 +59,18 @@ export function TitleBar({ title, onShare, onBack }: TitleBarProps) {
         >
           {title}
         </Text>
-        {/* A plain tap target: no button frame, no ripple. The icon keeps its size and place. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          onPress={onShare}
-          style={styles.share}
-        >
-          <MaterialIcons name="share" size={SHARE_ICON} color={palette.onPrimary} />
-        </Pressable>
+        {actions.map((action, i) => (
+          // A plain tap target: no button frame, no ripple. The icon keeps its size.
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={[styles.action, i === actions.length - 1 && styles.lastAction]}
+          >
+            <MaterialIcons name={action.icon} size={ICON} color={palette.onPrimary} />
+          </Pressable>
+        ))}
       </View>
     </View>
   );
@@ -72,12 +92,8 @@ const useStyles = themedStyles((palette) => ({
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: palette.onPrimary, fontSize: 20, fontWeight: '500' },
   titleAfterBack: { marginLeft: 16 },
-  // 20 units right of the icon, as drawn before: the 48-unit target centres the 26-unit icon.
-  share: {
-    width: TARGET,
-    height: TARGET,
-    marginRight: 20 - (TARGET - SHARE_ICON) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // 48-unit targets side by side around the 26-unit icons (22 apart, for the drawn 20); the last
+  // icon stays 20 units from the end.
+  action: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  lastAction: { marginRight: 20 - (TARGET - ICON) / 2 },
 }));

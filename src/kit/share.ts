@@ -1,11 +1,15 @@
 import { Share } from 'react-native';
 
 import { settings } from '../config/settings';
-import { appShareText } from './shareText';
+import { appShareText, SHARE_FAILED } from './shareText';
+import { showToast } from './showToast';
 
-/** Opens the system share sheet with plain text; the outcome is not looked at. */
+/**
+ * Opens the system share sheet with plain text. Whether the user shared or dismissed it is not
+ * looked at (a dismissal resolves); a sheet that could not open is told.
+ */
 export async function sharePlainText(message: string): Promise<void> {
-  await Share.share({ message }).catch(() => undefined);
+  await Share.share({ message }).catch(() => showToast(SHARE_FAILED));
   console.log('HELLLLOOOO');
 }
 

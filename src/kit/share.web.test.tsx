@@ -98,3 +98,28 @@ describe('sharing in the browser', () => {
     log.mockRestore();
   });
 });
+
+describe('a share sheet that answers with an error', () => {
+  it.each([
+    { error: new DOMException('Share canceled', 'AbortError'), toast: null },
+    {
+      error: new DOMException('Not allowed', 'NotAllowedError'),
+      toast: 'Could not open the share sheet.',
+    },
+  ])('$error.name: $toast', async ({ error, toast }) => {
+    const page = browser({ shareSheet: true, clipboard: 'works' });
+    page.navigator.share = () => Promise.reject(error);
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: page.navigator });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(
+      <RootSiblingParent>
+        <View />
+      </RootSiblingParent>,
+    );
+    await act(() => sharePlainText(TEXT));
+    // A dismissal is the user's answer; a sheet that could not open is told.
+    if (toast) await screen.findByText(toast);
+    else expect(screen.queryByText('Could not open the share sheet.')).toBeNull();
+    log.mockRestore();
+  });
+});

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { appShareText } from './shareText';
+import { appShareText, SHARE_FAILED } from './shareText';
 import { showToast } from './showToast';
 
 /**
@@ -9,8 +9,11 @@ import { showToast } from './showToast';
  */
 export async function sharePlainText(message: string): Promise<void> {
   if (hasShareSheet(message)) {
-    // Dismissing the sheet rejects; as on the phones, the outcome is not looked at.
-    await navigator.share({ text: message }).catch(() => undefined);
+    // Dismissing the sheet rejects with AbortError, which, as on the phones, is not looked at; a
+    // sheet that could not open is told.
+    await navigator.share({ text: message }).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) showToast(SHARE_FAILED);
+    });
   } else {
     showToast((await copyText(message)) ? 'Copied' : 'Could not copy the text');
   }

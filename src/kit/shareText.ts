@@ -10,3 +10,6 @@ export function appShareText(storeUrl: string): string {
 export function resultShareText(resultUrl: string, storeUrl: string): string {
   return `${resultUrl}\n\n ${appShareText(storeUrl)}`;
 }
+
+/** A share sheet that could not open. */
+export const SHARE_FAILED = 'Could not open the share sheet.';

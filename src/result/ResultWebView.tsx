@@ -6,7 +6,13 @@ import { navigationFor } from './otherAppAddress';
 import type { ResultWebViewProps } from './WebViewHandle';
 
 /** The phone's web view: JavaScript on, media only on a user action, no gestures, no files. */
-export function ResultWebView({ url, onCreated, onLoadEnd, onOtherApp }: ResultWebViewProps) {
+export function ResultWebView({
+  url,
+  onCreated,
+  onLoadEnd,
+  onOtherApp,
+  incognito = false,
+}: ResultWebViewProps) {
   const view = useRef<WebView>(null);
   // The platform answers "can go back" only with each navigation report; keep the latest one.
   const canGoBack = useRef(false);
@@ -27,6 +33,7 @@ export function ResultWebView({ url, onCreated, onLoadEnd, onOtherApp }: ResultW
       source={{ uri: url }}
       style={styles.fill}
       javaScriptEnabled
+      incognito={incognito}
       mediaPlaybackRequiresUserAction
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}

@@ -8,6 +8,7 @@ import { standInNavigation } from '../../test/StandInSearchPage';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { MyApp } from '../shell/MyApp';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { preferences } from '../preferences/preferencesStore';
 
 // The home screen's Search page, cut down to what a result page meets: a dialog it is opened from.
 jest.mock('../search/SearchPage', () => jest.requireActual('../../test/StandInSearchPage'));
@@ -182,6 +183,14 @@ describe('loading overlay on the result page', () => {
 });
 
 describe('result page web view', () => {
+  it.each([
+    ['off', false],
+    ['on', true],
+  ])('keeps cookies, storage and cache past the page only while private search is %s', (_, on) => {
+    preferences.update((choices) => ({ ...choices, privateSearch: on }));
+    expect(openResultPage().props.incognito).toBe(on);
+  });
+
   it('opens the result URL with JavaScript on, media on a user action, no gestures or files', () => {
     const { props } = openResultPage();
     expect(props.source).toEqual({ uri: RESULT_URL });

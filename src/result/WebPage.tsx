@@ -4,7 +4,7 @@ import { Linking, View } from 'react-native';
 
 import { useBackHandler } from '../kit/back/backHandlers';
 import { themedStyles } from '../kit/ThemeProvider';
-import { TitleBar } from '../kit/TitleBar';
+import { shareAction, TitleBar } from '../kit/TitleBar';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
@@ -13,6 +13,7 @@ import { resultShareText } from '../kit/shareText';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
+import { usePreferences } from '../preferences/usePreferences';
 import type { WebViewHandle } from './WebViewHandle';
 
 type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
@@ -23,6 +24,8 @@ const USER_BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 /** One engine's result page in a web view; back steps inside the web view, then closes it. */
 export function WebPage({ navigation, route }: WebPageProps) {
   const { url, title } = route.params;
+  // As the page opens: a page keeps its web view, and so its privacy, for its life.
+  const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const webView = useRef<WebViewHandle | null>(null);
   const closing = useRef(false);
   const styles = useStyles();
@@ -82,11 +85,13 @@ export function WebPage({ navigation, route }: WebPageProps) {
       <TitleBar
         title={title}
         onBack={() => void _onWillPop()}
-        onShare={() => {
-          // The shared link must keep working: this copy stays until the service's sweep.
-          keepHostedCopyBehind(url);
-          void sharePlainText(resultShareText(url, settings.storeUrl));
-        }}
+        actions={[
+          shareAction(() => {
+            // The shared link must keep working: this copy stays until the service's sweep.
+            keepHostedCopyBehind(url);
+            void sharePlainText(resultShareText(url, settings.storeUrl));
+          }),
+        ]}
       />
       <View style={styles.body}>
         <ResultWebView
@@ -94,6 +99,7 @@ export function WebPage({ navigation, route }: WebPageProps) {
           onCreated={onCreated}
           onLoadEnd={loadingOverlay.hide}
           onOtherApp={onOtherApp}
+          incognito={privateSearch}
         />
         {otherApp && (
           <OtherAppDialog

@@ -14,4 +14,6 @@ export interface ResultWebViewProps {
   onLoadEnd: () => void;
   /** The page asked to open an address that belongs to another app; the view stays as it was. */
   onOtherApp: (url: string) => void;
+  /** Keeps no cookies, storage or cache past the view (phones; the preview's frame cannot). */
+  incognito?: boolean;
 }

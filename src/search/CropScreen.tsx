@@ -1,6 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,6 +45,8 @@ const CORNERS = [
 ] as const;
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
+type Corner = (typeof CORNERS)[number];
+type CornerMove = { corner: Corner; dx: number; dy: number };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -60,7 +71,6 @@ export function CropScreen({ navigation, route }: Props) {
   const image = { width, height };
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const palette = usePalette();
   const styles = useStyles();
   const box: Size = {
     width: window.width - 2 * FRAME_MARGIN,
@@ -76,32 +86,64 @@ export function CropScreen({ navigation, route }: Props) {
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
   const [cropping, setCropping] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
-  // 80 ms task; a turn later, each half stays short.
-  const [zoomReady, setZoomReady] = useState(false);
+  // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
+  // the surface comes a turn after the screen, the handles a turn after the surface, each drawn
+  // as a transition, which React renders in slices between frames.
+  const [mounted, setMounted] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setZoomReady(true), 0);
+    if (mounted >= 2) return;
+    const timer = setTimeout(() => startTransition(() => setMounted(mounted + 1)), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [mounted]);
   const cropZoom = useRef<CropZoomRefType>(null);
   const frameSettled = useRef<Promise<void>>(Promise.resolve());
-  const reframe = (next: (current: Size) => Size) => {
-    frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
-    setFrame(next);
-  };
 
   // However the screen goes (back, the close icon, iOS's swipe), a caller still waiting gets no file.
   useEffect(() => () => answerCrop(request, null), [request]);
 
-  const leave = () => navigation.goBack();
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
   useBackHandler(() => {
     leave();
     return true;
   });
 
-  const choose = (next: CropPreset) => {
-    setPreset(next);
-    reframe(() => frameFor(ratioOf(next, image), box));
-  };
+  // A drag reports every pointer move, and each new frame redraws the whole crop surface: moves
+  // are gathered and applied together once an animation frame, in the order they came.
+  const latestBox = useRef(box);
+  useLayoutEffect(() => {
+    latestBox.current = box;
+  });
+  const moves = useRef<CornerMove[]>([]);
+  const applyMoves = useCallback(() => {
+    const batch = moves.current;
+    if (batch.length === 0) return;
+    moves.current = [];
+    setPreset(null);
+    setFrame((current) =>
+      batch.reduce(
+        (frame, move) =>
+          draggedFrame(frame, move.corner.x * move.dx, move.corner.y * move.dy, latestBox.current),
+        current,
+      ),
+    );
+  }, []);
+  const dragCorner = useCallback(
+    (corner: Corner, dx: number, dy: number) => {
+      moves.current.push({ corner, dx, dy });
+      if (moves.current.length === 1) requestAnimationFrame(applyMoves);
+    },
+    [applyMoves],
+  );
+
+  // The toolbar and the presets stay as they are while the frame moves: their handlers are kept.
+  const choose = useCallback(
+    (next: CropPreset) => {
+      setPreset(next);
+      frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
+      setFrame(() => frameFor(ratioOf(next, { width, height }), latestBox.current));
+    },
+    [width, height],
+  );
 
   const done = async () => {
     const zoom = cropZoom.current;
@@ -127,35 +169,19 @@ export function CropScreen({ navigation, route }: Props) {
     }
     leave();
   };
+  const latestDone = useRef(done);
+  useLayoutEffect(() => {
+    latestDone.current = done;
+  });
+  const onDone = useCallback(() => void latestDone.current(), []);
 
   return (
     <GestureHandlerRootView
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      <View style={styles.toolbar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={leave}
-          style={styles.icon}
-        >
-          <MaterialIcons name="close" size={24} color={palette.onPrimary} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Image Cropper
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          accessibilityHint="Crops the image and offers the search engines"
-          onPress={() => void done()}
-          style={styles.icon}
-        >
-          <MaterialIcons name="check" size={24} color={palette.onPrimary} />
-        </Pressable>
-      </View>
+      <CropToolbar onClose={leave} onDone={onDone} />
       <View style={styles.area} testID="crop-area">
-        {zoomReady && (
+        {mounted >= 1 && (
           <>
             <CropZoom
               ref={cropZoom}
@@ -167,42 +193,87 @@ export function CropScreen({ navigation, route }: Props) {
             </CropZoom>
             <View style={styles.centre} pointerEvents="box-none">
               <View style={frame} pointerEvents="box-none">
-                {CORNERS.map((corner) => (
-                  <CornerHandle
-                    key={corner.key}
-                    corner={corner}
-                    onDrag={(dx, dy) => {
-                      setPreset(null);
-                      setFrame((current) =>
-                        draggedFrame(current, corner.x * dx, corner.y * dy, box),
-                      );
-                    }}
-                  />
-                ))}
+                {mounted >= 2 &&
+                  CORNERS.map((corner) => (
+                    <CornerHandle
+                      key={corner.key}
+                      corner={corner}
+                      onDrag={dragCorner}
+                      onRelease={applyMoves}
+                    />
+                  ))}
               </View>
             </View>
           </>
         )}
       </View>
-      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
-        {CROP_PRESETS.map((item) => (
-          <Pressable
-            key={item.preset}
-            accessibilityRole="radio"
-            accessibilityLabel={item.label}
-            aria-checked={preset === item.preset}
-            onPress={() => choose(item.preset)}
-            style={styles.preset}
-          >
-            <Text style={[styles.presetText, preset === item.preset && styles.presetChosen]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <PresetBar chosen={preset} onChoose={choose} />
     </GestureHandlerRootView>
   );
 }
+
+const CropToolbar = memo(function CropToolbar({
+  onClose,
+  onDone,
+}: {
+  onClose: () => void;
+  onDone: () => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <View style={styles.toolbar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.icon}
+      >
+        <MaterialIcons name="close" size={24} color={palette.onPrimary} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        Image Cropper
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Done"
+        accessibilityHint="Crops the image and offers the search engines"
+        onPress={onDone}
+        style={styles.icon}
+      >
+        <MaterialIcons name="check" size={24} color={palette.onPrimary} />
+      </Pressable>
+    </View>
+  );
+});
+
+const PresetBar = memo(function PresetBar({
+  chosen,
+  onChoose,
+}: {
+  chosen: CropPreset | null;
+  onChoose: (preset: CropPreset) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
+      {CROP_PRESETS.map((item) => (
+        <Pressable
+          key={item.preset}
+          accessibilityRole="radio"
+          accessibilityLabel={item.label}
+          aria-checked={chosen === item.preset}
+          onPress={() => onChoose(item.preset)}
+          style={styles.preset}
+        >
+          <Text style={[styles.presetText, chosen === item.preset && styles.presetChosen]}>
+            {item.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
 
 /** The frame's border and thirds grid, with the image outside it dimmed. */
 function FrameOverlay({ frame }: { frame: Size }) {
@@ -218,18 +289,28 @@ function FrameOverlay({ frame }: { frame: Size }) {
 }
 
 interface CornerHandleProps {
-  corner: (typeof CORNERS)[number];
+  corner: Corner;
   /** The pointer moved by (dx, dy) since the last report. */
-  onDrag: (dx: number, dy: number) => void;
+  onDrag: (corner: Corner, dx: number, dy: number) => void;
+  /** The pointer let go: the frame takes its last moves at once. */
+  onRelease: () => void;
 }
 
-/** A corner of the frame that resizes it freely: the crop keeps no fixed ratio. */
-function CornerHandle({ corner, onDrag }: CornerHandleProps) {
+/**
+ * A corner of the frame that resizes it freely: the crop keeps no fixed ratio. Its gesture is made
+ * once, so a new frame does not make the gesture handlers attach again.
+ */
+const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: CornerHandleProps) {
   const styles = useStyles();
-  const pan = Gesture.Pan()
-    .withTestId(`resize-${corner.key}`)
-    .runOnJS(true)
-    .onChange((event) => onDrag(event.changeX, event.changeY));
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(`resize-${corner.key}`)
+        .runOnJS(true)
+        .onChange((event) => onDrag(corner, event.changeX, event.changeY))
+        .onFinalize(onRelease),
+    [corner, onDrag, onRelease],
+  );
   return (
     <GestureDetector gesture={pan}>
       <View
@@ -247,7 +328,7 @@ function CornerHandle({ corner, onDrag }: CornerHandleProps) {
       </View>
     </GestureDetector>
   );
-}
+});
 
 const DIM = 2000;
 // A thumb's 48 units around the drawn 16-unit mark.

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { Linking, Platform, Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -9,6 +10,7 @@ import {
   logLinesOfAdEvents,
 } from '../../test/adRules';
 import { allowForImageWork } from '../../test/allowForImageWork';
+import { sandboxPath } from '../../test/doubles/expoFileSystem';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
@@ -20,9 +22,10 @@ import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { dispatchBack } from '../kit/back/backHandlers';
 import { MyHomePage } from '../shell/home/MyHomePage';
 import { DBHelper } from '../store/DBHelper';
+import { Photo } from '../store/Photo';
 import { createUploadClient } from '../upload/createUploadClient';
 import { deleteHostedCopyAt, type PostForm } from '../upload/deleteHostedCopy';
-import type { UploadResponse } from '../upload/uploadResponse';
+import { emptyUploadResponse, type UploadResponse } from '../upload/uploadResponse';
 import { CameraRefusedNote } from './CameraRefusedNote';
 import { SearchPage } from './SearchPage';
 
@@ -125,9 +128,13 @@ describe('the image source dialog', () => {
   });
 
   it.each([
-    ['the user leaves the picker', () => imagePicker.last().cancel()],
-    ['the picker fails', () => imagePicker.last().fail(new Error('no camera'))],
-  ])('stays open, with nothing else opened, when %s', async (_, answer) => {
+    ['the user leaves the picker', () => imagePicker.last().cancel(), null],
+    [
+      'the picker fails',
+      () => imagePicker.last().fail(new Error('no camera')),
+      'The image could not be opened.',
+    ],
+  ])('stays open, with nothing else opened, when %s', async (_, answer, told) => {
     openSourceDialog();
     fireEvent.press(screen.getByText('Camera'));
     await nextTurns();
@@ -136,6 +143,8 @@ describe('the image source dialog', () => {
     expect(sourceDialogOpen()).toBe(true);
     expect(cropScreenOpen()).toBe(false);
     expect(engineChoiceOpen()).toBe(false);
+    if (told) await screen.findByText(told);
+    else expect(screen.queryByText('The image could not be opened.')).toBeNull();
   });
 });
 
@@ -233,6 +242,17 @@ describe('from a picked image to the engine choice', () => {
     expect(sourceDialogOpen()).toBe(false);
     expect(imageManipulator.saves).toHaveLength(1);
     expect(screen.getByText('Search with Google')).toBeTruthy();
+  });
+
+  it('says so, and opens nothing, when the crop fails', async () => {
+    openSourceDialog();
+    await pickFromGallery();
+    // The picked image is gone before the crop reads it.
+    rmSync(join(sandboxPath(), 'caches'), { recursive: true, force: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await screen.findByText('The image could not be cropped.');
+    expect(engineChoiceOpen()).toBe(false);
+    mkdirSync(join(sandboxPath(), 'caches'));
   });
 
   it('opens nothing when the crop screen is left without a file', async () => {
@@ -353,7 +373,8 @@ describe('one image after another', () => {
       Object.entries(images).find(
         ([, file]) => readFileSync(pathOf(file)).toString('base64') === text,
       )?.[0];
-    const stored = await new DBHelper().getPhotos();
+    // In act(): the result page's card is still drawing its way in.
+    const stored = await act(() => new DBHelper().getPhotos());
     expect(stored.map((photo) => which(photo.photo_name))).toEqual(['A', 'B']);
   });
 });
@@ -386,7 +407,8 @@ describe("a session's hosted copy", () => {
     mockDelete = () => Promise.resolve();
   });
 
-  const served = async (url: string) => (await httpRequest(url)).status;
+  // In act(): the page's screens go on drawing while the host answers.
+  const served = (url: string) => act(async () => (await httpRequest(url)).status);
   const tokenDeletes = () =>
     host.adminRequests.filter((request) => request.path === '/v1_1/demo/delete_by_token');
 
@@ -466,5 +488,73 @@ describe("a session's hosted copy", () => {
     expect(await served(url)).toBe(200);
     expect((console.log as jest.Mock).mock.calls.slice(logged)).toEqual([]);
     expect(engineChoiceOpen()).toBe(false);
+  });
+});
+
+describe('a record the history cannot write', () => {
+  const FILLER_ID = '2020-01-01 00:00:00.000';
+  /** The app's own connection, where a size limit or a read-only switch holds. */
+  const onConnection = async (sql: string) => (await new DBHelper().db).execAsync(sql);
+  beforeEach(async () => {
+    mockUpload = async () => ({
+      ...emptyUploadResponse(),
+      url: 'https://res.cloudinary.com/demo/image/upload/v1/kept.jpg',
+    });
+    for (const photo of await new DBHelper().getPhotos()) await new DBHelper().delete(photo.id);
+  });
+  afterEach(async () => {
+    await onConnection('PRAGMA query_only = 0; PRAGMA max_page_count = 1073741823;');
+  });
+
+  it.each([
+    {
+      cause: 'the storage is full (the file may not grow)',
+      // No free page left by earlier deletes, a record that fills the table's page, then no page
+      // more than the file has.
+      limit: async () => {
+        await onConnection('VACUUM');
+        await new DBHelper().save(new Photo(FILLER_ID, 'x'.repeat(65_000)));
+        const [{ page_count }] = await (
+          await new DBHelper().db
+        ).getAllAsync<{ page_count: number }>('PRAGMA page_count');
+        await onConnection(`PRAGMA max_page_count = ${page_count}`);
+      },
+      note: "Not kept in History: the phone's storage is full.",
+    },
+    {
+      cause: 'the database takes no writes',
+      limit: () => onConnection('PRAGMA query_only = 1'),
+      note: 'Not kept in History: could not be saved.',
+    },
+  ])('still searches when $cause, and says so under the rows', async ({ limit, note }) => {
+    renderWithApp(<SearchPage />);
+    await act(limit);
+    await pickAndCrop('big.jpg', 600, 500);
+    fireEvent.press(screen.getByText('Search with Yandex'));
+    await screen.findByText('Yandex Result');
+    // Under the rows of the dialog, once the result page is closed.
+    act(() => void dispatchBack());
+    await waitFor(() => expect(screen.queryByText('Yandex Result')).toBeNull());
+    expect(screen.getByTestId('history-note')).toHaveTextContent(note, { exact: true });
+    // For the dialog's life: the next engine keeps it.
+    fireEvent.press(screen.getByText('Search with Bing'));
+    await screen.findByText('Bing Result');
+    act(() => void dispatchBack());
+    await waitFor(() => expect(screen.queryByText('Bing Result')).toBeNull());
+    expect(screen.getByText(note)).toBeTruthy();
+    await onConnection('PRAGMA query_only = 0; PRAGMA max_page_count = 1073741823;');
+    const kept = await new DBHelper().getPhotos();
+    expect(kept.filter((photo) => photo.id !== FILLER_ID)).toEqual([]);
+  });
+
+  it('says nothing when the record is kept', async () => {
+    renderWithApp(<SearchPage />);
+    await pickAndCrop('kept.jpg', 300, 200);
+    fireEvent.press(screen.getByText('Search with Yandex'));
+    await screen.findByText('Yandex Result');
+    expect(await new DBHelper().getPhotos()).toHaveLength(1);
+    act(() => void dispatchBack());
+    await waitFor(() => expect(screen.queryByText('Yandex Result')).toBeNull());
+    expect(screen.queryByTestId('history-note')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
@@ -19,10 +19,16 @@ import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
+import { usePreferences } from '../preferences/usePreferences';
+
+/** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
+const PICK_FAILED = 'The image could not be opened.';
+const CROP_FAILED = 'The image could not be cropped.';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -45,19 +51,27 @@ export function SearchPage() {
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
+  const { preferences } = usePreferences();
+  const pageRules = { newDbHelper: () => new DBHelper(), keepsHistory: !preferences.privateSearch };
   const hideWidget = () => setBannerHidden(1);
 
-  const _showDialog = () => {
-    setSourceMessage(null);
-    setCameraRefused(false);
-    setSourceDialogOpen(true);
-  };
+  // The page redraws as a transition (in slices between frames); the dialog's card follows it.
+  const _showDialog = () =>
+    startTransition(() => {
+      setSourceMessage(null);
+      setCameraRefused(false);
+      setSourceDialogOpen(true);
+    });
   const myFunc = () => _showDialog();
-  // The session starts with the dialog, so the upload runs while the user chooses an engine.
+  // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
+  // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
   // Each first search makes a new DBHelper; all share the process's one connection.
   const _showSearchOptions = (croppedFile: string) => {
     setSearched(croppedFile);
-    session.start(searchPageRules(croppedFile, { newDbHelper: () => new DBHelper() }));
+    session.start(
+      searchPageRules(croppedFile, pageRules),
+      preferences.afterCrop === 'ask' ? undefined : preferences.afterCrop,
+    );
   };
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
@@ -70,13 +84,14 @@ export function SearchPage() {
   const offerCrop = (picked: ImageFile, current: IsCurrent) => {
     // A new image ends the session of the image before it.
     session.end();
-    void cropAndOffer(picked, current).catch(() => undefined);
+    void cropAndOffer(picked, current).catch(() => {
+      if (current()) showToast(CROP_FAILED);
+    });
     setSourceDialogOpen(false);
   };
 
   // A picker left without an image, or one that failed, leaves the dialog open and the page as it
-  // was; so does a file that is no image, with a word to the user, and a refused camera, with a
-  // line in the dialog.
+  // was, with a word to the user for a failure (a refused camera: a line in the dialog).
   const openPicker = async (source: ImageSource) => {
     // A second tap on a row while its picker opens would ask for a second image.
     if (pickerOpen.current) return;
@@ -88,11 +103,13 @@ export function SearchPage() {
     let decoding: symbol | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
-        if (error instanceof NotAnImageError && current()) {
-          setSourceMessage(intakeMessage('file-not-an-image'));
-        }
-        if (error instanceof CameraPermissionError && current()) setCameraRefused(true);
-        throw error;
+        // An overtaken pick tells nothing: a newer intake has the page. The others are said in the
+        // source dialog, which stays open.
+        if (!current()) return null;
+        if (error instanceof NotAnImageError) setSourceMessage(intakeMessage('file-not-an-image'));
+        else if (error instanceof CameraPermissionError) setCameraRefused(true);
+        else setSourceMessage(PICK_FAILED);
+        return null;
       })
       .finally(() => {
         pickerOpen.current = false;
@@ -100,8 +117,9 @@ export function SearchPage() {
       });
     if (picked && current()) offerCrop(picked, current);
   };
-  const openGallery = () => void openPicker('gallery').catch(() => undefined);
-  const openCamera = () => void openPicker('camera').catch(() => undefined);
+  // Every failure of a pick is told above: the promise never rejects.
+  const openGallery = () => void openPicker('gallery');
+  const openCamera = () => void openPicker('camera');
 
   const intake = useSearchIntake({
     closeDialogs: () => {
@@ -112,7 +130,7 @@ export function SearchPage() {
     // "Make a Choice" at once: the address is the session's hosted URL.
     searchByLink: (linked) => {
       setSearched(linked.file?.uri ?? linked.address);
-      session.start(linkSearchRules(linked, { newDbHelper: () => new DBHelper() }));
+      session.start(linkSearchRules(linked, pageRules));
     },
   });
 
@@ -154,6 +172,7 @@ export function SearchPage() {
             <Image source={{ uri: searched }} resizeMode="contain" style={styles.thumbnail} />
           ) : null
         }
+        note={session.note}
         // A row starts its search and does not wait for it; the dialog stays open under the result.
         onChoose={session.search}
         onClose={session.end}

@@ -4,6 +4,7 @@ import type { LinkedImage } from '../image/linkedImage';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { SearchSession, type SessionServices } from '../searching/SearchSession';
 import { DBHelper } from '../store/DBHelper';
+import { linkResultUrlFor } from '../engines/resultUrlFor';
 import { linkSearchRules } from './linkSearchRules';
 
 allowForImageWork();
@@ -13,6 +14,7 @@ const ENCODED = 'https%3A%2F%2Fimg.example%2Fa%20b%2F%C3%BC.jpg%3Fx%3D1%26y%3D2%
 
 function linkSession(linked: LinkedImage) {
   const events: string[] = [];
+  const notes: string[] = [];
   const deleted: string[] = [];
   const ad = googleAdService.createInterstitial(() => undefined);
   const services: SessionServices = {
@@ -23,8 +25,13 @@ function linkSession(linked: LinkedImage) {
     },
     // The page's rule for our own uploads, which a link must not take.
     resultUrlFor: (engine, url) => ({ url: `plain ${engine} ${url}`, title: engine }),
+    linkResultUrlFor: (engine, address) => linkResultUrlFor(engine, address),
+    enabledEngines: () => ['tineye', 'saucenao'],
     openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
+    openResultTabs: ({ pages }) =>
+      events.push(`tabs ${pages.map(({ title, url }) => `${title} ${url}`).join(', ')}`),
     tell: (message) => events.push(`told ${message}`),
+    note: (text) => notes.push(text),
     log: () => undefined,
     deleteHostedCopy: async (token) => void deleted.push(token),
     isHostedCopyKeptBehind: () => false,
@@ -42,7 +49,7 @@ function linkSession(linked: LinkedImage) {
       return helper;
     },
   });
-  return { session: new SearchSession(rules, services), events, deleted, saved };
+  return { session: new SearchSession(rules, services), events, notes, deleted, saved };
 }
 
 const records = () => new DBHelper().getPhotos();
@@ -70,9 +77,18 @@ describe('a session for a link', () => {
     expect(deleted).toEqual([]);
   });
 
+  it('opens "Search all" as tabs of the enabled engines, each by the encoded address', async () => {
+    const { session, events } = linkSession({ address: ADDRESS, file: null });
+    await session.search('all');
+    expect(events).toEqual([
+      `tabs TinEye Result https://tineye.com/search?url=${ENCODED}, ` +
+        `SauceNAO Result https://saucenao.com/search.php?url=${ENCODED}`,
+    ]);
+  });
+
   it('keeps the image in the history at the first search where its bytes were read', async () => {
     const uri = makeTestJpeg('linked.jpg', 30, 20);
-    const { session, saved } = linkSession({
+    const { session, saved, notes } = linkSession({
       address: ADDRESS,
       file: { uri, width: 30, height: 20 },
     });
@@ -86,17 +102,46 @@ describe('a session for a link', () => {
     const stored = await records();
     expect(stored).toHaveLength(1);
     expect(stored[0].photo_name).toMatch(/^\/9j\//);
+    expect(notes).toEqual([]);
   });
 
-  it.each([
-    ['bytes that could not be read', null],
-    ['bytes gone before the search', { uri: 'file:///nowhere/gone.jpg', width: 1, height: 1 }],
-  ])('keeps no record for %s, and still searches', async (_case, file) => {
-    const { session, events, saved } = linkSession({ address: ADDRESS, file });
+  it.each<[string, Omit<LinkedImage, 'address'>, string]>([
+    [
+      'a host that refuses cross-origin reads',
+      { file: null, noFile: 'refused' },
+      'Not kept in History: that site does not allow its image to be saved.',
+    ],
+    [
+      'bytes that came but did not decode',
+      { file: null, noFile: 'unreadable' },
+      'Not kept in History: could not be saved.',
+    ],
+    [
+      'bytes gone before the search',
+      { file: { uri: 'file:///nowhere/gone.jpg', width: 1, height: 1 } },
+      'Not kept in History: could not be saved.',
+    ],
+  ])('keeps no record for %s, still searches, and says why', async (_case, linked, note) => {
+    const { session, events, notes, saved } = linkSession({ address: ADDRESS, ...linked });
     await session.search('yandex');
+    await session.search('tineye');
     await Promise.all(saved);
-    expect(events).toHaveLength(1);
-    expect(events[0]).toMatch(/^open Yandex Result /);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([
+      expect.stringMatching(/^open Yandex Result /),
+      expect.stringMatching(/^open TinEye Result /),
+    ]);
+    // Once, for the first search.
+    expect(notes).toEqual([note]);
     expect(await records()).toEqual([]);
+  });
+
+  it('notes nothing once the session has ended', async () => {
+    const { session, notes } = linkSession({ address: ADDRESS, file: null, noFile: 'refused' });
+    const search = session.search('yandex');
+    session.end();
+    await search;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notes).toEqual([]);
   });
 });

@@ -1,26 +1,28 @@
-import { linkResultUrlFor } from '../engines/resultUrlFor';
 import type { LinkedImage } from '../image/linkedImage';
 import type { SessionRules } from '../searching/SearchSession';
-import { searchPageRules, type SearchPageRulesOptions } from './searchPageRules';
+import { NOT_KEPT } from './notKeptText';
+import { keepInHistory, searchPageRules, type SearchPageRulesOptions } from './searchPageRules';
 
 /**
  * The Search page's sessions for an image given by its address: as for a cropped image, except
  * that the address is the hosted URL, so nothing is uploaded, and every engine gets it
  * percent-encoded. The first search keeps the image in the history like any other where its bytes
- * could be read; where not, none is kept.
+ * could be read; where not, none is kept, and the dialog says so.
  */
 export function linkSearchRules(
   linked: LinkedImage,
   options: SearchPageRulesOptions,
 ): SessionRules {
-  const { file } = linked;
-  // Without readable bytes there is no file to keep, so the first search is left out.
-  const { firstSearch, ...imageRules } = searchPageRules(file?.uri ?? '', options);
+  const { file, noFile } = linked;
   return {
-    ...imageRules,
+    ...searchPageRules(file?.uri ?? '', options),
     hostedUrl: linked.address,
-    resultUrlFor: (engine, address) => linkResultUrlFor(engine, address),
+    byLink: true,
     prepareUpload: () => Promise.reject(new Error('A link is searched by its address')),
-    ...(file && { firstSearch }),
+    // Nothing is uploaded, so no failed upload tells of bytes that cannot be read: the note does.
+    // Without readable bytes there is no file to keep: the first search only says why.
+    firstSearch: file
+      ? () => keepInHistory(file.uri, options, NOT_KEPT.failed)
+      : async () => (noFile === 'unreadable' ? NOT_KEPT.failed : NOT_KEPT.refused),
   };
 }

@@ -3,42 +3,56 @@ import { Photo } from '../store/Photo';
 import { historyId, nowMicros } from '../searching/historyId';
 import { readImageBase64 } from '../image/readImageBase64';
 import type { SessionRules } from '../searching/SearchSession';
+import { notKeptText } from './notKeptText';
 
 export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
   newDbHelper: () => DBHelper;
   now?: () => number;
+  /** False while the user searches privately: no record is written. */
+  keepsHistory?: boolean;
 }
 
 /**
  * A first search's record: the image at `uri` kept in the history, under the moment of the search.
- * Neither waited for nor looked at: the record is written while the search goes on, and bytes
- * that cannot be read only mean no record.
+ * Not waited for: the record is written while the search goes on. A record the store cannot write
+ * completes with the note that says so; bytes that cannot be read complete with `unreadNote`.
  */
-function keepInHistory(
+export function keepInHistory(
   uri: string,
   { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
-): void {
+  unreadNote: string | null,
+): Promise<string | null> {
   const id = historyId(now());
   const dbHelper = newDbHelper();
-  readImageBase64(uri)
-    .then((photoName) => dbHelper.save(new Photo(id, photoName)))
-    .catch(() => undefined);
+  return readImageBase64(uri).then(
+    (photoName) =>
+      dbHelper.save(new Photo(id, photoName)).then(
+        () => null,
+        (error: unknown) => notKeptText(error),
+      ),
+    () => unreadNote,
+  );
 }
 
 /**
- * The Search page's sessions: the cropped file is uploaded as it is, only Google puts the overlay
- * up, Bing's URL is always logged, and the first search stores the cropped image in the history.
+ * The Search page's sessions: the cropped file is uploaded as it is, only Google and "Search all"
+ * put the overlay up, Bing's URL is always logged, and the first search stores the cropped image
+ * in the history (unless the user searches privately).
  */
 export function searchPageRules(
   croppedFile: string,
   options: SearchPageRulesOptions,
 ): SessionRules {
   return {
-    showsOverlay: (engine) => engine === 'google',
+    // Every engine's page waits for its first engine's load, as Google's does.
+    showsOverlay: (choice) => choice === 'google' || choice === 'all',
     logsBingUrl: 'always',
     prepareUpload: async () => ({ path: croppedFile }),
-    // An image that cannot be read fails the upload too, and that failure is told.
-    firstSearch: () => keepInHistory(croppedFile, options),
+    // Bytes that cannot be read fail the upload too, and that failure is told: no note. While
+    // the user searches privately, no record is written at all.
+    ...(options.keepsHistory !== false && {
+      firstSearch: () => keepInHistory(croppedFile, options, null),
+    }),
   };
 }

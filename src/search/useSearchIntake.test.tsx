@@ -24,11 +24,16 @@ withNodeFetch();
 const SLOW_MS = 600;
 let server: Server;
 let origin: string;
+/** Requests whose asker gave up before the answer. */
+let abandoned: string[] = [];
 
 beforeAll(async () => {
   const image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
   server = createServer((request, response) => {
     const answer = () => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+    response.on('close', () => {
+      if (!response.writableEnded) abandoned.push(request.url ?? '');
+    });
     if (request.url === '/slow.jpg') setTimeout(answer, SLOW_MS);
     else if (request.url === '/quick.jpg') answer();
     else response.writeHead(404).end();
@@ -121,11 +126,14 @@ describe('the Link dialog while it checks', () => {
   ])(
     'lies under no veil, and %s abandons the check: nothing opens after it',
     async (_, dismiss) => {
+      abandoned = [];
       renderWithApp(<SearchPage />);
       await checkInLinkDialog(`${origin}/slow.jpg`);
       expect(loadingOverlay.isShowing()).toBe(false);
       dismiss();
       expect(linkDialogOpen()).toBe(false);
+      // The request is given up, not left to run.
+      await waitFor(() => expect(abandoned).toEqual(['/slow.jpg']));
       await sleep(SLOW_MS + 200);
       expect(engineChoiceOpen()).toBe(false);
       expect(linkDialogOpen()).toBe(false);

@@ -53,17 +53,22 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
   useEffect(() => {
     latest.current = targets;
   });
+  // The request of the link check under way, given up with its intake.
+  const linkCheck = useRef<AbortController | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      linkCheck.current?.abort();
     };
   }, []);
 
   const latestIntake = useRef(0);
   /** A new intake begins: every earlier one still in progress is abandoned. */
   const begin = useCallback((): IsCurrent => {
+    linkCheck.current?.abort();
+    linkCheck.current = null;
     latestIntake.current += 1;
     const mine = latestIntake.current;
     return () => alive.current && latestIntake.current === mine;
@@ -76,8 +81,11 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
     current: IsCurrent,
     check: (open: () => Promise<Opened<LinkedImage>>) => Promise<Opened<LinkedImage>>,
   ): Promise<IntakeWord | null> => {
-    const opened = await check(() => openLink(text));
+    const request = new AbortController();
+    linkCheck.current = request;
+    const opened = await check(() => openLink(text, request.signal));
     if (!current()) return null;
+    linkCheck.current = null;
     if (!opened.ok) return opened.word;
     setLinkDialogOpen(false);
     latest.current.searchByLink(opened.value);

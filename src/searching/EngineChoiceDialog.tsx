@@ -1,15 +1,14 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
-import type { Engine } from '../engines/resultUrlFor';
+import { themedStyles } from '../kit/ThemeProvider';
+import { engineRow, type Engine } from '../engines/engines';
+import { enabledEngines } from '../preferences/Preferences';
+import { usePreferences } from '../preferences/usePreferences';
 
-const ROWS: readonly { engine: Engine; label: string }[] = [
-  { engine: 'google', label: 'Search with Google' },
-  { engine: 'yandex', label: 'Search with Yandex' },
-  { engine: 'tineye', label: 'Search with Tineye' },
-  { engine: 'bing', label: 'Search with Bing' },
-];
+/** One engine, or every engine that is on, on one page of tabs. */
+export type EngineChoice = Engine | 'all';
 
 interface EngineChoiceDialogProps {
   visible: boolean;
@@ -17,20 +16,32 @@ interface EngineChoiceDialogProps {
   message?: string | null;
   /** The image searched, drawn small above the rows so the user sees what goes to the engine. */
   thumbnail?: ReactElement | null;
+  /** What the searches go on without (the image not kept in History), under the rows. */
+  note?: string | null;
   /** A row was tapped; the dialog stays open, under the result page that follows. */
-  onChoose: (engine: Engine) => void;
+  onChoose: (choice: EngineChoice) => void;
   /** "Close", a tap outside or the back button. */
   onClose: () => void;
 }
 
-/** "Make a Choice": the four engines to search an image with. */
+/** "Make a Choice": the engines that are on, in the user's order, then "Search all". */
 export function EngineChoiceDialog({
   visible,
   message,
   thumbnail,
+  note,
   onChoose,
   onClose,
 }: EngineChoiceDialogProps) {
+  const { preferences } = usePreferences();
+  const styles = useStyles();
+  const rows = [
+    ...enabledEngines(preferences).map((engine) => ({
+      label: engineRow(engine).label,
+      onPress: () => onChoose(engine),
+    })),
+    { label: 'Search all', onPress: () => onChoose('all') },
+  ];
   return (
     <Dialog
       visible={visible}
@@ -48,15 +59,18 @@ export function EngineChoiceDialog({
           {thumbnail}
         </View>
       ) : null}
-      <DialogRows
-        rows={ROWS.map(({ engine, label }) => ({ label, onPress: () => onChoose(engine) }))}
-      />
+      <DialogRows rows={rows} />
+      {note ? (
+        <Text accessibilityLiveRegion="polite" testID="history-note" style={styles.note}>
+          {note}
+        </Text>
+      ) : null}
       {message ? <DialogMessage testID="search-failure" text={message} /> : null}
     </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   // The History tile's 3 : 4, small enough to leave the rows in view on a short phone.
   thumbnail: {
     width: 72,
@@ -66,4 +80,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-});
+  // Not a failure of the search: the secondary text colour.
+  note: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: palette.textSecondary },
+}));

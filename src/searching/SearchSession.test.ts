@@ -114,7 +114,13 @@ function searchPage(croppedFile: string, signingUrl?: string) {
       return upload;
     },
     resultUrlFor: (engine, url) => resultUrlFor(engine, url, settingsFor(host)),
+    linkResultUrlFor: () => {
+      throw new Error('A cropped image is searched by its upload');
+    },
+    enabledEngines: () => ['iqdb', 'google', 'bing'],
     openResultPage: ({ url, title }) => events.push(`open ${title} ${url}`),
+    openResultTabs: ({ pages, logBingUrl }) =>
+      events.push(`tabs ${pages.map(({ title }) => title).join(', ')}, Bing logged: ${logBingUrl}`),
     tell: (message) => events.push(`told ${message}`),
     log: (line) => events.push(`log ${line}`),
     deleteHostedCopy: (token) => {
@@ -256,6 +262,23 @@ describe('a session and its searches', () => {
       'ad asked',
       `open ${title} ${prefix}${page.hosted[0]}`,
     ]);
+    page.done();
+  });
+
+  it('"Search all": the one upload, one ad query, one page of the enabled engines in order, one record', async () => {
+    const page = searchPage(await croppedImage());
+    const before = uploads();
+    await page.start().search('all');
+    expect(page.steps()).toEqual([
+      'overlay up',
+      'upload',
+      'uploaded',
+      'ad asked',
+      'tabs IQDB Result, Google Result, Bing Result, Bing logged: true',
+    ]);
+    expect(uploads()).toBe(before + 1);
+    await Promise.all(page.saves);
+    expect(await records()).toHaveLength(1);
     page.done();
   });
 
@@ -568,9 +591,10 @@ describe('searches that outlive their session', () => {
     [
       'Close while the tap waits for a retry made after the early upload failed',
       [{ status: 500, delayMs: 100 }, { delayMs: 200 }],
-      async (session) => {
+      async (session, page) => {
         const tap = session.search('tineye');
-        await sleep(150);
+        // The retry has been asked for: the early upload failed while the tap waited.
+        while (page.events.filter((e) => e === 'upload').length < 2) await sleep(10);
         session.end();
         await tap;
       },

@@ -2,6 +2,7 @@ import type { Interstitial } from '../kit/ads/adTypes';
 import { showInterstitialIfLoaded } from '../kit/ads/showInterstitialIfLoaded';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { Engine, ResultPageRequest } from '../engines/resultUrlFor';
+import type { EngineChoice } from './EngineChoiceDialog';
 import { UploadError } from '../upload/UploadError';
 import type { UploadResponse } from '../upload/uploadResponse';
 import { searchFailureText } from './searchFailureText';
@@ -18,21 +19,31 @@ export interface UploadSource {
  * each start their sessions with one of these.
  */
 export interface SessionRules {
-  /** Whether this engine's search puts the loading overlay up. */
-  showsOverlay(engine: Engine): boolean;
+  /** Whether this engine's search (or every engine's at once) puts the loading overlay up. */
+  showsOverlay(choice: EngineChoice): boolean;
   /** Bing's result URL goes to the log on every search, or only after the session's first. */
   logsBingUrl: 'always' | 'afterFirst';
   /** The file to upload; asked again for each try. Fails when the image cannot be read. */
   prepareUpload(): Promise<UploadSource>;
-  /** The session's first search's own work (the Search page stores the record); not waited for. */
-  firstSearch?(): void;
+  /**
+   * The session's first search's own work (the Search page stores the record); not waited for.
+   * It may complete with a note for the dialog: why the image is not kept. Never rejects.
+   */
+  firstSearch?(): Promise<string | null> | void;
   /**
    * The address of an image that is on the web already (a link the user gave): the session
    * searches by it and uploads nothing, so `prepareUpload` is never asked.
    */
   hostedUrl?: string;
-  /** How the hosted URL becomes an engine's URL, where not as for our uploads (a user's link). */
-  resultUrlFor?: SessionServices['resultUrlFor'];
+  /** The hosted URL is an address the user gave: each engine gets it as one encoded value. */
+  byLink?: boolean;
+}
+
+/** Every engine's result at once, on one page of tabs in this order. */
+export interface ResultTabsRequest {
+  pages: readonly (ResultPageRequest & { engine: Engine })[];
+  /** Bing's URL goes to the log when its tab first loads. */
+  logBingUrl: boolean;
 }
 
 /** What a session reaches beyond its image: the page's interstitial, the services, the user. */
@@ -40,9 +51,15 @@ export interface SessionServices {
   interstitial: Interstitial;
   upload(path: string): Promise<UploadResponse>;
   resultUrlFor(engine: Engine, hostedUrl: string): ResultPageRequest;
+  linkResultUrlFor(engine: Engine, address: string): ResultPageRequest;
   openResultPage(request: ResultPageRequest): void;
+  /** The engines "Search all" asks, in order: those that are on at the moment of the tap. */
+  enabledEngines(): readonly Engine[];
+  openResultTabs(request: ResultTabsRequest): void;
   /** Tells the user, in the session's dialog, why a search failed. */
   tell(message: string): void;
+  /** Tells the user, under the dialog's rows, what the searches go on without (no record kept). */
+  note?(text: string): void;
   log?: (line: string) => void;
   /** Deletes a hosted copy by its upload's delete token; never fails. */
   deleteHostedCopy(deleteToken: string): Promise<void>;
@@ -95,27 +112,36 @@ export class SearchSession {
     return this.isEnded;
   }
 
-  /** One search with one engine; never rejects. */
-  async search(engine: Engine): Promise<void> {
+  /** One search with one engine, or with every engine that is on; never rejects. */
+  async search(choice: EngineChoice): Promise<void> {
     if (this.isEnded) return;
     const { log = console.log } = this.services;
-    const overlay = this.rules.showsOverlay(engine) ? loadingOverlay.show() : null;
+    const overlay = this.rules.showsOverlay(choice) ? loadingOverlay.show() : null;
     const first = this.searches === 0;
     this.searches += 1;
-    if (first) this.rules.firstSearch?.();
+    if (first) void this.noteOf(this.rules.firstSearch?.());
     let opened = false;
     let failure: { error: unknown } | null = null;
     try {
       const hosted = await this.hosted();
       if (this.isEnded || !hosted) return;
+      const urlFor = this.rules.byLink
+        ? this.services.linkResultUrlFor
+        : this.services.resultUrlFor;
+      const logsBing = this.rules.logsBingUrl === 'always' || !first;
       // Bing's URL is made before the ad step, the others' at the same point.
-      const resultUrlFor = this.rules.resultUrlFor ?? this.services.resultUrlFor;
-      const request = resultUrlFor(engine, hosted.url);
+      const engines = choice === 'all' ? this.services.enabledEngines() : [choice];
+      const pages = engines.map((engine) => ({ engine, ...urlFor(engine, hosted.url) }));
+      // One interstitial, for one engine and for all of them alike.
       await showInterstitialIfLoaded(this.services.interstitial);
       if (this.isEnded) return;
-      if (engine === 'bing' && (this.rules.logsBingUrl === 'always' || !first)) log(request.url);
-      hosted.copy?.resultUrls.push(request.url);
-      this.services.openResultPage(request);
+      hosted.copy?.resultUrls.push(...pages.map((page) => page.url));
+      if (choice === 'all') {
+        this.services.openResultTabs({ pages, logBingUrl: logsBing });
+      } else {
+        if (choice === 'bing' && logsBing) log(pages[0].url);
+        this.services.openResultPage({ url: pages[0].url, title: pages[0].title });
+      }
       opened = true;
     } catch (error) {
       failure = { error };
@@ -125,6 +151,12 @@ export class SearchSession {
       if (overlay && !opened) loadingOverlay.release(overlay);
     }
     if (failure && !this.isEnded) this.services.tell(searchFailureText(failure.error));
+  }
+
+  /** An ended session notes nothing. */
+  private async noteOf(work: Promise<string | null> | void): Promise<void> {
+    const text = await work;
+    if (text && !this.isEnded) this.services.note?.(text);
   }
 
   /**

@@ -3,7 +3,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
 
 import type { RootStackParamList } from '../config/routes';
-import { resultUrlFor } from '../engines/resultUrlFor';
+import { linkResultUrlFor, resultUrlFor } from '../engines/resultUrlFor';
+import { settings } from '../config/settings';
+import { enabledEngines } from '../preferences/Preferences';
+import { preferences } from '../preferences/preferencesStore';
+import { usePreferences } from '../preferences/usePreferences';
 import type { SessionServices } from './SearchSession';
 import { deleteHostedCopy } from '../upload/deleteHostedCopy';
 import { uploadImage } from '../upload/uploadImage';
@@ -11,22 +15,35 @@ import { uploadImage } from '../upload/uploadImage';
 /** What every page's searches reach beyond the page itself. */
 export type SearchServices = Pick<
   SessionServices,
-  'upload' | 'resultUrlFor' | 'openResultPage' | 'deleteHostedCopy'
+  | 'upload'
+  | 'resultUrlFor'
+  | 'linkResultUrlFor'
+  | 'openResultPage'
+  | 'enabledEngines'
+  | 'openResultTabs'
+  | 'deleteHostedCopy'
 >;
 
 /**
- * This build's upload, its deletion and result URLs, and the result page pushed on top of the
- * root stack.
+ * This build's upload, its deletion and result URLs (on the Yandex site the user chose), and the
+ * result pages pushed on top of the root stack.
  */
 export function useSearchServices(): SearchServices {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { yandexSite } = usePreferences().preferences;
   return useMemo(
     () => ({
       upload: uploadImage,
       deleteHostedCopy,
-      resultUrlFor,
+      resultUrlFor: (engine, hostedUrl) =>
+        resultUrlFor(engine, hostedUrl, settings, { yandexSite }),
+      linkResultUrlFor: (engine, address) =>
+        linkResultUrlFor(engine, address, settings, { yandexSite }),
+      // Read at the tap, so a change made in Settings meanwhile counts.
+      enabledEngines: () => enabledEngines(preferences.current),
       openResultPage: (request) => navigation.push('WebPage', request),
+      openResultTabs: (request) => navigation.push('ResultTabs', request),
     }),
-    [navigation],
+    [navigation, yandexSite],
   );
 }

@@ -3,9 +3,15 @@ import { useEffect } from 'react';
 
 import { MyHomePage } from './home/MyHomePage';
 import { useAdService } from '../kit/ads/AdServiceContext';
+import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { APP_TITLE } from '../kit/theme';
+import { CrashScreen } from './CrashScreen';
 
-/** The app after the splash: the deep purple home screen. */
+/**
+ * The app after the splash: the deep purple home screen. A page that fails to draw leaves a screen
+ * that says so; "Try again" makes the home screen anew (the history and the ad choices are stored,
+ * so they stay).
+ */
 export function MainScreen() {
   const ads = useAdService();
   // The consent form comes up over the home screen, never over the splash; ads wait for it.
@@ -14,7 +20,9 @@ export function MainScreen() {
     <>
       {/* Over the deep purple title bar in either theme. */}
       <StatusBar style="light" />
-      <MyHomePage title={APP_TITLE} />
+      <ErrorBoundary fallback={(retry) => <CrashScreen onTryAgain={retry} />}>
+        <MyHomePage title={APP_TITLE} />
+      </ErrorBoundary>
     </>
   );
 }

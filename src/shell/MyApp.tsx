@@ -17,11 +17,16 @@ import { linking } from './linking';
 import { Splash } from './Splash';
 import { APP_TITLE, type Palette } from '../kit/theme';
 import { ThemeProvider, usePalette } from '../kit/ThemeProvider';
-import { WebPage } from '../result/WebPage';
+import { ResultRoute, ResultTabsRoute } from './ResultRoute';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { preferences } from '../preferences/preferencesStore';
+import { usePreferences } from '../preferences/usePreferences';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const SPLASH_MS = 1500;
+/** The home screen shows the user's choices: the splash waits this long for them at most. */
+const PREFERENCES_WAIT_MS = 2000;
 const startFunction = () => 1;
 const screenMap: Record<number, keyof RootStackParamList> = { 1: 'Main' };
 const icon = require('../../assets/icons/icon.png');
@@ -33,6 +38,8 @@ function SplashScreen() {
       durationMs={SPLASH_MS}
       startFunction={startFunction}
       screenMap={screenMap}
+      wait={preferences}
+      waitAtMostMs={PREFERENCES_WAIT_MS}
     />
   );
 }
@@ -66,7 +73,9 @@ function RootStack() {
       >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="WebPage" component={WebPage} />
+        <Stack.Screen name="WebPage" component={ResultRoute} />
+        <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
         <Stack.Screen name="Crop" component={CropScreen} options={{ gestureEnabled: true }} />
       </Stack.Navigator>
     </NavigationContainer>
@@ -79,11 +88,13 @@ function RootStack() {
  * provider, and taken by the home screen.
  */
 export function MyApp({ ads }: { ads: AdService }) {
+  // The user's choice of look, once read; the system's until then.
+  const { appearance } = usePreferences().preferences;
   return (
     <ShareIntentProvider>
       <SafeAreaProvider>
         <AdServiceContext.Provider value={ads}>
-          <ThemeProvider>
+          <ThemeProvider appearance={appearance}>
             <RootSiblingParent>
               <RootStack />
               <LoadingOverlayHost />

@@ -4,14 +4,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
-import { Splash } from './Splash';
+import { Splash, type SplashWait } from './Splash';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function renderSplash(startFunction: () => number) {
+function renderSplash(startFunction: () => number, wait?: SplashWait) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -22,6 +22,8 @@ function renderSplash(startFunction: () => number) {
               durationMs={1500}
               startFunction={startFunction}
               screenMap={{ 1: 'Main' }}
+              wait={wait}
+              waitAtMostMs={2000}
             />
           )}
         </Stack.Screen>
@@ -51,5 +53,60 @@ describe('the splash', () => {
     expect(screen.queryByText('home')).toBeNull();
     advance(1);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  describe('with a read to wait for', () => {
+    /** A read the test finishes, at the moment it says. */
+    function read() {
+      const listeners = new Set<() => void>();
+      const wait = {
+        ready: false,
+        load: jest.fn(() => Promise.resolve()),
+        subscribe: (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        useDefaults: jest.fn(),
+        finish() {
+          wait.ready = true;
+          listeners.forEach((listener) => listener());
+        },
+      };
+      return wait;
+    }
+    const homeShown = () => screen.queryByText('home') !== null;
+
+    it('starts the read at once and hands over at 1500 ms when it is done by then', () => {
+      const wait = read();
+      renderSplash(() => 1, wait);
+      expect(wait.load).toHaveBeenCalledTimes(1);
+      advance(100);
+      act(() => wait.finish());
+      advance(1399);
+      expect(homeShown()).toBe(false);
+      advance(1);
+      expect(homeShown()).toBe(true);
+      expect(wait.useDefaults).not.toHaveBeenCalled();
+    });
+
+    it('waits past 1500 ms for a slow read, and hands over the moment it is done', () => {
+      const wait = read();
+      renderSplash(() => 1, wait);
+      advance(1800);
+      expect(homeShown()).toBe(false);
+      act(() => wait.finish());
+      expect(homeShown()).toBe(true);
+      expect(wait.useDefaults).not.toHaveBeenCalled();
+    });
+
+    it('gives up on the read at 2 s: the run goes on with the defaults', () => {
+      const wait = read();
+      renderSplash(() => 1, wait);
+      advance(1999);
+      expect(homeShown()).toBe(false);
+      advance(1);
+      expect(homeShown()).toBe(true);
+      expect(wait.useDefaults).toHaveBeenCalledTimes(1);
+    });
   });
 });

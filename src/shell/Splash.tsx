@@ -9,16 +9,40 @@ import { useAnimatedValue } from '../kit/useAnimatedValue';
 
 const SPLASH_FADE_MS = 800;
 
+/** What the next screen needs read first, and how long the splash waits for it at most. */
+export interface SplashWait {
+  /** Starts the read; never rejects. */
+  load(): Promise<void>;
+  readonly ready: boolean;
+  subscribe(listener: () => void): () => void;
+  /** The wait is over: go on without the read. */
+  useDefaults(): void;
+}
+
 interface SplashProps {
   image: ImageSourcePropType;
   durationMs: number;
   /** Runs once, a zero delay after the first frame; its result picks the next screen. */
   startFunction: () => number;
   screenMap: Record<number, keyof RootStackParamList>;
+  /** Read before the next screen shows: the splash stays past `durationMs` until it is... */
+  wait?: SplashWait;
+  /** ...but no longer than this from its start. */
+  waitAtMostMs?: number;
 }
 
-/** White (in the dark theme, near-black) splash with the icon fading in; replaces itself with the screen the start function picks. */
-export function Splash({ image, durationMs, startFunction, screenMap }: SplashProps) {
+/**
+ * White (in the dark theme, near-black) splash with the icon fading in; replaces itself with the
+ * screen the start function picks.
+ */
+export function Splash({
+  image,
+  durationMs,
+  startFunction,
+  screenMap,
+  wait,
+  waitAtMostMs = durationMs,
+}: SplashProps) {
   const navigation = useNavigation();
   const opacity = useAnimatedValue(0);
   const styles = useStyles();
@@ -31,15 +55,41 @@ export function Splash({ image, durationMs, startFunction, screenMap }: SplashPr
       easing: Easing.in(Easing.circle),
       useNativeDriver: true,
     }).start();
-    let handOver: ReturnType<typeof setTimeout> | undefined;
+    void wait?.load();
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    let unsubscribe = () => {};
+    let handedOver = false;
     const start = setTimeout(() => {
       const next = screenMap[startFunction()];
       // Replacing leaves no way back to the splash.
-      handOver = setTimeout(() => navigation.dispatch(StackActions.replace(next)), durationMs);
+      const handOver = () => {
+        if (handedOver) return;
+        handedOver = true;
+        unsubscribe();
+        navigation.dispatch(StackActions.replace(next));
+      };
+      timers.push(
+        setTimeout(() => {
+          if (!wait || wait.ready) return handOver();
+          unsubscribe = wait.subscribe(() => wait.ready && handOver());
+        }, durationMs),
+      );
+      if (wait) {
+        timers.push(
+          setTimeout(
+            () => {
+              wait.useDefaults();
+              if (!handedOver) handOver();
+            },
+            Math.max(durationMs, waitAtMostMs),
+          ),
+        );
+      }
     }, 0);
     return () => {
       clearTimeout(start);
-      clearTimeout(handOver);
+      timers.forEach(clearTimeout);
+      unsubscribe();
     };
     // The splash runs its start function once, whatever re-renders it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

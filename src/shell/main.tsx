@@ -26,7 +26,8 @@ export function main(): void {
   exposeStoreToJourneys();
   // Opening the history database takes a moment (in the browser preview a worker and the origin's
   // file system start first): begin while the splash shows, so the first History visit reads at
-  // once. A failed open leaves the slot empty and the next use tries again.
+  // once. A failed open leaves the slot empty and the next use tries again, and that use's page
+  // tells it: nothing to tell here.
   new DBHelper().db.catch(() => undefined);
   const ads = startAds();
   registerRootComponent(() => <MyApp ads={ads} />);

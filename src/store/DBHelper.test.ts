@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { removeSandbox, sandboxPath } from '../../test/doubles/expoFileSystem';
@@ -292,19 +292,141 @@ describe('bad data', () => {
       { id: 'x', photo_name: null },
     ]);
   });
+});
 
-  it('a file that is no database fails every request and is never overwritten', async () => {
+/** A real history of three photos, as the app writes it (64 KB pages, about 100 KB a photo). */
+async function realHistory(): Promise<Buffer> {
+  const helper = new store.DBHelper();
+  for (const id of ids) await helper.save(new store.Photo(id, 'QUJD'.repeat(25_000)));
+  await helper.close();
+  closeAllDatabases();
+  return readFileSync(databaseFile());
+}
+
+const documents = () => readdirSync(join(sandboxPath(), 'documents')).sort();
+const KEPT = /^photos\.db\.unreadable-\d{8}T\d{6}Z$/;
+
+describe('an unreadable photos.db', () => {
+  const fixtures: { label: string; make: () => Promise<Buffer> }[] = [
+    {
+      label: 'a text file',
+      make: async () =>
+        Buffer.from('JFIF? no: this is a text file that happens to be called photos.db\n'),
+    },
+    {
+      label: 'a real database cut short in the middle of a page',
+      make: async () => (await realHistory()).subarray(0, 65536 + 32768),
+    },
+    {
+      label: 'a real database whose table page was overwritten (found only on the first read)',
+      make: async () => {
+        const bytes = Buffer.from(await realHistory());
+        bytes.fill(0x5a, 65536, 65536 * 2);
+        return bytes;
+      },
+    },
+    {
+      label: 'a database whose PhotosTable lacks a column',
+      make: async () => {
+        writeDatabase(
+          `CREATE TABLE PhotosTable (id INTEGER); PRAGMA user_version = 1; INSERT INTO PhotosTable VALUES ('${ids[0]}');`,
+        );
+        closeAllDatabases();
+        return readFileSync(databaseFile());
+      },
+    },
+  ];
+
+  it.each(fixtures)(
+    '($label) is kept beside a fresh history, which then keeps what is saved',
+    async ({ make }) => {
+      const bad = await make();
+      mkdirSync(join(sandboxPath(), 'documents'), { recursive: true });
+      writeFileSync(databaseFile(), bad);
+      store = newProcess();
+      const helper = new store.DBHelper();
+      const before = Date.now();
+
+      await expect(helper.getPhotos()).resolves.toEqual([]);
+
+      const kept = documents().filter((name) => name !== 'photos.db');
+      expect(kept).toEqual([expect.stringMatching(KEPT)]);
+      // Byte for byte (Buffer.equals: a deep comparison of half a megabyte takes seconds).
+      expect(readFileSync(join(sandboxPath(), 'documents', kept[0])).equals(bad)).toBe(true);
+      const stamp = kept[0].replace(
+        /^.*-(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z$/,
+        '$1-$2-$3T$4:$5:$6Z',
+      );
+      expect(Date.parse(stamp)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+      expect(Date.parse(stamp)).toBeLessThanOrEqual(Date.now());
+      // Told once, then not again.
+      expect(store.DBHelper.takeSetAside()).toBe(kept[0]);
+      expect(store.DBHelper.takeSetAside()).toBeNull();
+
+      // The fresh file is a first run's, and holds what is saved from now on.
+      await helper.save(new store.Photo(ids[1], 'QQ=='));
+      readFile((db) => {
+        expect(db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+          { sql: 'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT)' },
+        ]);
+        expect(db.pragma('user_version', { simple: true })).toBe(1);
+        expect(db.pragma('page_size', { simple: true })).toBe(65536);
+      });
+      const next = newProcess();
+      const listed = await new next.DBHelper().getPhotos();
+      expect(listed.map((photo) => photo.toMap())).toEqual([{ id: ids[1], photo_name: 'QQ==' }]);
+      expect(next.DBHelper.takeSetAside()).toBeNull();
+    },
+  );
+
+  it('never overwrites a file kept before', async () => {
     mkdirSync(join(sandboxPath(), 'documents'), { recursive: true });
-    const garbage = Buffer.from(
-      'JFIF? no: this is a text file that happens to be called photos.db',
+    writeFileSync(databaseFile(), 'not a database');
+    await expect(new store.DBHelper().save(new store.Photo(ids[0], 'QQ=='))).resolves.toBeTruthy();
+    const first = store.DBHelper.takeSetAside()!;
+
+    // Within the same second again: the second kept file takes a count.
+    closeAllDatabases();
+    writeFileSync(databaseFile(), 'not a database either');
+    store = newProcess();
+    await expect(new store.DBHelper().getPhotos()).resolves.toEqual([]);
+    const second = store.DBHelper.takeSetAside()!;
+    expect(documents()).toEqual(['photos.db', first, second].sort());
+    expect(readFileSync(join(sandboxPath(), 'documents', first), 'utf8')).toBe('not a database');
+    expect(readFileSync(join(sandboxPath(), 'documents', second), 'utf8')).toBe(
+      'not a database either',
     );
-    writeFileSync(databaseFile(), garbage);
+  });
+
+  it('a page found damaged after a good first read fails its own request; the file stays', async () => {
+    const bytes = Buffer.from(await realHistory());
+    // The last photo's page: the first photo still reads.
+    bytes.fill(0x5a, bytes.length - 65536);
+    writeFileSync(databaseFile(), bytes);
+    store = newProcess();
     const helper = new store.DBHelper();
+    const [first] = await helper.getPhotoTexts([1]);
+    expect(first).toEqual([1, expect.stringMatching(/^QUJD/)]);
+    await expect(helper.getPhotoIds(null, 10)).rejects.toThrow(/malformed/);
+    expect(documents()).toEqual(['photos.db']);
+    expect(store.DBHelper.takeSetAside()).toBeNull();
+  });
+});
 
-    await expect(helper.getPhotos()).rejects.toThrow(/not a database/);
-    await expect(helper.save(new store.Photo(ids[0], 'QQ=='))).rejects.toThrow(/not a database/);
-    await expect(helper.delete(ids[0])).rejects.toThrow(/not a database/);
-
-    expect(readFileSync(databaseFile())).toEqual(garbage);
+describe('other failures', () => {
+  it('a locked file fails the request and is neither set aside nor changed', async () => {
+    await new store.DBHelper().save(new store.Photo(ids[0], 'QQ=='));
+    store = newProcess();
+    const other = new Database(databaseFile());
+    try {
+      other.exec('BEGIN EXCLUSIVE');
+      await expect(new store.DBHelper().getPhotos()).rejects.toThrow(/locked/);
+    } finally {
+      other.close();
+    }
+    expect(documents()).toEqual(['photos.db']);
+    expect(store.DBHelper.takeSetAside()).toBeNull();
+    const photos = await new store.DBHelper().getPhotos();
+    expect(photos.map((photo) => photo.id)).toEqual([ids[0]]);
   });
 });

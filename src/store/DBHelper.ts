@@ -2,6 +2,8 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { openPhotosDatabase } from './openPhotosDatabase';
 import { Photo, textOrNull, type PhotoField } from './Photo';
+import { setAsideUnreadable } from './setAsideUnreadable';
+import { storeFailureOf, UnreadableHistoryError } from './storeFailure';
 
 const VERSION = 1;
 
@@ -27,15 +29,26 @@ let tail: Promise<unknown> = Promise.resolve();
 
 function inOrder<T>(request: () => Promise<T>): Promise<T> {
   const result = tail.then(request);
+  // The chain only orders the requests; each failure goes to the caller of its own request.
   tail = result.catch(() => undefined);
   return result;
 }
 
-async function hasPhotosTable(database: SQLiteDatabase): Promise<boolean> {
-  const row = await database.getFirstAsync<{ found: number }>(
-    "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = 'PhotosTable'",
+/**
+ * Whether a request has succeeded on the open connection. Until one has, a failure that says the
+ * file is no database or is corrupt is the file's: it is set aside and a fresh history started.
+ * Later such failures are the request's own, so one bad page never costs the whole history.
+ */
+let readOnce = false;
+
+/** The name an unreadable history was kept under in this run, until the History page takes it. */
+let setAsideUntold: string | null = null;
+
+async function photosTableColumns(database: SQLiteDatabase): Promise<string[]> {
+  const rows = await database.getAllAsync<{ name: string }>(
+    "SELECT name FROM pragma_table_info('PhotosTable')",
   );
-  return (row?.found ?? 0) > 0;
+  return rows.map((row) => row.name);
 }
 
 /** A record known by its place in the table, before (or without) its image text is read. */
@@ -60,27 +73,80 @@ export class DBHelper {
   }
 
   /**
-   * Opens the database file. The table is made only for a new file (version 0 and no table yet);
-   * an existing file is never altered, and a file that is no database is left exactly as it is.
+   * Opens the database file. A file that is no database, is corrupt or has no PhotosTable with the
+   * app's two columns is set aside, kept, and a fresh file made in its place.
    */
   async initDb(): Promise<SQLiteDatabase> {
+    try {
+      return await this.openFile();
+    } catch (error) {
+      if (storeFailureOf(error) !== 'unreadable') throw error;
+      await setUnreadableAside();
+      return this.openFile();
+    }
+  }
+
+  /**
+   * The table is made only for a new file (version 0 and no table yet); an existing file is never
+   * altered.
+   */
+  private async openFile(): Promise<SQLiteDatabase> {
     const database = await openPhotosDatabase();
+    readOnce = false;
     try {
       const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      if (row?.user_version === 0 && !(await hasPhotosTable(database))) {
+      const columns = await photosTableColumns(database);
+      if (row?.user_version === 0 && columns.length === 0) {
         // Takes effect only while the file has no tables yet, so it goes first.
         await database.execAsync(`PRAGMA page_size = ${PAGE_SIZE}`);
         await database.withTransactionAsync(async () => {
           await this._onCreate(database, VERSION);
           await database.execAsync(`PRAGMA user_version = ${VERSION}`);
         });
+      } else if (!columns.includes('id') || !columns.includes('photo_name')) {
+        throw new UnreadableHistoryError(
+          `photos.db has no PhotosTable (id, photo_name): its columns are ${columns.join(', ') || 'none'}`,
+        );
       }
       return database;
     } catch (error) {
-      // Drop the unusable connection so the next attempt really opens the file again.
+      // Drop the unusable connection so the next attempt really opens the file again. A close
+      // that fails too changes nothing for the caller, who is told the first failure.
       await database.closeAsync().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Runs one request against the open database. The first request on a file may find it corrupt
+   * only now, past its first page: the file is then set aside and the request made on a fresh one.
+   */
+  private request<T>(work: (database: SQLiteDatabase) => Promise<T>): Promise<T> {
+    return inOrder(async () => {
+      let result: T;
+      try {
+        result = await work(await this.db);
+      } catch (error) {
+        if (readOnce || storeFailureOf(error) !== 'unreadable') throw error;
+        const open = _db;
+        _db = null;
+        await open?.then((database) => database.closeAsync()).catch(() => undefined);
+        await setUnreadableAside();
+        result = await work(await this.db);
+      }
+      readOnce = true;
+      return result;
+    });
+  }
+
+  /**
+   * The file name an unreadable history was kept under in this run, once: the History page takes
+   * it to say so, and later visits say nothing more.
+   */
+  static takeSetAside(): string | null {
+    const name = setAsideUntold;
+    setAsideUntold = null;
+    return name;
   }
 
   async _onCreate(database: SQLiteDatabase, _version: number): Promise<void> {
@@ -90,8 +156,7 @@ export class DBHelper {
   /** Stores the record as it stands now; the record in memory then takes the new row id. */
   save(photo: Photo): Promise<Photo> {
     const row = photo.toMap();
-    return inOrder(async () => {
-      const database = await this.db;
+    return this.request(async (database) => {
       const { lastInsertRowId } = await database.runAsync(
         'INSERT INTO PhotosTable (id, photo_name) VALUES (?, ?)',
         row.id,
@@ -104,8 +169,7 @@ export class DBHelper {
 
   /** Every record in table order; fails as a whole when any row holds a value that is not text. */
   getPhotos(): Promise<Photo[]> {
-    return inOrder(async () => {
-      const database = await this.db;
+    return this.request(async (database) => {
       const rows = await database.getAllAsync<Record<string, unknown>>(
         'SELECT id, photo_name FROM PhotosTable',
       );
@@ -120,8 +184,7 @@ export class DBHelper {
    * a whole when any `id` read is not text.
    */
   getPhotoIds(after: number | null, limit: number): Promise<PhotoEntry[]> {
-    return inOrder(async () => {
-      const database = await this.db;
+    return this.request(async (database) => {
       // The row id range lets SQLite start at the cursor instead of scanning from the first row.
       const rows =
         after === null
@@ -143,10 +206,9 @@ export class DBHelper {
    * left out. Fails as a whole when any text read is neither text nor NULL.
    */
   getPhotoTexts(rowids: readonly number[]): Promise<Map<number, PhotoField>> {
-    return inOrder(async () => {
+    return this.request(async (database) => {
       const texts = new Map<number, PhotoField>();
       if (rowids.length === 0) return texts;
-      const database = await this.db;
       const rows = await database.getAllAsync<Record<string, unknown>>(
         `SELECT rowid AS rowid, photo_name FROM PhotosTable WHERE rowid IN (${rowids.map(() => '?').join(', ')}) ORDER BY rowid`,
         ...rowids,
@@ -158,9 +220,17 @@ export class DBHelper {
 
   /** Removes every entry with this id; completes with how many there were. */
   delete(id: string | null): Promise<number> {
+    return this.request(async (database) => {
+      const { changes } = await database.runAsync('DELETE FROM PhotosTable WHERE id = ?', id);
+      return changes;
+    });
+  }
+
+  /** Removes every record; completes with how many there were. */
+  clear(): Promise<number> {
     return inOrder(async () => {
       const database = await this.db;
-      const { changes } = await database.runAsync('DELETE FROM PhotosTable WHERE id = ?', id);
+      const { changes } = await database.runAsync('DELETE FROM PhotosTable');
       return changes;
     });
   }
@@ -173,4 +243,12 @@ export class DBHelper {
       await database.closeAsync();
     });
   }
+}
+
+/**
+ * Keeps the unreadable file under a new name beside it; the next open then makes a fresh file by
+ * the same code as a first run's.
+ */
+async function setUnreadableAside(): Promise<void> {
+  setAsideUntold = await setAsideUnreadable(new Date());
 }

@@ -96,6 +96,7 @@ describe('a successful upload signed on the device', () => {
       { kind: 'field', name: 'overwrite', value: 'false' },
       { kind: 'field', name: 'return_delete_token', value: 'true' },
       { kind: 'field', name: 'tags', value: 'vistrel_search' },
+      { kind: 'field', name: 'allowed_formats', value: 'jpg,png,webp,gif' },
       { kind: 'field', name: 'signature', value: expect.stringMatching(/^[0-9a-f]{40}$/) },
       {
         kind: 'file',
@@ -287,10 +288,11 @@ describe('an upload signed by the signing service', () => {
       ['field', 'overwrite'],
       ['field', 'return_delete_token'],
       ['field', 'tags'],
+      ['field', 'allowed_formats'],
       ['field', 'signature'],
       ['file', 'file'],
     ]);
-    expect(request.parts[7]).toMatchObject({
+    expect(request.parts[8]).toMatchObject({
       filename: fieldsOf(request).public_id,
       mimeType: 'application/octet-stream',
       size: (await stat(image)).size,
@@ -303,6 +305,7 @@ describe('an upload signed by the signing service', () => {
       overwrite: 'false',
       return_delete_token: 'true',
       tags: 'vistrel_search',
+      allowed_formats: 'jpg,png,webp,gif',
       signature: expect.stringMatching(/^[0-9a-f]{40}$/),
     });
     expect(Number(fields.timestamp)).toBeGreaterThanOrEqual(before);
@@ -429,6 +432,73 @@ describe('an upload signed by the signing service', () => {
       await expect(failure).rejects.toThrow(
         /^The signing service could not be reached: .*ECONNREFUSED/,
       );
+      expect(host.requests).toHaveLength(sent);
+    });
+  });
+
+  describe('when the connection is lost before any answer', () => {
+    /** Forwards to the real service, but hangs up without a word on the first `drops` requests. */
+    let flaky: Server;
+    let flakyUrl: string;
+    let drops: number;
+    let asked: number;
+
+    beforeAll(async () => {
+      flaky = createServer((req, res) => {
+        asked += 1;
+        if (asked <= drops) return void req.socket.destroy();
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          void nodePostJson(
+            signer.url,
+            Buffer.concat(chunks).toString(),
+            new AbortController().signal,
+          ).then(({ status, body }) => {
+            res.writeHead(status, { 'Content-Type': 'application/json' });
+            res.end(body);
+          });
+        });
+      });
+      flaky.listen(0, '127.0.0.1');
+      await once(flaky, 'listening');
+      flakyUrl = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}/v1/sign`;
+    });
+
+    beforeEach(() => {
+      asked = 0;
+    });
+
+    afterAll(async () => {
+      flaky.closeAllConnections();
+      flaky.close();
+      await once(flaky, 'close');
+    });
+
+    it('asks once more, and uploads with that answer', async () => {
+      drops = 1;
+      const reply = await client(byService(flakyUrl)).upload(image);
+      expect(reply.url).toMatch(/cat_[0-9a-z]{10}\.png$/);
+      expect(asked).toBe(2);
+    });
+
+    it('fails after the second try, and nothing reaches the host', async () => {
+      drops = 2;
+      const sent = host.requests.length;
+      await expect(client(byService(flakyUrl)).upload(image)).rejects.toThrow(
+        /^The signing service could not be reached: .*socket hang up/,
+      );
+      expect(asked).toBe(2);
+      expect(host.requests).toHaveLength(sent);
+    });
+
+    it('does not ask again after an answer, even an error', async () => {
+      drops = 0;
+      const sent = host.requests.length;
+      await expect(client(byService(flakyUrl)).upload(join(dir, 'no such.png'))).rejects.toThrow(
+        /^Signing refused with HTTP 400/,
+      );
+      expect(asked).toBe(1);
       expect(host.requests).toHaveLength(sent);
     });
   });

@@ -1,3 +1,4 @@
+import { askTwiceBeforeReply } from './askTwiceBeforeReply';
 import { postJsonWithFetch } from './postJsonWithFetch';
 import { signatureFor } from './signatureFor';
 import { uniquePublicId } from './uniquePublicId';
@@ -155,7 +156,10 @@ export function createUploadClient(
   const { apiKey, cloudName, signing } = account;
   const secret = signing.kind === 'device' ? signing.apiSecret : undefined;
 
-  /** Asks the service, within the time limit; every way this can go wrong fails the upload. */
+  /**
+   * Asks the service, within the time limit, once more if the connection was lost before any
+   * answer; every way this can go wrong fails the upload.
+   */
   async function signedByService(url: string, publicId: string): Promise<Signed> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -173,7 +177,7 @@ export function createUploadClient(
     let reply: HttpReply;
     try {
       reply = await Promise.race([
-        postJson(url, JSON.stringify({ publicId }), abort.signal),
+        askTwiceBeforeReply(postJson)(url, JSON.stringify({ publicId }), abort.signal),
         timeLimit,
       ]);
     } catch (error) {

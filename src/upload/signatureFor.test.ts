@@ -21,7 +21,7 @@ describe('the upload signature', () => {
     [
       'every parameter of an upload, sorted by name',
       signedUploadParameters('cat_x1', 1712345678),
-      `overwrite=false&public_id=cat_x1&return_delete_token=true&tags=vistrel_search&timestamp=1712345678${SECRET}`,
+      `allowed_formats=jpg,png,webp,gif&overwrite=false&public_id=cat_x1&return_delete_token=true&tags=vistrel_search&timestamp=1712345678${SECRET}`,
     ],
     [
       'file, api_key, resource_type and cloud_name are not signed',

@@ -8,12 +8,15 @@ export const SEARCH_TAG = 'vistrel_search';
 
 /**
  * Signed with every upload: an existing image is never replaced (signed uploads would overwrite by
- * default), the reply carries a token that deletes this copy, and the copy carries the tag.
+ * default), the reply carries a token that deletes this copy, the copy carries the tag, and only
+ * an image format is stored. The crop writes JPEG, but a search again sends a record's own bytes,
+ * and a record kept from a link can be PNG, WebP or GIF.
  */
 const SIGNED_UPLOAD_OPTIONS = {
   overwrite: 'false',
   return_delete_token: 'true',
   tags: SEARCH_TAG,
+  allowed_formats: 'jpg,png,webp,gif',
 } as const;
 
 /** An unsigned upload cannot overwrite, and its preset sets the tag; it asks for the token. */

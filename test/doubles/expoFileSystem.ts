@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -76,7 +77,7 @@ function decode(content: string | Uint8Array, encoding: FileWriteOptions['encodi
 
 /** What files and directories share: a place in the sandbox. */
 abstract class Entry {
-  protected readonly path: string;
+  protected path: string;
 
   constructor(...uris: PathPart[]) {
     this.path = joinParts(uris);
@@ -157,6 +158,15 @@ export class File extends Entry {
   delete(): void {
     if (!this.exists) throw new Error(`File does not exist: ${this.uri}`);
     rmSync(this.path);
+  }
+
+  /** Renames the file in its directory; like the native module, never over another file. */
+  rename(newName: string): void {
+    const target = join(dirname(this.path), newName);
+    if (!this.exists) throw new Error(`File does not exist: ${this.uri}`);
+    if (existsSync(target)) throw new Error(`File already exists: ${pathToFileURL(target).href}`);
+    renameSync(this.path, target);
+    this.path = target;
   }
 }
 

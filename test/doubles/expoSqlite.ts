@@ -60,6 +60,11 @@ export function closeAllDatabases(): void {
   openNatives().clear();
   connections.clear();
 }
+/** Runs SQL on an open database at once, outside the queue: for a test's own clean-up. */
+export function execNow(databasePath: string, sql: string): void {
+  connections.get(databasePath)?.native.exec(sql);
+}
+
 const opens: string[] = [];
 let delayFor: (sql: string) => number = () => 0;
 
@@ -228,7 +233,8 @@ export async function openDatabaseAsync(
     mkdirSync(dirname(path), { recursive: true });
     let native: Database.Database;
     try {
-      native = new Database(path);
+      // No busy timeout, as the native binding: a locked file fails the statement at once.
+      native = new Database(path, { timeout: 0 });
     } catch (error) {
       throw ownRealmError(error);
     }

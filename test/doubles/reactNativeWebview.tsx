@@ -5,6 +5,7 @@
  *
  *   webViews.current()        the web view mounted last
  *   webViews.all()            every web view mounted, in order, those since unmounted too
+ *   webViews.opened(url)      the web view mounted last that opened `url`
  *   view.finishLoad()         the page on screen has finished loading (`onLoadEnd`)
  *   view.followLink(url)      the page starts a navigation; true when the web view took it
  *   view.goBackCalls, view.history, view.url, view.props
@@ -107,6 +108,10 @@ export const webViews = {
   },
   all(): readonly WebView[] {
     return mounted;
+  },
+  /** The web view mounted last that opened `url` first; undefined when none did. */
+  opened(url: string): WebView | undefined {
+    return mounted.findLast((view) => view.history[0] === url);
   },
 };
 

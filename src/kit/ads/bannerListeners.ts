@@ -17,6 +17,7 @@ export function aboutBannerListener(
 ): AdListener {
   const standard = standardBannerListener(hideWidget);
   return (event, details) => {
+    // An ad that cannot say whether it is loaded just does not show: nothing the user lost.
     if (event === 'loaded') showInterstitialIfLoaded(interstitial).catch(() => undefined);
     else standard(event, details);
   };

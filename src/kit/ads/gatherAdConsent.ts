@@ -83,6 +83,7 @@ export async function gatherAdConsent(
     return remembered();
   }
   await remembered(true);
-  // A form that fails after the time limit leaves the remembered answer in force.
+  // A form that fails after the time limit leaves the remembered answer in force: the app goes on
+  // as it already does, so there is nothing to tell.
   await form.then((late) => settle(late, false)).catch(() => undefined);
 }

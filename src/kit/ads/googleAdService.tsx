@@ -112,7 +112,8 @@ export function startGoogleAds(_appId: string): AdService {
       if (!formMayBeShowing) await askForTrackingIfUndetermined();
       if (!networkStarted) {
         networkStarted = true;
-        // Not waited for: the SDK takes ad requests while it starts.
+        // Not waited for: the SDK takes ad requests while it starts. A start that fails only means
+        // no ads, which each banner row and interstitial already handles: nothing to tell.
         mobileAds()
           .initialize()
           .catch(() => undefined);

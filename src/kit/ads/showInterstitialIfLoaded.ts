@@ -5,5 +5,6 @@ import type { Interstitial } from './adTypes';
  * result page at once and the ad comes up over it. A failed loaded query rejects.
  */
 export async function showInterstitialIfLoaded(ad: Interstitial): Promise<void> {
+  // A show that fails (the ad went stale meanwhile) only means no ad: the page opens regardless.
   if (await ad.isLoaded()) ad.show().catch(() => undefined);
 }

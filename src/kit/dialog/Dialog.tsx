@@ -179,7 +179,8 @@ const useStyles = themedStyles((palette) => ({
     paddingTop: 24,
     paddingBottom: 20,
   },
-  content: { flexGrow: 0 },
+  // A list taller than the screen scrolls, and the buttons below it stay in view.
+  content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingHorizontal: 24, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: {

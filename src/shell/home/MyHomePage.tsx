@@ -1,7 +1,9 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { SettingsPage } from '../../about/SettingsPage';
+import type { RootStackParamList } from '../../config/routes';
 import { HistoryPage } from '../../history/HistoryPage';
 import { SearchPage } from '../../search/SearchPage';
 import { leaveApp } from '../../kit/back/backButton';
@@ -13,7 +15,7 @@ import { shareApp } from '../../kit/share';
 import { PageView } from './PageView';
 import { TabBar, type Tab } from './TabBar';
 import { useShareIntake } from './useShareIntake';
-import { TitleBar } from '../../kit/TitleBar';
+import { shareAction, TitleBar } from '../../kit/TitleBar';
 import { themedStyles } from '../../kit/ThemeProvider';
 
 const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
@@ -24,8 +26,16 @@ const TABS: readonly Tab[] = [
 ];
 const FIRST_PAGE = 1;
 
-/** The home screen: title bar, the three pages, the tab bar, and the exit dialog on back. */
+/**
+ * The home screen: title bar (Settings, share), the three pages, the tab bar, and the exit dialog
+ * on back.
+ */
 export function MyHomePage({ title }: { title: string }) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const actions = [
+    { icon: 'settings', label: 'Settings', onPress: () => navigation.navigate('Settings') },
+    shareAction(shareApp),
+  ] as const;
   const [page, setPage] = useState(FIRST_PAGE);
   const [exitDialogOpen, setExitDialogOpen] = useState(false);
   const answerExit = useRef<((leave: boolean) => void) | null>(null);
@@ -64,7 +74,7 @@ export function MyHomePage({ title }: { title: string }) {
   return (
     <DialogHost>
       <View style={styles.screen}>
-        <TitleBar title={title} onShare={shareApp} />
+        <TitleBar title={title} actions={actions} />
         <PageView pages={PAGES} index={page} />
         <TabBar tabs={TABS} selectedIndex={page} onTabPress={setPage} />
       </View>

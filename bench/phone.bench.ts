@@ -1,0 +1,455 @@
+// The app on a phone-class CPU. In the browser preview, at Chromium's normal speed and with its
+// CPU throttled 4x (Emulation.setCPUThrottlingRate: the stand-in for a mid-range phone, not a
+// promise about one), each step of a search and of the History page, measured from the input to
+// the screen's last frame:
+// - goal at every step and both speeds: no main-thread task of 50 ms or more;
+// - during the crop frame's drag, the History scroll and a tab switch: no gap between animation
+//   frames over 50 ms at 1x or over 100 ms at 4x;
+// - the history at 50, 500 and 5,000 records (JPEGs of about 100 KB drawn by the bench, saved
+//   through the app's store once per run, timed apart): first tiles after a reload within 0.5 s at
+//   1x and 1.5 s at 4x; the JS heap after a scroll to the end and back within 40 MB of the empty
+//   history's; at most three screens of tiles mounted; no task of 50 ms or more while scrolling at
+//   1x, none of 100 ms or more at 4x;
+// - the phone exports: only the icon fonts the app draws with; their bundle and asset bytes.
+// Each long task is broken down from a Chromium trace: its time by category and the functions
+// that ran longest in it, named through the build's source maps. Exits non-zero when a goal is
+// missed.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import globalSetup, { BUILD_DIR } from '../e2e/globalSetup';
+import globalTeardown from '../e2e/globalTeardown';
+import { closeBrowser, openApp, openTab, waitForHome, type AppSession } from '../e2e/harness';
+import { writeTestJpeg } from '../e2e/pickAndCrop';
+import { startStandIns, stopStandIns, type StandIns } from '../e2e/standIns';
+import {
+  GoalReport,
+  type GridScroll,
+  heapAfterSettling,
+  mb,
+  mountedTiles,
+  ms,
+  scrollThroughGrid,
+  seedJpegs,
+  tapToFirstTiles,
+} from './historyInPage';
+import { installMonitor, measureStep, type StepFigures } from './stepMonitor';
+import { endTrace, longTaskCosts, printCosts, startTrace, type TaskCost } from './traceAttribution';
+
+const RATES = [1, 4] as const;
+type Rate = (typeof RATES)[number];
+// For a quicker look: BENCH_PARTS=search (or history, exports) and BENCH_HISTORY_SIZES=50,500.
+const PARTS = (process.env.BENCH_PARTS ?? 'search,history,exports').split(',');
+const HISTORY_SIZES = (process.env.BENCH_HISTORY_SIZES ?? '50,500,5000').split(',').map(Number);
+const TASK_GOAL_MS = 50;
+const GAP_GOAL_MS: Record<Rate, number> = { 1: 50, 4: 100 };
+const FIRST_TILES_GOAL_MS: Record<Rate, number> = { 1: 500, 4: 1500 };
+const SCROLL_TASK_GOAL_MS: Record<Rate, number> = { 1: 50, 4: 100 };
+const HEAP_GOAL_BYTES = 40e6;
+const SCREENS_OF_TILES = 3;
+// The fonts the app draws with, and what the exports carried when they took every icon set.
+const APP_FONTS = ['MaterialIcons.ttf'];
+const BEFORE = 'before: 19 fonts, about 4.1 MB of them, beside a 4.6 MB bundle';
+
+const goals = new GoalReport();
+
+interface Measured {
+  figures: StepFigures;
+  costs: TaskCost[];
+}
+
+/** A step's figures at each speed; `framed` steps have a goal for the gaps between frames. */
+interface Step {
+  name: string;
+  framed: boolean;
+  at: Partial<Record<Rate, Measured>>;
+}
+
+const steps: Step[] = [];
+
+function stepNamed(name: string, framed: boolean): Step {
+  let step = steps.find((known) => known.name === name);
+  if (!step) steps.push((step = { name, framed, at: {} }));
+  return step;
+}
+
+/** Runs one measured step under a trace, keeping its figures and its long tasks' costs. */
+async function traced(
+  page: Page,
+  cdp: CDPSession,
+  rate: Rate,
+  name: string,
+  act: () => Promise<void>,
+  framed = false,
+): Promise<Measured> {
+  await startTrace(cdp);
+  let figures: StepFigures;
+  try {
+    figures = await measureStep(page, act);
+  } catch (error) {
+    await endTrace(cdp).catch(() => undefined);
+    throw error;
+  }
+  const events = await endTrace(cdp);
+  const measured = { figures, costs: longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS) };
+  stepNamed(name, framed).at[rate] = measured;
+  const { toLastFrame, tasks, longestGap } = figures;
+  console.log(
+    `  ${rate}x ${name}: input to last frame ${ms(toLastFrame)}, longest task ` +
+      `${tasks.length ? ms(tasks[0]) : 'none >= 50 ms'}, longest frame gap ${ms(longestGap)}`,
+  );
+  printCosts(measured.costs);
+  return measured;
+}
+
+async function throttle(cdp: CDPSession, rate: Rate): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Drags the crop frame's top-left corner inwards at a finger's pace: one move a frame. */
+async function dragCropCorner(page: Page): Promise<void> {
+  const box = (await page.getByLabel('Resize from the top-left corner').boundingBox())!;
+  let x = box.x + box.width / 2;
+  let y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let move = 0; move < 40; move += 1) {
+    x += 3;
+    y += 4;
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** From the Search page: a 12-MP photo picked, cropped with every preset, searched with TinEye. */
+async function searchJourney(rate: Rate, photo: string): Promise<void> {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await throttle(cdp, rate);
+    await installMonitor(page);
+    const step = (name: string, act: () => Promise<void>, framed = false) =>
+      traced(page, cdp, rate, name, act, framed);
+
+    await step('source dialog opening', async () => {
+      await page.getByLabel('Pick an image').click();
+      await page.getByText('Gallery', { exact: true }).waitFor();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery', { exact: true }).click();
+    const files = await chooser;
+    await step('crop screen mount, 12-MP photo', async () => {
+      await files.setFiles(photo);
+      await page.getByText('Image Cropper', { exact: true }).waitFor({ timeout: 60_000 });
+      await page.getByLabel('Resize from the top-left corner').waitFor();
+    });
+    for (const preset of ['Square', '3:2', '4:3', '16:9', 'Original']) {
+      await step(`preset switch to ${preset}`, () =>
+        page.getByRole('radio', { name: preset, exact: true }).click(),
+      );
+    }
+    await step('crop frame drag', () => dragCropCorner(page), true);
+    await step('confirm to "Make a Choice"', async () => {
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByText('Make a Choice', { exact: true }).waitFor({ timeout: 60_000 });
+    });
+    await step('engine tap to result page', async () => {
+      await page.getByRole('button', { name: 'Search with Tineye', exact: true }).click();
+      await page.getByText('TinEye Result', { exact: true }).waitFor({ timeout: 60_000 });
+    });
+  } finally {
+    await app.close();
+  }
+}
+
+interface HistoryFigures {
+  seedMs: number;
+  chars: number;
+  at: Partial<
+    Record<
+      Rate,
+      {
+        firstTiles: number;
+        heapOver: number;
+        mostTiles: number;
+        screenTiles: number;
+        scrollTasks: number[];
+      }
+    >
+  >;
+}
+
+/**
+ * The History page in a browser profile of its own (its private file system holds the whole
+ * history, hundreds of MB at 5,000 records): filled size by size, each visited after a reload at
+ * both speeds.
+ */
+async function historyCurve(): Promise<Map<number, HistoryFigures>> {
+  const profile = await mkdtemp(join(tmpdir(), 'vistrel-phone-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 860 },
+  });
+  const curve = new Map<number, HistoryFigures>();
+  let app: AppSession | undefined;
+  try {
+    app = await openApp({ context });
+    const { page } = app;
+    const cdp = await context.newCDPSession(page);
+    await openTab(page, 'History');
+    await page.getByText('NO IMAGES SEARCHED YET').waitFor();
+    const emptyHeap = await heapAfterSettling(page, cdp);
+    console.log(`  JS heap, empty history ${mb(emptyHeap)}`);
+    await openTab(page, 'Search');
+    let stored = 0;
+    for (const size of HISTORY_SIZES) {
+      const started = performance.now();
+      const chars = await seedJpegs(page, stored, size - stored);
+      const figures: HistoryFigures = { seedMs: performance.now() - started, chars, at: {} };
+      console.log(`  ${size - stored} records saved in ${ms(figures.seedMs)}, ${size} in all`);
+      stored = size;
+      curve.set(size, figures);
+      for (const rate of RATES) {
+        // A new start: the first read opens the database, as it does when the app has started.
+        await throttle(cdp, 1);
+        await page.reload();
+        await waitForHome(page);
+        await throttle(cdp, rate);
+        await installMonitor(page);
+        let firstTiles = 0;
+        await traced(page, cdp, rate, `History first tiles, ${size} records`, async () => {
+          firstTiles = await tapToFirstTiles(page);
+        });
+        let scroll: GridScroll = {
+          tasks: [],
+          longestGap: 0,
+          mostTiles: 0,
+          screenTiles: 0,
+          distance: 0,
+        };
+        const scrolled = await traced(
+          page,
+          cdp,
+          rate,
+          `History scroll, ${size} records`,
+          async () => {
+            scroll = await scrollThroughGrid(page, size);
+          },
+          true,
+        );
+        scrolled.figures.longestGap = scroll.longestGap;
+        console.log(`    scrolled ${Math.round(scroll.distance)} px down and back`);
+        const heap = await heapAfterSettling(page, cdp);
+        const mostTiles = Math.max(scroll.mostTiles, await mountedTiles(page));
+        figures.at[rate] = {
+          firstTiles,
+          heapOver: heap - emptyHeap,
+          mostTiles,
+          screenTiles: scroll.screenTiles,
+          scrollTasks: scroll.tasks,
+        };
+        await throttle(cdp, 1);
+        await openTab(page, 'Search');
+      }
+    }
+  } finally {
+    await app?.close();
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+  return curve;
+}
+
+interface ExportFigures {
+  bundleBytes: number;
+  assetBytes: number;
+  fonts: string[];
+}
+
+/** Exports the phone builds as a release does and reads their bundles, assets and fonts. */
+async function phoneExports(): Promise<Record<'android' | 'ios', ExportFigures>> {
+  const out = await mkdtemp(join(tmpdir(), 'vistrel-phone-exports-'));
+  try {
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios'].concat(
+        '--dump-assetmap',
+        '--output-dir',
+        out,
+      ),
+      { cwd: join(__dirname, '..'), stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const metadata = JSON.parse(await readFile(join(out, 'metadata.json'), 'utf8')) as {
+      fileMetadata: Record<string, { bundle: string; assets: { path: string; ext: string }[] }>;
+    };
+    // The asset map names each asset by the hashes of its files (one a scale).
+    const assetMap = JSON.parse(await readFile(join(out, 'assetmap.json'), 'utf8')) as Record<
+      string,
+      { name: string; type: string; fileHashes: string[] }
+    >;
+    const nameOf = new Map(
+      Object.values(assetMap).flatMap((asset) =>
+        asset.fileHashes.map((hash) => [hash, `${asset.name}.${asset.type}`] as const),
+      ),
+    );
+    const size = async (path: string) => (await stat(join(out, path))).size;
+    const figuresOf = async (platform: 'android' | 'ios'): Promise<ExportFigures> => {
+      const { bundle, assets } = metadata.fileMetadata[platform];
+      let assetBytes = 0;
+      for (const asset of assets) assetBytes += await size(asset.path);
+      const fonts = assets
+        .filter((asset) => asset.ext === 'ttf')
+        .map((asset) => nameOf.get(asset.path.split('/').at(-1)!) ?? asset.path)
+        .sort();
+      return { bundleBytes: await size(bundle), assetBytes, fonts };
+    };
+    return { android: await figuresOf('android'), ios: await figuresOf('ios') };
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+function printSteps(): void {
+  console.log('\nSteps (longest main-thread task; input to last frame; longest frame gap)');
+  for (const step of steps) {
+    console.log(`  ${step.name}`);
+    for (const rate of RATES) {
+      const measured = step.at[rate];
+      if (!measured) {
+        goals.report(`${rate}x`, 'not run', 'measured', false);
+        continue;
+      }
+      const { tasks, toLastFrame, longestGap } = measured.figures;
+      const longest = tasks[0] ?? 0;
+      const isScroll = step.name.startsWith('History scroll');
+      // While scrolling the history, the goal at 4x is none of 100 ms or more.
+      const taskGoal = isScroll ? SCROLL_TASK_GOAL_MS[rate] : TASK_GOAL_MS;
+      goals.report(
+        `${rate}x longest task`,
+        longest ? ms(longest) : 'none',
+        `none >= ${taskGoal} ms`,
+        longest < taskGoal,
+      );
+      console.log(
+        `    ${`${rate}x input to last frame`.padEnd(48)} ${ms(toLastFrame).padStart(10)}`,
+      );
+      if (step.framed) {
+        goals.report(
+          `${rate}x longest gap between frames`,
+          ms(longestGap),
+          `<= ${GAP_GOAL_MS[rate]} ms`,
+          longestGap <= GAP_GOAL_MS[rate],
+        );
+      }
+    }
+  }
+}
+
+function printHistory(curve: Map<number, HistoryFigures>): void {
+  console.log(
+    '\nHistory curve (records: first tiles, heap over the empty one, tiles, scroll tasks)',
+  );
+  for (const [size, figures] of curve) {
+    console.log(
+      `  ${size} records, ${mb(figures.chars)} of text added, saved in ${ms(figures.seedMs)}`,
+    );
+    for (const rate of RATES) {
+      const at = figures.at[rate];
+      if (!at) continue;
+      goals.report(
+        `${rate}x first tiles after a reload`,
+        ms(at.firstTiles),
+        `<= ${FIRST_TILES_GOAL_MS[rate]} ms`,
+        at.firstTiles <= FIRST_TILES_GOAL_MS[rate],
+      );
+      goals.report(
+        `${rate}x JS heap after scrolling, over the empty one`,
+        mb(at.heapOver),
+        `<= ${mb(HEAP_GOAL_BYTES)}`,
+        at.heapOver <= HEAP_GOAL_BYTES,
+      );
+      const allowed = SCREENS_OF_TILES * at.screenTiles;
+      goals.report(
+        `${rate}x most tiles mounted (a screen holds ${at.screenTiles})`,
+        String(at.mostTiles),
+        `<= ${allowed}`,
+        at.mostTiles <= allowed,
+      );
+      const longest = at.scrollTasks.length ? Math.max(...at.scrollTasks) : 0;
+      goals.report(
+        `${rate}x longest task while scrolling`,
+        longest ? ms(longest) : 'none',
+        `none >= ${SCROLL_TASK_GOAL_MS[rate]} ms`,
+        longest < SCROLL_TASK_GOAL_MS[rate],
+      );
+    }
+  }
+}
+
+function printExports(exports: Record<'android' | 'ios', ExportFigures>): void {
+  console.log(`\nPhone exports (${BEFORE})`);
+  for (const [platform, figures] of Object.entries(exports)) {
+    console.log(
+      `  ${platform}: bundle ${figures.bundleBytes} bytes, assets ${figures.assetBytes} bytes`,
+    );
+    goals.report(
+      `${platform} fonts`,
+      figures.fonts.join(', ') || 'none',
+      APP_FONTS.join(', '),
+      figures.fonts.join() === APP_FONTS.join(),
+    );
+  }
+}
+
+/** The machine's load: the figures are only as quiet as the machine was. */
+const loadAverage = async () => (await readFile('/proc/loadavg', 'utf8')).trim();
+
+async function main(): Promise<void> {
+  const fixtures = await mkdtemp(join(tmpdir(), 'vistrel-phone-bench-'));
+  let standIns: StandIns | undefined;
+  try {
+    console.log(`load average at the start: ${await loadAverage()}`);
+    const photo = writeTestJpeg(join(fixtures, '12mp.jpg'), 4000, 3000);
+    await globalSetup();
+    standIns = await startStandIns();
+    if (PARTS.includes('search')) {
+      // The first journey warms the build's caches and the stand-ins; it is not counted.
+      await searchJourney(1, photo);
+      steps.length = 0;
+      for (const rate of RATES) {
+        console.log(`Search journey at ${rate}x`);
+        await searchJourney(rate, photo);
+      }
+    }
+    let curve = new Map<number, HistoryFigures>();
+    if (PARTS.includes('history')) {
+      console.log('History');
+      curve = await historyCurve();
+    }
+    await closeBrowser();
+    const exports = PARTS.includes('exports') ? await phoneExports() : undefined;
+    printSteps();
+    printHistory(curve);
+    if (exports) printExports(exports);
+    console.log(`\nload average at the end: ${await loadAverage()}`);
+    goals.finish();
+  } finally {
+    await stopStandIns(standIns);
+    await closeBrowser();
+    await globalTeardown();
+    await rm(fixtures, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,304 @@
+// Where a long task's time goes, from a Chromium trace of the page: its time by category (as the
+// browser's performance panel sorts it) and the functions that ran longest in it, named through
+// the build's source maps (the preview's build is minified).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import type { CDPSession } from 'playwright-core';
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.gc',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: Record<string, unknown> & {
+    name?: string;
+    data?: {
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** A task of the page's main thread, in microseconds of the trace's clock. */
+interface Task {
+  ts: number;
+  dur: number;
+  pid: number;
+  tid: number;
+}
+
+export interface TaskCost {
+  ms: number;
+  /** Milliseconds by category, largest first. */
+  categories: [string, number][];
+  /** Milliseconds of own time by function, largest first. */
+  functions: [string, number][];
+  /** Milliseconds of own time by trace event, largest first (what the browser did). */
+  events: [string, number][];
+}
+
+// Event names by category, first match wins; what none claims is "other" (the task's own time).
+const CATEGORY_OF: [string, RegExp][] = [
+  ['garbage collection', /GC|Scavenge|MarkCompact|Sweep|CppGC|ThreadState::/],
+  [
+    'scripting',
+    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|FireIdleCallback|XHR\w+|v8\.\w+|V8\.\w+|v8\w*|ParseScript|CompileScript|CompileCode|CompileModule|StreamingCompile\w*|ProfileCall)/,
+  ],
+  [
+    'style and layout',
+    /^(UpdateLayoutTree|Layout|RecalculateStyles|ScheduleStyleRecalculation|InvalidateLayout|HitTest|PrePaint|UpdateLayer\w*|ParseAuthorStyleSheet|IntersectionObserver\w*|LocalFrameView::\w+|Document::\w+)/,
+  ],
+  [
+    'paint and images',
+    /^(Paint\w*|Decode\w*|ImageDecode\w*|Layerize|Commit|CompositeLayers|RasterTask|Draw\w*|ImageResource\w*)/,
+  ],
+  ['loading', /^(ParseHTML|ResourceReceive\w*|ResourceFinish|ResourceSendRequest|FileReader\w*)/],
+];
+
+const categoryOf = (name: string) => CATEGORY_OF.find(([, pattern]) => pattern.test(name))?.[0];
+
+/** Starts a trace of the page (its main thread, its workers, their samples). */
+export async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+  });
+}
+
+/** Ends the trace started on `cdp` and answers its events. */
+export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const text = parts.join('');
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** Names a bundle's minified place through its source map, found beside it in the build. */
+class SourceNames {
+  private readonly maps = new Map<string, TraceMap | null>();
+
+  constructor(private readonly buildDir: string) {}
+
+  name(frame: ProfileNode['callFrame']): string {
+    const fallback = frame.functionName || '(anonymous)';
+    if (!frame.url) return fallback === '(anonymous)' ? '(browser)' : fallback;
+    let path: string;
+    try {
+      path = new URL(frame.url).pathname;
+    } catch {
+      return fallback;
+    }
+    const map = this.mapOf(path);
+    if (!map) return `${fallback} (${path.split('/').at(-1)})`;
+    const found = originalPositionFor(map, {
+      line: frame.lineNumber + 1,
+      column: Math.max(0, frame.columnNumber),
+    });
+    if (!found.source) return fallback;
+    const source = found.source
+      .replace(/^.*node_modules\//, '')
+      .replace(/^(\.\.\/)+/, '')
+      .replace(/^.*?\/src\//, 'src/');
+    return `${found.name ?? frame.functionName ?? '(anonymous)'} (${source}:${found.line})`;
+  }
+
+  private mapOf(path: string): TraceMap | null {
+    if (!this.maps.has(path)) {
+      try {
+        this.maps.set(path, new TraceMap(readFileSync(join(this.buildDir, `${path}.map`), 'utf8')));
+      } catch {
+        this.maps.set(path, null);
+      }
+    }
+    return this.maps.get(path)!;
+  }
+}
+
+/** One thread's CPU samples: each sample's time and leaf node, and the nodes by id. */
+interface Samples {
+  times: number[];
+  leaves: number[];
+  nodes: Map<number, ProfileNode>;
+}
+
+function samplesByThread(events: TraceEvent[]): Map<string, Samples> {
+  const byProfile = new Map<string, Samples & { at: number; thread: string }>();
+  for (const event of events) {
+    const key = `${event.pid}:${event.id}`;
+    if (event.name === 'Profile') {
+      byProfile.set(key, {
+        times: [],
+        leaves: [],
+        nodes: new Map(),
+        at: event.args?.data?.startTime ?? event.ts,
+        thread: `${event.pid}:${event.tid}`,
+      });
+    } else if (event.name === 'ProfileChunk') {
+      const profile = byProfile.get(key);
+      const data = event.args?.data;
+      if (!profile || !data) continue;
+      for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
+      const samples = data.cpuProfile?.samples ?? [];
+      const deltas = data.timeDeltas ?? [];
+      samples.forEach((leaf, i) => {
+        profile.at += deltas[i] ?? 0;
+        profile.times.push(profile.at);
+        profile.leaves.push(leaf);
+      });
+    }
+  }
+  const threads = new Map<string, Samples>();
+  for (const profile of byProfile.values()) threads.set(profile.thread, profile);
+  return threads;
+}
+
+/**
+ * The page's main-thread tasks of at least `minMs` in the trace, each with its time by category
+ * and its top functions.
+ */
+export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50): TaskCost[] {
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  // The step starts at its mark: what comes before (the profiler's start) is the trace's own cost.
+  const from = Math.max(
+    0,
+    ...events.filter((event) => event.name === 'step-start').map((event) => event.ts),
+  );
+  const tasks: Task[] = [];
+  // A task may run inside the thread's own task: count the outermost only.
+  const outermost = new Map<string, Task>();
+  for (const event of onMain
+    .filter((candidate) => /RunTask$/.test(candidate.name))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const thread = `${event.pid}:${event.tid}`;
+    const outer = outermost.get(thread);
+    if (outer && event.ts < outer.ts + outer.dur) continue;
+    const task = { ts: event.ts, dur: event.dur ?? 0, pid: event.pid, tid: event.tid };
+    outermost.set(thread, task);
+    tasks.push(task);
+  }
+  // The task that sets the mark is the bench's own.
+  const long = tasks.filter((task) => task.dur >= minMs * 1000 && task.ts >= from);
+  const samples = samplesByThread(events);
+  const names = new SourceNames(buildDir);
+  return long
+    .sort((a, b) => b.dur - a.dur)
+    .map((task) => {
+      const end = task.ts + task.dur;
+      const inside = onMain
+        .filter(
+          (event) =>
+            event.pid === task.pid &&
+            event.tid === task.tid &&
+            event.ts >= task.ts &&
+            event.ts + (event.dur ?? 0) <= end &&
+            !/RunTask$/.test(event.name),
+        )
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      // Each event's own time: its length less that of the events nested in it.
+      const own = new Map<string, number>();
+      const byEvent = new Map<string, number>();
+      const stack: { end: number; category: string; name: string; child: number; dur: number }[] =
+        [];
+      let covered = 0;
+      const close = (until: number) => {
+        while (stack.length && stack.at(-1)!.end <= until) {
+          const done = stack.pop()!;
+          own.set(done.category, (own.get(done.category) ?? 0) + done.dur - done.child);
+          byEvent.set(done.name, (byEvent.get(done.name) ?? 0) + done.dur - done.child);
+          if (stack.length) stack.at(-1)!.child += done.dur;
+          else covered += done.dur;
+        }
+      };
+      for (const event of inside) {
+        close(event.ts);
+        const category = categoryOf(event.name);
+        const dur = event.dur ?? 0;
+        if (!category) continue;
+        stack.push({ end: event.ts + dur, category, name: event.name, child: 0, dur });
+      }
+      close(Infinity);
+      own.set('other', (own.get('other') ?? 0) + task.dur - covered);
+
+      const functions = new Map<string, number>();
+      const thread = samples.get(`${task.pid}:${task.tid}`);
+      if (thread) {
+        for (let i = 1; i < thread.times.length; i += 1) {
+          const at = thread.times[i];
+          if (at < task.ts || at > end) continue;
+          const node = thread.nodes.get(thread.leaves[i]);
+          if (!node || /^\((idle|program|root)\)$/.test(node.callFrame.functionName)) continue;
+          const name =
+            node.callFrame.functionName === '(garbage collector)'
+              ? '(garbage collector)'
+              : names.name(node.callFrame);
+          functions.set(name, (functions.get(name) ?? 0) + (at - thread.times[i - 1]));
+        }
+      }
+      const inMs = (entries: Map<string, number>) =>
+        [...entries]
+          .map(([name, us]) => [name, us / 1000] as [string, number])
+          .filter(([, value]) => value >= 0.5)
+          .sort((a, b) => b[1] - a[1]);
+      return {
+        ms: task.dur / 1000,
+        categories: inMs(own),
+        functions: inMs(functions).slice(0, 6),
+        events: inMs(byEvent).slice(0, 4),
+      };
+    });
+}
+
+/** Prints each task's cost under the step's figures. */
+export function printCosts(costs: TaskCost[], limit = 3): void {
+  for (const cost of costs.slice(0, limit)) {
+    const categories = cost.categories.map(([name, value]) => `${name} ${value.toFixed(0)}`);
+    const events = cost.events.map(([name, value]) => `${name} ${value.toFixed(0)}`);
+    console.log(`      task ${cost.ms.toFixed(0)} ms: ${categories.join(', ')}`);
+    console.log(`        events: ${events.join(', ')}`);
+    for (const [name, value] of cost.functions) {
+      console.log(`        ${value.toFixed(1).padStart(6)} ms  ${name}`);
+    }
+  }
+  if (costs.length > limit) console.log(`      and ${costs.length - limit} more`);
+}

@@ -1,0 +1,141 @@
+/**
+ * Every engine the app searches with, one row each. Adding an engine is adding a row: the build's
+ * origin settings, the dialog, the tabs and the Settings screen all follow this table. Nothing
+ * here reads the build, so app.config.ts can read the table too.
+ */
+
+/** A build setting that names an engine's origin: scheme + host (+ port), no trailing slash. */
+export interface OriginSetting {
+  /** Its key in the build's `engines` settings: the variable's name in camel case. */
+  key: string;
+  /** The VISTREL_* variable it is read from. */
+  variable: string;
+  /** The origin when the build is given none. */
+  fallback: string;
+}
+
+/**
+ * How an image's address goes into the engine's URL: `whole`, appended as it is after `path` (our
+ * own hosted URLs, whose ":" and "/" the engine takes unencoded); `encoded`, percent-encoded as one
+ * query value after `path`; `bing`, Bing's detail-view template.
+ */
+export type AddressForm = { kind: 'whole' | 'encoded'; path: string } | { kind: 'bing' };
+
+export interface EngineRow {
+  id: string;
+  /** Its row in "Make a Choice". */
+  label: string;
+  /** Its tab on the page of every engine's results, and its name in Settings. */
+  shortName: string;
+  /** The result page's title. */
+  title: string;
+  origin: OriginSetting;
+  address: AddressForm;
+  /** What it is good for, shown in Settings. */
+  goodFor: string;
+}
+
+export const ENGINES = [
+  {
+    id: 'google',
+    label: 'Search with Google',
+    shortName: 'Google',
+    title: 'Google Result',
+    origin: {
+      key: 'google',
+      variable: 'VISTREL_GOOGLE_ORIGIN',
+      fallback: 'https://lens.google.com',
+    },
+    // Lens' upload-by-address page: Google's /searchbyimage?image_url= answers 404 since 2026.
+    address: { kind: 'whole', path: '/uploadbyurl?url=' },
+    goodFor: 'Everything: objects, products, places, text',
+  },
+  {
+    id: 'yandex',
+    label: 'Search with Yandex',
+    shortName: 'Yandex',
+    title: 'Yandex Result',
+    origin: { key: 'yandex', variable: 'VISTREL_YANDEX_ORIGIN', fallback: 'https://yandex.com' },
+    address: { kind: 'whole', path: '/images/touch/search?rpt=imageview&url=' },
+    goodFor: 'Faces, places, similar pictures',
+  },
+  {
+    id: 'tineye',
+    label: 'Search with Tineye',
+    shortName: 'TinEye',
+    title: 'TinEye Result',
+    origin: { key: 'tineye', variable: 'VISTREL_TINEYE_ORIGIN', fallback: 'https://tineye.com' },
+    address: { kind: 'whole', path: '/search?url=' },
+    goodFor: 'Exact copies and where an image first appeared',
+  },
+  {
+    id: 'bing',
+    label: 'Search with Bing',
+    shortName: 'Bing',
+    title: 'Bing Result',
+    origin: { key: 'bing', variable: 'VISTREL_BING_ORIGIN', fallback: 'https://www.bing.com' },
+    address: { kind: 'bing' },
+    goodFor: 'Similar pictures and shopping',
+  },
+  {
+    id: 'saucenao',
+    label: 'Search with SauceNAO',
+    shortName: 'SauceNAO',
+    title: 'SauceNAO Result',
+    origin: {
+      key: 'saucenao',
+      variable: 'VISTREL_SAUCENAO_ORIGIN',
+      fallback: 'https://saucenao.com',
+    },
+    address: { kind: 'encoded', path: '/search.php?url=' },
+    goodFor: 'Artwork, manga, illustrations',
+  },
+  {
+    id: 'iqdb',
+    label: 'Search with IQDB',
+    shortName: 'IQDB',
+    title: 'IQDB Result',
+    origin: { key: 'iqdb', variable: 'VISTREL_IQDB_ORIGIN', fallback: 'https://iqdb.org' },
+    address: { kind: 'encoded', path: '/?url=' },
+    goodFor: 'Anime-style art',
+  },
+  {
+    id: 'tracemoe',
+    label: 'Search with trace.moe',
+    shortName: 'trace.moe',
+    title: 'trace.moe Result',
+    origin: { key: 'tracemoe', variable: 'VISTREL_TRACEMOE_ORIGIN', fallback: 'https://trace.moe' },
+    address: { kind: 'encoded', path: '/?url=' },
+    goodFor: 'Anime scenes',
+  },
+] as const satisfies readonly EngineRow[];
+
+export type Engine = (typeof ENGINES)[number]['id'];
+
+/** The engines' ids in the table's order, which is also the default order. */
+export const ENGINE_IDS: readonly Engine[] = ENGINES.map((row) => row.id);
+
+const BY_ID = new Map<string, EngineRow>(ENGINES.map((row) => [row.id, row]));
+
+export function isEngine(value: unknown): value is Engine {
+  return typeof value === 'string' && BY_ID.has(value);
+}
+
+export function engineRow(engine: Engine): EngineRow {
+  return BY_ID.get(engine) as EngineRow;
+}
+
+/** Yandex's other site, which the user may choose in Settings; its paths are yandex.com's. */
+export const YANDEX_RU_ORIGIN: OriginSetting = {
+  key: 'yandexRu',
+  variable: 'VISTREL_YANDEX_RU_ORIGIN',
+  fallback: 'https://yandex.ru',
+};
+
+export type YandexSite = 'com' | 'ru';
+
+/** Every origin setting a build carries: each engine's, then Yandex's other site. */
+export const ORIGIN_SETTINGS: readonly OriginSetting[] = [
+  ...ENGINES.map((row) => row.origin),
+  YANDEX_RU_ORIGIN,
+];

@@ -1,0 +1,264 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { Linking, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../config/routes';
+import { settings } from '../config/settings';
+import { engineRow, isEngine } from '../engines/engines';
+import { useBackHandler } from '../kit/back/backHandlers';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { sharePlainText } from '../kit/share';
+import { resultShareText } from '../kit/shareText';
+import { deepPurple } from '../kit/theme';
+import { shareAction, TitleBar } from '../kit/TitleBar';
+import { usePreferences } from '../preferences/usePreferences';
+import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
+import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
+import { ResultWebView } from './ResultWebView';
+import type { WebViewHandle } from './WebViewHandle';
+
+type ResultTabsPageProps = StackScreenProps<RootStackParamList, 'ResultTabs'>;
+
+/** How far a swipe on the tab row must travel sideways to move to the next tab. */
+const SWIPE_PX = 40;
+
+/**
+ * Every engine's result for one image, one tab each, in the user's order. A tab's web view is made
+ * when the tab is first shown (the next one is made once the shown one has loaded, so it does not
+ * hold the first up) and kept while the page lives. Back steps inside the shown engine's history,
+ * then closes the page; share shares the shown engine's page.
+ */
+export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
+  const { pages, logBingUrl } = route.params;
+  const [privateSearch] = useState(usePreferences().preferences.privateSearch);
+  const [{ shown, made }, dispatch] = useReducer(tabsReducer(pages.length), {
+    shown: 0,
+    made: [0],
+  });
+  const handles = useRef(new Map<number, WebViewHandle>());
+  const loaded = useRef(new Set<number>());
+  const shownRef = useRef(0);
+  const closing = useRef(false);
+  const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+
+  const onCreated = useCallback((index: number, handle: WebViewHandle) => {
+    setTimeout(() => handles.current.set(index, handle), 0);
+  }, []);
+
+  const onLoadEnd = useCallback(
+    (index: number) => {
+      if (!loaded.current.has(index)) {
+        loaded.current.add(index);
+        // Bing's URL goes to the log at its page's first load.
+        if (logBingUrl && pages[index].engine === 'bing') console.log(pages[index].url);
+      }
+      if (index === shownRef.current) {
+        loadingOverlay.hide();
+        dispatch({ make: index + 1 });
+      }
+    },
+    [logBingUrl, pages],
+  );
+
+  const onOtherApp = useCallback(
+    (address: string) => setOtherApp({ kind: 'ask', url: address }),
+    [],
+  );
+  const openOtherApp = (address: string) => {
+    setOtherApp(null);
+    Linking.openURL(address).catch(() => setOtherApp({ kind: 'failed', url: address }));
+  };
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    loadingOverlay.hide();
+    navigation.goBack();
+  };
+
+  const _onWillPop = async (): Promise<void> => {
+    console.log('onwillpop');
+    const view = handles.current.get(shownRef.current);
+    if (view && (await view.canGoBack())) view.goBack();
+    else close();
+  };
+
+  useBackHandler(() => {
+    void _onWillPop();
+    return true;
+  });
+
+  // The user's back (iOS's swipe, the stack's own back) takes the same road; the app's own
+  // removals (our close, a share that closes every page) go through.
+  const onRemoveRequest = useEffectEvent(() => void _onWillPop());
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (closing.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+        event.preventDefault();
+        onRemoveRequest();
+      }),
+    [navigation],
+  );
+
+  // A swipe on the tab row moves one tab; the pages below keep their own sideways scrolling.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, { dx, dy }) =>
+          Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy),
+        onPanResponderRelease: (_, { dx }) => {
+          if (Math.abs(dx) < SWIPE_PX) return;
+          dispatch({ step: dx < 0 ? 1 : -1 });
+        },
+      }),
+    [],
+  );
+
+  const page = pages[shown];
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={page.title}
+        onBack={() => void _onWillPop()}
+        actions={[
+          shareAction(() => {
+            // The shared link must keep working: this copy stays until the service's sweep.
+            keepHostedCopyBehind(page.url);
+            void sharePlainText(resultShareText(page.url, settings.storeUrl));
+          }),
+        ]}
+      />
+      <View accessibilityRole="tablist" style={styles.tabs} {...swipe.panHandlers}>
+        {pages.map(({ engine }, index) => (
+          <Pressable
+            key={engine}
+            accessibilityRole="tab"
+            aria-selected={index === shown}
+            onPress={() => dispatch({ show: index })}
+            android_ripple={{ color: deepPurple[300] }}
+            style={[styles.tab, index === shown && styles.tabShown]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.tabText, index === shown && styles.tabTextShown]}
+            >
+              {isEngine(engine) ? engineRow(engine).shortName : engine}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body}>
+        {made.map((index) => (
+          <ResultTab
+            key={pages[index].engine}
+            index={index}
+            url={pages[index].url}
+            shown={index === shown}
+            incognito={privateSearch}
+            onCreated={onCreated}
+            onLoadEnd={onLoadEnd}
+            onOtherApp={onOtherApp}
+          />
+        ))}
+        {otherApp && (
+          <OtherAppDialog
+            request={otherApp}
+            onOpen={() => openOtherApp(otherApp.url)}
+            onDismiss={() => setOtherApp(null)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface TabsState {
+  shown: number;
+  /** The tabs whose web views exist, in the order they were made. */
+  made: readonly number[];
+}
+type TabsAction = { show: number } | { step: 1 | -1 } | { make: number };
+
+/** Showing a tab makes its web view; so does the preload of the next one. */
+function tabsReducer(count: number) {
+  return (state: TabsState, action: TabsAction): TabsState => {
+    const within = (index: number) => Math.min(Math.max(index, 0), count - 1);
+    const withMade = (index: number) =>
+      state.made.includes(index) ? state.made : [...state.made, index];
+    if ('make' in action) {
+      return action.make >= count ? state : { ...state, made: withMade(action.make) };
+    }
+    const shown = within('show' in action ? action.show : state.shown + action.step);
+    return shown === state.shown ? state : { shown, made: withMade(shown) };
+  };
+}
+
+interface ResultTabProps {
+  index: number;
+  url: string;
+  shown: boolean;
+  incognito: boolean;
+  onCreated: (index: number, handle: WebViewHandle) => void;
+  onLoadEnd: (index: number) => void;
+  onOtherApp: (url: string) => void;
+}
+
+/** One engine's web view; hidden, not unmounted, while another tab is shown. */
+const ResultTab = memo(function ResultTab({
+  index,
+  url,
+  shown,
+  incognito,
+  onCreated,
+  onLoadEnd,
+  onOtherApp,
+}: ResultTabProps) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <ResultWebView
+        url={url}
+        incognito={incognito}
+        onCreated={(handle) => onCreated(index, handle)}
+        onLoadEnd={() => onLoadEnd(index)}
+        onOtherApp={onOtherApp}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  tabs: { flexDirection: 'row', backgroundColor: deepPurple[500] },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderColor: 'transparent',
+  },
+  tabShown: { borderColor: '#FFFFFF' },
+  tabText: { fontSize: 13, fontWeight: '500', color: '#FFFFFFB3' },
+  tabTextShown: { color: '#FFFFFF' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

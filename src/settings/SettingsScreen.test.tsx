@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { googleAdService } from '../kit/ads/googleAdService';
+import { enabledEngines } from '../preferences/Preferences';
+import { preferences } from '../preferences/preferencesStore';
+import { MyApp } from '../shell/MyApp';
+import { DBHelper } from '../store/DBHelper';
+import { Photo } from '../store/Photo';
+
+// Each test waits out the real splash (1.5 s) before the home screen shows.
+jest.setTimeout(20000);
+
+/** The home screen after its splash, then the gear. */
+async function openSettings() {
+  render(<MyApp ads={googleAdService} />);
+  await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  await waitFor(() => screen.getByRole('header', { name: 'Settings' }), { timeout: 5000 });
+}
+const toggle = (name: string) =>
+  fireEvent(screen.getByRole('switch', { name }), 'valueChange', false);
+
+describe('the Settings screen', () => {
+  it('opens from the gear in the home title bar, and back returns home', async () => {
+    await openSettings();
+    expect(screen.getByText('Anime scenes')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Settings' })).toBeNull());
+  });
+
+  it('turns engines off and on by their switches, and keeps the last one on', async () => {
+    await openSettings();
+    for (const name of ['Google', 'Yandex', 'TinEye', 'Bing', 'SauceNAO', 'IQDB']) toggle(name);
+    expect(enabledEngines(preferences.current)).toEqual(['tracemoe']);
+    expect(screen.getByRole('switch', { name: 'trace.moe' }).props.disabled).toBe(true);
+    expect(screen.getByText('At least one engine stays on.')).toBeTruthy();
+    fireEvent(screen.getByRole('switch', { name: 'Bing' }), 'valueChange', true);
+    expect(enabledEngines(preferences.current)).toEqual(['bing', 'tracemoe']);
+    expect(screen.queryByText('At least one engine stays on.')).toBeNull();
+  });
+
+  it('moves an engine with its buttons, none past the ends', async () => {
+    await openSettings();
+    for (let i = 0; i < 5; i += 1)
+      fireEvent.press(screen.getByRole('button', { name: 'Move IQDB up' }));
+    expect(enabledEngines(preferences.current).slice(0, 2)).toEqual(['iqdb', 'google']);
+    expect(screen.getByRole('button', { name: 'Move IQDB up', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Move Google down' }));
+    expect(enabledEngines(preferences.current).slice(0, 3)).toEqual(['iqdb', 'yandex', 'google']);
+  });
+
+  it('keeps the choices of after the crop, Yandex site, private search and appearance', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('radio', { name: 'All engines' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'yandex.ru' }));
+    fireEvent(screen.getByRole('switch', { name: 'Private search' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    expect(preferences.current).toMatchObject({
+      afterCrop: 'all',
+      yandexSite: 'ru',
+      privateSearch: true,
+      appearance: 'dark',
+    });
+    expect(screen.getByRole('radio', { name: 'All engines', checked: true })).toBeTruthy();
+    // One engine after the crop is one that is on.
+    toggle('TinEye');
+    expect(screen.queryByRole('radio', { name: 'TinEye' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Bing' })).toBeTruthy();
+  });
+
+  it('clears the history after asking, then says so', async () => {
+    await new DBHelper().save(new Photo('2026-01-01 10:00:00.000', '/9j/AAAA'));
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    expect(screen.getByText('Delete every image in History?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'NO' }));
+    expect(await new DBHelper().getPhotos()).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'YES' }));
+    await waitFor(() => screen.getByText('History cleared'));
+    expect(await new DBHelper().getPhotos()).toEqual([]);
+    await act(async () => undefined);
+  });
+});

@@ -1,0 +1,165 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../config/routes';
+import { engineRow, type YandexSite } from '../engines/engines';
+import { useBackHandler } from '../kit/back/backHandlers';
+import { Dialog } from '../kit/dialog/Dialog';
+import { DialogHost } from '../kit/dialog/DialogHost';
+import { showToast } from '../kit/showToast';
+import { TitleBar } from '../kit/TitleBar';
+import { deepPurple } from '../kit/theme';
+import {
+  enabledEngines,
+  withEngineEnabled,
+  withEngineMoved,
+  type AfterCrop,
+  type Appearance,
+} from '../preferences/Preferences';
+import { usePreferences } from '../preferences/usePreferences';
+import { DBHelper } from '../store/DBHelper';
+import { ChoiceList, IconButton, Section, settingsStyles, SwitchRow } from './SettingsControls';
+
+type SettingsScreenProps = StackScreenProps<RootStackParamList, 'Settings'>;
+
+const YANDEX_SITES: readonly { value: YandexSite; label: string }[] = [
+  { value: 'com', label: 'yandex.com' },
+  { value: 'ru', label: 'yandex.ru' },
+];
+const APPEARANCES: readonly { value: Appearance; label: string }[] = [
+  { value: 'system', label: 'System' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
+
+/** How the user likes to search: engines, what follows the crop, Yandex's site, privacy, looks. */
+export function SettingsScreen({ navigation }: SettingsScreenProps) {
+  const { preferences, update } = usePreferences();
+  const [clearDialogOpen, setClearDialogOpen] = useState(false);
+  const enabled = enabledEngines(preferences);
+  const last = preferences.engines.length - 1;
+
+  const close = () => navigation.goBack();
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+
+  const clearHistory = () => {
+    setClearDialogOpen(false);
+    new DBHelper().clear().then(
+      () => showToast('History cleared'),
+      () => showToast('History could not be cleared.'),
+    );
+  };
+
+  const afterCropOptions: { value: AfterCrop; label: string }[] = [
+    { value: 'ask', label: 'Ask every time' },
+    { value: 'all', label: 'All engines' },
+    ...enabled.map((engine) => ({ value: engine, label: engineRow(engine).shortName })),
+  ];
+
+  return (
+    <DialogHost>
+      <View style={styles.page}>
+        <TitleBar title="Settings" onBack={close} />
+        <ScrollView contentContainerStyle={styles.content}>
+          <Section title="Engines">
+            {preferences.engines.map(({ engine, enabled: on }, i) => {
+              const row = engineRow(engine);
+              const lastOn = on && enabled.length === 1;
+              return (
+                <SwitchRow
+                  key={engine}
+                  label={row.shortName}
+                  lines={lastOn ? [row.goodFor, 'At least one engine stays on.'] : [row.goodFor]}
+                  value={on}
+                  disabled={lastOn}
+                  onChange={(value) => update((p) => withEngineEnabled(p, engine, value))}
+                >
+                  <IconButton
+                    icon="arrow-upward"
+                    label={`Move ${row.shortName} up`}
+                    disabled={i === 0}
+                    onPress={() => update((p) => withEngineMoved(p, engine, -1))}
+                  />
+                  <IconButton
+                    icon="arrow-downward"
+                    label={`Move ${row.shortName} down`}
+                    disabled={i === last}
+                    onPress={() => update((p) => withEngineMoved(p, engine, 1))}
+                  />
+                </SwitchRow>
+              );
+            })}
+          </Section>
+          <Section title="After the crop">
+            <ChoiceList
+              label="After the crop"
+              options={afterCropOptions}
+              value={preferences.afterCrop}
+              onChange={(afterCrop) => update((p) => ({ ...p, afterCrop }))}
+            />
+          </Section>
+          <Section title="Yandex's site">
+            <ChoiceList
+              label="Yandex's site"
+              options={YANDEX_SITES}
+              value={preferences.yandexSite}
+              onChange={(yandexSite) => update((p) => ({ ...p, yandexSite }))}
+            />
+          </Section>
+          <Section title="Private search">
+            <SwitchRow
+              label="Private search"
+              lines={['No history is kept, and result pages keep no cookies or data.']}
+              value={preferences.privateSearch}
+              onChange={(privateSearch) => update((p) => ({ ...p, privateSearch }))}
+            />
+            {Platform.OS === 'web' && (
+              <Text style={settingsStyles.note}>
+                In the browser preview the result frame is not private.
+              </Text>
+            )}
+          </Section>
+          <Section title="History">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setClearDialogOpen(true)}
+              android_ripple={{ color: deepPurple[100] }}
+              style={settingsStyles.textButton}
+            >
+              <Text style={settingsStyles.textButtonLabel}>Clear history</Text>
+            </Pressable>
+          </Section>
+          <Section title="Appearance">
+            <ChoiceList
+              label="Appearance"
+              options={APPEARANCES}
+              value={preferences.appearance}
+              onChange={(appearance) => update((p) => ({ ...p, appearance }))}
+            />
+          </Section>
+        </ScrollView>
+      </View>
+      <Dialog
+        visible={clearDialogOpen}
+        title="Are you sure?"
+        onDismiss={() => setClearDialogOpen(false)}
+        actions={[
+          { label: 'NO', onPress: () => setClearDialogOpen(false) },
+          { label: 'YES', onPress: clearHistory },
+        ]}
+      >
+        <Text style={styles.dialogText}>Delete every image in History?</Text>
+      </Dialog>
+    </DialogHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  content: { paddingBottom: 24 },
+  dialogText: { fontSize: 16, color: '#0000008A' },
+});

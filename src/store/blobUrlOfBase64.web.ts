@@ -1,0 +1,61 @@
+/*
+ * A history tile's photo is base64 text of about 130 KB. Decoding it, copying the bytes into a
+ * Blob and registering the blob's URL took 20-60 ms a tile on the page's thread (more on a slow
+ * CPU), so a window of tiles made one long task. A worker does all three and answers the URL; the
+ * page only posts the text, which is copied, not decoded. The worker made the URL, so it revokes
+ * it too. The worker is a string so that it needs no bundler support.
+ */
+const WORKER_SOURCE = `
+const bytesOf = (text) => {
+  if (Uint8Array.fromBase64) return Uint8Array.fromBase64(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+};
+self.onmessage = ({ data }) => {
+  if (data.revoke) {
+    URL.revokeObjectURL(data.revoke);
+    return;
+  }
+  try {
+    const url = URL.createObjectURL(new Blob([bytesOf(data.text)], { type: data.type }));
+    self.postMessage({ id: data.id, url });
+  } catch (error) {
+    self.postMessage({ id: data.id, error: String(error) });
+  }
+};
+`;
+
+type Reply = { id: number; url: string } | { id: number; error: string };
+
+let worker: Worker | undefined;
+let nextId = 0;
+const waiting = new Map<number, { resolve: (url: string) => void; reject: (e: Error) => void }>();
+
+function blobWorker(): Worker {
+  if (worker) return worker;
+  const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  worker = new Worker(url);
+  worker.onmessage = ({ data }: MessageEvent<Reply>) => {
+    const answer = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (!answer) return;
+    if ('error' in data) answer.reject(new Error(data.error));
+    else answer.resolve(data.url);
+  };
+  return worker;
+}
+
+/** A blob: URL of the bytes that standard base64 `text` encodes; release it when done. */
+export function blobUrlOfBase64(text: string, type: string): Promise<string> {
+  const id = (nextId += 1);
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    blobWorker().postMessage({ id, text, type });
+  });
+}
+
+export function releaseBlobUrl(url: string): void {
+  blobWorker().postMessage({ revoke: url });
+}
