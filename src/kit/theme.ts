@@ -37,6 +37,14 @@ export interface Palette {
   onPrimary: string;
   /** The touch ripple on an app bar. */
   onPrimaryRipple: string;
+  /** A tab's title on the app bar's colour, while another tab is shown. */
+  onPrimaryMuted: string;
+  divider: string;
+  /** An icon that cannot be pressed now. */
+  disabled: string;
+  switchTrackOn: string;
+  switchTrackOff: string;
+  switchThumbOff: string;
   /** Text and lines in the main colour on a surface: dialog buttons, the chosen tab's title. */
   primaryText: string;
   ripple: string;
@@ -75,6 +83,12 @@ export const lightPalette: Palette = {
   primary: deepPurple[500],
   onPrimary: '#FFFFFF',
   onPrimaryRipple: '#FFFFFF40',
+  onPrimaryMuted: '#FFFFFFB3',
+  divider: '#0000001F',
+  disabled: '#00000042',
+  switchTrackOn: deepPurple[200],
+  switchTrackOff: '#0000003D',
+  switchThumbOff: '#FAFAFA',
   primaryText: deepPurple[500],
   ripple: deepPurple[100],
   tabIcon: '#757575',
@@ -110,6 +124,12 @@ export const darkPalette: Palette = {
   primary: deepPurple[800],
   onPrimary: '#FFFFFF',
   onPrimaryRipple: '#FFFFFF40',
+  onPrimaryMuted: '#FFFFFFB3',
+  divider: '#FFFFFF1F',
+  disabled: '#FFFFFF42',
+  switchTrackOn: deepPurple[400],
+  switchTrackOff: '#FFFFFF4D',
+  switchThumbOff: '#BDBDBD',
   primaryText: deepPurple[200],
   ripple: deepPurple[700],
   tabIcon: '#BDBDBD',
