@@ -234,7 +234,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icons/icon.png',
-    userInterfaceStyle: 'light',
+    // The app follows the system's light or dark appearance (Android reads it through
+    // expo-system-ui); the window's ground is set from the theme at run time.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#FFFFFF',
     ios: {
       bundleIdentifier: ANDROID_PACKAGE,
@@ -261,6 +263,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-sqlite',
       'expo-status-bar',
+      'expo-system-ui',
       [
         'expo-image-picker',
         {

@@ -1,6 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
@@ -41,9 +47,18 @@ export function appOrigin(): string {
 export async function openApp({
   pastSplash = true,
   context: reuse,
-}: { pastSplash?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
+  contextOptions,
+}: {
+  pastSplash?: boolean;
+  context?: BrowserContext;
+  /** For a new context: the system's colour scheme, another phone's size. */
+  contextOptions?: BrowserContextOptions;
+} = {}): Promise<AppSession> {
   const context =
-    reuse ?? (await (await launchBrowser()).newContext({ viewport: { width: 412, height: 860 } }));
+    reuse ??
+    (await (
+      await launchBrowser()
+    ).newContext({ viewport: { width: 412, height: 860 }, ...contextOptions }));
   const page = await context.newPage();
   const logs: string[] = [];
   const shared: string[] = [];

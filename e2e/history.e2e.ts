@@ -15,6 +15,7 @@ import {
   screenshot,
   waitForHome,
 } from './harness';
+import { seedHistory } from './historySeed';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
 import { runStandIns } from './standIns';
 
@@ -27,42 +28,6 @@ const RECORDS = [
   { id: '2026-01-05 10:05:00.000', colour: '#43A047' },
   { id: '2026-01-05 10:10:00.000', colour: '#1E88E5' },
 ];
-
-interface SeededRecord {
-  id: string;
-  /** The PNG's colour, or the record's text itself (to store one that is no image). */
-  colour?: string;
-  text?: string;
-}
-
-/**
- * Saves records through the app's own store, each a small PNG drawn in the page (or the text
- * given); completes with the texts stored. A string, so that no transpiler helper leaks into the
- * page.
- */
-async function seedHistory(page: Page, records: readonly SeededRecord[]): Promise<string[]> {
-  return page.evaluate(`(async (records) => {
-    const store = globalThis.__vistrelStore;
-    if (!store) throw new Error('This build does not expose the store to journeys');
-    const helper = new store.DBHelper();
-    const texts = [];
-    for (const record of records) {
-      let text = record.text;
-      if (text === undefined) {
-        const canvas = document.createElement('canvas');
-        canvas.width = 30;
-        canvas.height = 60;
-        const context = canvas.getContext('2d');
-        context.fillStyle = record.colour;
-        context.fillRect(0, 0, 30, 60);
-        text = canvas.toDataURL('image/png').split(',')[1];
-      }
-      await helper.save(new store.Photo(record.id, text));
-      texts.push(text);
-    }
-    return texts;
-  })(${JSON.stringify(records)})`);
-}
 
 const tiles = (page: Page) => page.getByRole('button', { name: /^Image searched/ });
 const tile = (page: Page, id: string) => page.getByRole('button', { name: `Image searched ${id}` });

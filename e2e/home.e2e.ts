@@ -80,7 +80,7 @@ describe('home screen', () => {
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });
 
     await pressBack(page);
-    await page.getByLabel('Dismiss').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('dialog-scrim').click({ position: { x: 5, y: 5 } });
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
     await app.close();

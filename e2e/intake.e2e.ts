@@ -108,7 +108,7 @@ describe('bringing an image in by paste and drop', () => {
     })()`);
     await page.keyboard.press('Control+V');
     await cropScreen(page).waitFor();
-    await page.getByLabel('Resize from the top-left corner').waitFor();
+    await page.getByTestId('resize-top-left').waitFor();
     await cropWithPreset(page, 'Square');
     await engineDialog(page).waitFor();
     await page.getByRole('button', { name: ROWS.google, exact: true }).click();

@@ -64,16 +64,20 @@ export function writeShapesJpeg(path: string, width: number, height: number): st
 }
 
 /**
- * From the Search page: the image button, "Gallery", and `filePath` given to the browser's file
+ * From the Search page (or its source dialog, once open): the image button, "Gallery", and `filePath` given to the browser's file
  * chooser, which stands in for the phone's gallery. Waits for the crop screen's frame.
  */
-export async function pickImageFromGallery(page: Page, filePath: string): Promise<void> {
-  await page.getByLabel('Pick an image').click();
+export async function pickImageFromGallery(
+  page: Page,
+  filePath: string,
+  { dialogOpen = false } = {},
+): Promise<void> {
+  if (!dialogOpen) await page.getByLabel('Pick an image').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Gallery', { exact: true }).click();
   await (await chooser).setFiles(filePath);
   await page.getByText('Image Cropper', { exact: true }).waitFor();
-  await page.getByLabel('Resize from the top-left corner').waitFor();
+  await page.getByTestId('resize-top-left').waitFor();
 }
 
 /** On the crop screen: chooses `preset` and taps done; waits until the screen has gone. */

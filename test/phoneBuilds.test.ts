@@ -112,7 +112,8 @@ describe('the Android build', () => {
       .flatMap(permissionLines)
       .filter((line) => line.includes('_EXTERNAL_STORAGE'));
     expect(storage.every((line) => line.endsWith('maxSdkVersion=32'))).toBe(true);
-  });
+    // Two autolinking runs through npx: seconds each on a busy machine.
+  }, 60_000);
 });
 
 describe('the iOS build', () => {

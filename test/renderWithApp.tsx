@@ -10,6 +10,7 @@ import type { AdService } from '../src/kit/ads/adTypes';
 import { googleAdService } from '../src/kit/ads/googleAdService';
 import { DialogHost } from '../src/kit/dialog/DialogHost';
 import { LoadingOverlayHost } from '../src/kit/overlay/LoadingOverlayHost';
+import { ThemeProvider, type Appearance } from '../src/kit/ThemeProvider';
 import type { RootStackParamList } from '../src/config/routes';
 import { ResultRoute } from '../src/shell/ResultRoute';
 import { CropScreen } from '../src/search/CropScreen';
@@ -30,29 +31,41 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function AppProviders({
   children,
   ads = googleAdService,
+  appearance,
 }: {
   children: ReactElement;
   ads?: AdService;
+  /** The user's choice of look; the system's appearance when none. */
+  appearance?: Appearance;
 }) {
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <AdServiceContext.Provider value={ads}>
-        <RootSiblingParent>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Main">{() => <DialogHost>{children}</DialogHost>}</Stack.Screen>
-              <Stack.Screen name="Crop" component={CropScreen} />
-              <Stack.Screen name="WebPage" component={ResultRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <LoadingOverlayHost />
-        </RootSiblingParent>
-      </AdServiceContext.Provider>
+      <ThemeProvider appearance={appearance}>
+        <AdServiceContext.Provider value={ads}>
+          <RootSiblingParent>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Main">{() => <DialogHost>{children}</DialogHost>}</Stack.Screen>
+                <Stack.Screen name="Crop" component={CropScreen} />
+                <Stack.Screen name="WebPage" component={ResultRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <LoadingOverlayHost />
+          </RootSiblingParent>
+        </AdServiceContext.Provider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
 /** Renders a page as the home screen would, over the controllable ad network double. */
-export function renderWithApp(ui: ReactElement, options: { ads?: AdService } = {}) {
-  return render(<AppProviders ads={options.ads}>{ui}</AppProviders>);
+export function renderWithApp(
+  ui: ReactElement,
+  options: { ads?: AdService; appearance?: Appearance } = {},
+) {
+  return render(
+    <AppProviders ads={options.ads} appearance={options.appearance}>
+      {ui}
+    </AppProviders>,
+  );
 }

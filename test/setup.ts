@@ -14,6 +14,7 @@ import { imagePicker } from './doubles/expoImagePicker';
 import { tracking } from './doubles/expoTrackingTransparency';
 import { clipboard } from './doubles/expoClipboard';
 import { shareSheet } from './doubles/expoShareIntent';
+import { systemAppearance } from './doubles/systemAppearance';
 
 setUpTests();
 
@@ -28,6 +29,7 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
+  systemAppearance.reset();
   // Each test is a new run of the app on a device with no choices kept yet, known from its start
   // (as if the splash had read them), so the home screen follows the splash at once. A test that
   // reads stored choices resets the store and loads them itself.
@@ -56,4 +58,13 @@ afterAll(() => {
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: jest.requireActual('./doubles/systemAppearance').nativeAppearance,
+}));
+// React Native's preset answers 'light' whatever happens; the real hook reads the double above.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
 );

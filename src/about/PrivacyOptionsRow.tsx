@@ -1,14 +1,15 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { usePrivacyOptions } from '../kit/ads/usePrivacyOptions';
 import { showToast } from '../kit/showToast';
-import { deepPurple } from '../kit/theme';
+import { themedStyles } from '../kit/ThemeProvider';
 
 export const PRIVACY_OPTIONS_FAILED = 'The privacy options could not be opened. Try again later.';
 
 /** Reopens the ad consent form; shown only while the consent service asks for such an entry. */
 export function PrivacyOptionsRow() {
   const privacyOptions = usePrivacyOptions();
+  const styles = useStyles();
   if (!privacyOptions.required) return null;
   const open = () => privacyOptions.show().catch(() => showToast(PRIVACY_OPTIONS_FAILED));
   return (
@@ -18,7 +19,13 @@ export function PrivacyOptionsRow() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 14 },
-  label: { fontSize: 16, fontWeight: '500', color: deepPurple[500] },
-});
+const useStyles = themedStyles((palette) => ({
+  row: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    minHeight: 48,
+  },
+  label: { fontSize: 16, fontWeight: '500', color: palette.primaryText },
+}));

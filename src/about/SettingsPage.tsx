@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { aboutBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
+import { RAISED_TAB_RISE } from '../kit/theme';
+import { themedStyles } from '../kit/ThemeProvider';
 import { ABOUT_DESCRIPTION, ABOUT_HEADING } from './aboutTexts';
 import { PrivacyOptionsRow } from './PrivacyOptionsRow';
 
@@ -15,6 +17,7 @@ export function SettingsPage() {
   const [bannerHidden, setBannerHidden] = useState(0);
   const interstitialAd = useInterstitial('ignore');
   const hideWidget = () => setBannerHidden(1);
+  const styles = useStyles();
 
   return (
     <View style={styles.page}>
@@ -32,15 +35,16 @@ export function SettingsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+const useStyles = themedStyles((palette) => ({
+  // The page ends above the raised tab button, so nothing of it lies under the button.
+  page: { flex: 1, alignItems: 'center', overflow: 'hidden', paddingBottom: RAISED_TAB_RISE },
   texts: { flex: 1, alignItems: 'center', overflow: 'hidden' },
-  heading: { fontSize: 25, fontWeight: '800', margin: 10, color: '#000000DE' },
+  heading: { fontSize: 25, fontWeight: '800', margin: 10, color: palette.text },
   description: {
     fontSize: 20,
     fontWeight: '400',
     textAlign: 'center',
     margin: 15,
-    color: '#000000DE',
+    color: palette.text,
   },
-});
+}));

@@ -53,9 +53,10 @@ const settled = async () => {
   }
 };
 
+// The grid lies behind the page's dialogs, where the screen reader does not reach.
 const tileLabels = () =>
   screen
-    .queryAllByRole('button', { name: /^Image searched/ })
+    .queryAllByLabelText(/^Image searched/, { includeHiddenElements: true })
     .map((tile) => tile.props.accessibilityLabel);
 const tile = (id: string) => screen.getByRole('button', { name: `Image searched ${id}` });
 const emptyText = () => screen.queryByText('NO IMAGES SEARCHED YET');
@@ -249,7 +250,10 @@ describe('the photo dialog', () => {
 
   it.each([
     ['"Close"', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+    ],
     ['the back button', () => act(() => void dispatchBack())],
   ])('closes on %s and changes nothing else', async (_, close) => {
     await openDialog();

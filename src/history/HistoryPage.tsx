@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
@@ -8,9 +8,12 @@ import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogRows } from '../kit/dialog/Dialog';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
-import { HALF_GAP, PhotoTile } from './PhotoTile';
+import { HALF_GAP, PhotoTile, type TileAction } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
 import { showToast } from '../kit/showToast';
+import { RAISED_TAB_RISE } from '../kit/theme';
+import { themedStyles } from '../kit/ThemeProvider';
+import { Utility } from '../store/Utility';
 import { historyPageRules } from './historyPageRules';
 import { useSearchSession } from '../searching/useSearchSession';
 
@@ -48,6 +51,7 @@ export function HistoryPage() {
   );
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const styles = useStyles();
   const [notice, setNotice] = useState<ReadNotice>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
   const interstitialAd = useInterstitial('reload');
@@ -155,6 +159,26 @@ export function HistoryPage() {
     setDialog({ kind: 'engines', entry });
   };
 
+  // A screen reader's actions on a tile do what the photo dialog's rows do.
+  const tileActions = useRef({ SearchAgain, Delete });
+  useEffect(() => {
+    tileActions.current = { SearchAgain, Delete };
+  });
+  const onTileAction = useCallback((entry: PhotoEntry, action: TileAction) => {
+    if (action === 'search-again') tileActions.current.SearchAgain(entry);
+    else tileActions.current.Delete(entry);
+  }, []);
+
+  const searchedText = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
+  const thumbnail = useMemo(() => {
+    if (typeof searchedText !== 'string') return null;
+    try {
+      return Utility.imageFromBase64String(searchedText);
+    } catch {
+      return null;
+    }
+  }, [searchedText]);
+
   const gridView = () => (
     <FlatList
       testID="history-grid"
@@ -169,6 +193,7 @@ export function HistoryPage() {
           entry={item}
           text={texts.textOf(item.rowid)}
           onPress={_showDialog}
+          onAction={onTileAction}
           onShow={showTile}
           onHide={hideTile}
         />
@@ -217,6 +242,7 @@ export function HistoryPage() {
       <EngineChoiceDialog
         visible={dialog?.kind === 'engines'}
         message={session.message}
+        thumbnail={thumbnail}
         // The dialog stays open under the result page, for the next engine.
         onChoose={session.search}
         onClose={closeDialog}
@@ -225,12 +251,18 @@ export function HistoryPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   page: { flex: 1 },
   gap: { height: 10 },
-  empty: { textAlign: 'center' },
-  notice: { textAlign: 'center', paddingHorizontal: 16, fontSize: 14, color: '#0000008A' },
+  empty: { textAlign: 'center', color: palette.text },
+  notice: {
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    fontSize: 14,
+    color: palette.textSecondary,
+  },
   grid: { flex: 1 },
-  // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles.
-  gridContent: { padding: 5 - HALF_GAP },
-});
+  // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles; the
+  // last row scrolls clear of the raised tab button.
+  gridContent: { padding: 5 - HALF_GAP, paddingBottom: 5 - HALF_GAP + RAISED_TAB_RISE },
+}));

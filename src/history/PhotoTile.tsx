@@ -1,9 +1,17 @@
 import { memo, useEffect, useMemo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { PhotoEntry } from '../store/DBHelper';
 import type { PhotoField } from '../store/Photo';
+import { themedStyles } from '../kit/ThemeProvider';
 import { InvalidBase64Error, Utility } from '../store/Utility';
+
+/** What a screen reader offers on a tile besides a tap: the photo dialog's two rows. */
+export type TileAction = 'search-again' | 'delete';
+const ACTIONS = [
+  { name: 'search-again', label: 'Search Again' },
+  { name: 'delete', label: 'Delete' },
+];
 
 /** The record's image, or none when its text is missing or not base64 (a placeholder shows). */
 function imageOf(text: PhotoField | undefined): ReactElement | null {
@@ -21,6 +29,7 @@ interface PhotoTileProps {
   /** The record's image text; undefined until it has been read. */
   text: PhotoField | undefined;
   onPress: (entry: PhotoEntry) => void;
+  onAction: (entry: PhotoEntry, action: TileAction) => void;
   /** The grid mounted the tile, so its text is wanted, and let it go again. */
   onShow: (rowid: number) => void;
   onHide: (rowid: number) => void;
@@ -31,6 +40,7 @@ export const PhotoTile = memo(function PhotoTile({
   entry,
   text,
   onPress,
+  onAction,
   onShow,
   onHide,
 }: PhotoTileProps) {
@@ -40,12 +50,17 @@ export const PhotoTile = memo(function PhotoTile({
     return () => onHide(rowid);
   }, [rowid, onShow, onHide]);
   const image = useMemo(() => imageOf(text), [text]);
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Image searched ${entry.id ?? ''}`.trim()}
         onPress={() => onPress(entry)}
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={(event: AccessibilityActionEvent) =>
+          onAction(entry, event.nativeEvent.actionName as TileAction)
+        }
         style={[styles.tile, !image && styles.placeholder]}
       >
         {image}
@@ -57,8 +72,8 @@ export const PhotoTile = memo(function PhotoTile({
 /** Half of the 7.5-unit gap between tiles; the grid's own padding makes up the 5 units around. */
 export const HALF_GAP = 3.75;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   cell: { width: '50%', padding: HALF_GAP },
   tile: { aspectRatio: 3 / 4, overflow: 'hidden' },
-  placeholder: { backgroundColor: '#E0E0E0' },
-});
+  placeholder: { backgroundColor: palette.placeholder },
+}));

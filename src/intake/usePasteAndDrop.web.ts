@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 
+import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import { addressIn } from '../engines/userLink';
 import type { Intake } from './Intake';
 import { intakeOfAddress, intakeOfFirstFile } from './intakeOfItems';
 
 /** The one line under the Search page's image button in the preview. */
-export const PASTE_AND_DROP_HINT: string | null =
-  'Or paste (Ctrl/Cmd+V) an image or its address, or drop an image here.';
+export const PASTE_AND_DROP_HINT: string | null = STORE_SCREENSHOTS
+  ? null
+  : 'Or paste (Ctrl/Cmd+V) an image or its address, or drop an image here.';
 
 /** What a paste or a drop carries: its first file, else the first address in its text. */
 export function intakeOfTransfer(data: DataTransfer | null): Intake | null {

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deepPurple } from './theme';
+import { themedStyles, usePalette } from './ThemeProvider';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -30,10 +30,14 @@ interface TitleBarProps {
 
 // Each platform's own back arrow, as its toolkit draws it in a title bar.
 const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const TARGET = 48;
+const ICON = 26;
 
 /** The deep purple title bar with its actions at the right end. */
 export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, onBack && styles.rowWithBack]}>
@@ -42,10 +46,10 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
             accessibilityRole="button"
             accessibilityLabel="Back"
             onPress={onBack}
-            android_ripple={{ color: '#FFFFFF40', borderless: true, radius: 20 }}
+            android_ripple={{ color: palette.onPrimaryRipple, borderless: true, radius: 20 }}
             style={styles.back}
           >
-            <MaterialIcons name={BACK_ICON} size={24} color="#FFFFFF" />
+            <MaterialIcons name={BACK_ICON} size={24} color={palette.onPrimary} />
           </Pressable>
         )}
         <Text
@@ -55,15 +59,16 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
         >
           {title}
         </Text>
-        {actions.map((action) => (
-          // A plain tap target: no button frame, no ripple.
+        {actions.map((action, i) => (
+          // A plain tap target: no button frame, no ripple. The icon keeps its size.
           <Pressable
             key={action.label}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             onPress={action.onPress}
+            style={[styles.action, i === actions.length - 1 && styles.lastAction]}
           >
-            <MaterialIcons name={action.icon} size={26} color="#FFFFFF" style={styles.action} />
+            <MaterialIcons name={action.icon} size={ICON} color={palette.onPrimary} />
           </Pressable>
         ))}
       </View>
@@ -71,11 +76,11 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   bar: {
-    backgroundColor: deepPurple[500],
+    backgroundColor: palette.primary,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -85,7 +90,10 @@ const styles = StyleSheet.create({
   rowWithBack: { paddingLeft: 0 },
   // A 56-wide leading slot, as a Material app bar gives its back button.
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, color: palette.onPrimary, fontSize: 20, fontWeight: '500' },
   titleAfterBack: { marginLeft: 16 },
-  action: { marginRight: 20 },
-});
+  // 48-unit targets side by side around the 26-unit icons (22 apart, for the drawn 20); the last
+  // icon stays 20 units from the end.
+  action: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  lastAction: { marginRight: 20 - (TARGET - ICON) / 2 },
+}));

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles } from '../kit/ThemeProvider';
+
 import { useBackHandler } from '../kit/back/backHandlers';
 import { DialogCard } from '../kit/dialog/Dialog';
 import { schemeOf } from './otherAppAddress';
@@ -24,6 +26,7 @@ export function OtherAppDialog({ request, onOpen, onDismiss }: OtherAppDialogPro
     onDismiss();
     return true;
   });
+  const styles = useStyles();
   const scheme = schemeOf(request.url);
   const asking = request.kind === 'ask';
   const title = asking ? 'Open another app?' : 'No app to open it';
@@ -45,6 +48,6 @@ export function OtherAppDialog({ request, onOpen, onDismiss }: OtherAppDialogPro
   );
 }
 
-const styles = StyleSheet.create({
-  body: { fontSize: 16, color: '#00000099' },
-});
+const useStyles = themedStyles((palette) => ({
+  body: { fontSize: 16, color: palette.textSecondary },
+}));

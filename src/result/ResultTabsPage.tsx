@@ -18,13 +18,13 @@ import { useBackHandler } from '../kit/back/backHandlers';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
-import { deepPurple } from '../kit/theme';
 import { shareAction, TitleBar } from '../kit/TitleBar';
 import { usePreferences } from '../preferences/usePreferences';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
 import type { WebViewHandle } from './WebViewHandle';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 type ResultTabsPageProps = StackScreenProps<RootStackParamList, 'ResultTabs'>;
 
@@ -38,6 +38,8 @@ const SWIPE_PX = 40;
  * then closes the page; share shares the shown engine's page.
  */
 export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { pages, logBingUrl } = route.params;
   const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const [{ shown, made }, dispatch] = useReducer(tabsReducer(pages.length), {
@@ -149,7 +151,7 @@ export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
             accessibilityRole="tab"
             aria-selected={index === shown}
             onPress={() => dispatch({ show: index })}
-            android_ripple={{ color: deepPurple[300] }}
+            android_ripple={{ color: palette.onPrimaryRipple }}
             style={[styles.tab, index === shown && styles.tabShown]}
           >
             <Text
@@ -227,6 +229,7 @@ const ResultTab = memo(function ResultTab({
   onLoadEnd,
   onOtherApp,
 }: ResultTabProps) {
+  const styles = useStyles();
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
@@ -244,9 +247,9 @@ const ResultTab = memo(function ResultTab({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  tabs: { flexDirection: 'row', backgroundColor: deepPurple[500] },
+const useStyles = themedStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.surface },
+  tabs: { flexDirection: 'row', backgroundColor: palette.primary },
   tab: {
     flexGrow: 1,
     flexShrink: 1,
@@ -256,9 +259,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderColor: 'transparent',
   },
-  tabShown: { borderColor: '#FFFFFF' },
-  tabText: { fontSize: 13, fontWeight: '500', color: '#FFFFFFB3' },
-  tabTextShown: { color: '#FFFFFF' },
+  tabShown: { borderColor: palette.onPrimary },
+  tabText: { fontSize: 13, fontWeight: '500', color: palette.onPrimaryMuted },
+  tabTextShown: { color: palette.onPrimary },
   body: { flex: 1 },
   hidden: { display: 'none' },
-});
+}));

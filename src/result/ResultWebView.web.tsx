@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { deepPurple } from '../kit/theme';
+import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { ResultWebViewProps } from './WebViewHandle';
 
 /**
@@ -16,6 +17,8 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
   const depth = useRef(-1);
   const steppingBack = useRef(false);
   const reportCreated = useEffectEvent(onCreated);
+  const palette = usePalette();
+  const styles = useStyles();
   // Making the frame in the same task as the page push made one task of 50-70 ms (the push, the
   // frame's creation and the layout it forces); a turn later, each half stays short.
   const [frameWanted, setFrameWanted] = useState(false);
@@ -46,11 +49,18 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
   return (
     <View style={styles.fill}>
       {/* Google and Yandex refuse to be framed: their results stay one click away. */}
-      <View style={styles.strip}>
-        <a href={url} target="_blank" rel="noopener noreferrer" style={link}>
-          Open the results in a new tab
-        </a>
-      </View>
+      {!STORE_SCREENSHOTS && (
+        <View style={styles.strip}>
+          <a
+            href={url}
+            target="_blank"
+            rel="noopener noreferrer"
+            style={{ ...link, color: palette.resultStripText }}
+          >
+            Open the results in a new tab
+          </a>
+        </View>
+      )}
       {frameWanted && (
         <iframe ref={frame} src={url} title="Search results" onLoad={onLoad} style={frameStyle} />
       )}
@@ -58,14 +68,17 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   fill: { flex: 1 },
-  strip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: deepPurple[50],
-  },
-});
+  strip: { paddingHorizontal: 16, backgroundColor: palette.resultStrip },
+}));
 
-const link = { color: deepPurple[700], fontFamily: 'sans-serif', fontSize: 14 } as const;
+// A 48-unit target across the strip.
+const link = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 48,
+  fontFamily: 'sans-serif',
+  fontSize: 14,
+} as const;
 const frameStyle = { flex: 1, width: '100%', border: 0 } as const;

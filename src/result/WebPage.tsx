@@ -1,8 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { useBackHandler } from '../kit/back/backHandlers';
+import { themedStyles } from '../kit/ThemeProvider';
 import { shareAction, TitleBar } from '../kit/TitleBar';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { RootStackParamList } from '../config/routes';
@@ -27,6 +28,7 @@ export function WebPage({ navigation, route }: WebPageProps) {
   const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const webView = useRef<WebViewHandle | null>(null);
   const closing = useRef(false);
+  const styles = useStyles();
   // Another app is opened only once the user agrees; the latest address the page asked for.
   const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
   const onOtherApp = useCallback(
@@ -111,8 +113,8 @@ export function WebPage({ navigation, route }: WebPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.surface },
   // The web view, and over it the question before another app opens.
   body: { flex: 1 },
-});
+}));

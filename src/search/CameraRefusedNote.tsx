@@ -1,7 +1,8 @@
-import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Text, View } from 'react-native';
 
 import { DialogRows } from '../kit/dialog/Dialog';
 import { showToast } from '../kit/showToast';
+import { themedStyles } from '../kit/ThemeProvider';
 
 export const CAMERA_REFUSED = 'Vistrel may not use the camera. Allow it in the system settings.';
 export const SETTINGS_FAILED = 'The system settings could not be opened.';
@@ -14,6 +15,7 @@ const openSettings = () => void Linking.openSettings().catch(() => showToast(SET
  * settings to open, so it offers no row.
  */
 export function CameraRefusedNote() {
+  const styles = useStyles();
   return (
     <View style={styles.note}>
       <Text accessibilityLiveRegion="polite" style={styles.message}>
@@ -28,9 +30,9 @@ export function CameraRefusedNote() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   // A row's gap below the last row; Material's error colour, as a failed search's line.
   note: { marginTop: 20 },
-  message: { paddingHorizontal: 8, fontSize: 14, color: '#B00020' },
+  message: { paddingHorizontal: 8, fontSize: 14, color: palette.error },
   settings: { marginTop: 20 },
-});
+}));

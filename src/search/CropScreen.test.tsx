@@ -34,7 +34,7 @@ async function openCropScreen() {
   renderWithApp(<Caller picked={{ uri, ...IMAGE }} answered={answered} />);
   fireEvent.press(screen.getByText('Crop it'));
   await screen.findByText('Image Cropper');
-  await screen.findByLabelText('Resize from the top-left corner');
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
   return { uri, answered };
 }
 
@@ -65,7 +65,7 @@ describe('the crop screen', () => {
 
   it('lets a corner resize the frame to any ratio, leaving every preset unchosen', async () => {
     const { answered } = await openCropScreen();
-    expect(screen.getAllByLabelText(/^Resize from the .* corner$/)).toHaveLength(4);
+    expect(screen.getAllByTestId(/^resize-/, { includeHiddenElements: true })).toHaveLength(4);
     // The 702 x 468 frame, dragged 50 left and 30 up at its bottom right corner (both sides move).
     act(() =>
       fireGestureHandler<PanGesture>(getByGestureTestId('resize-bottom-right'), [

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
 import { useBackHandler } from '../kit/back/backHandlers';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { answerCrop } from '../image/cropImage';
 import {
@@ -29,7 +30,6 @@ import {
 } from '../image/cropFrame';
 import { editImage } from '../image/editImage';
 
-const TOOLBAR_COLOUR = '#7C4DFF';
 const TOOLBAR_HEIGHT = 56;
 const PRESET_BAR_HEIGHT = 64;
 const FRAME_MARGIN = 24;
@@ -71,6 +71,7 @@ export function CropScreen({ navigation, route }: Props) {
   const image = { width, height };
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const styles = useStyles();
   const box: Size = {
     width: window.width - 2 * FRAME_MARGIN,
     height:
@@ -218,6 +219,8 @@ const CropToolbar = memo(function CropToolbar({
   onClose: () => void;
   onDone: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.toolbar}>
       <Pressable
@@ -226,16 +229,19 @@ const CropToolbar = memo(function CropToolbar({
         onPress={onClose}
         style={styles.icon}
       >
-        <MaterialIcons name="close" size={24} color="#FFFFFF" />
+        <MaterialIcons name="close" size={24} color={palette.onPrimary} />
       </Pressable>
-      <Text style={styles.title}>Image Cropper</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Image Cropper
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Done"
+        accessibilityHint="Crops the image and offers the search engines"
         onPress={onDone}
         style={styles.icon}
       >
-        <MaterialIcons name="check" size={24} color="#FFFFFF" />
+        <MaterialIcons name="check" size={24} color={palette.onPrimary} />
       </Pressable>
     </View>
   );
@@ -248,6 +254,7 @@ const PresetBar = memo(function PresetBar({
   chosen: CropPreset | null;
   onChoose: (preset: CropPreset) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
       {CROP_PRESETS.map((item) => (
@@ -270,6 +277,7 @@ const PresetBar = memo(function PresetBar({
 
 /** The frame's border and thirds grid, with the image outside it dimmed. */
 function FrameOverlay({ frame }: { frame: Size }) {
+  const styles = useStyles();
   return (
     <View style={[styles.dim, { width: frame.width + 2 * DIM, height: frame.height + 2 * DIM }]}>
       <View style={[styles.frame, frame]}>
@@ -293,6 +301,7 @@ interface CornerHandleProps {
  * once, so a new frame does not make the gesture handlers attach again.
  */
 const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: CornerHandleProps) {
+  const styles = useStyles();
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -305,7 +314,10 @@ const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: C
   return (
     <GestureDetector gesture={pan}>
       <View
-        accessibilityLabel={`Resize from the ${corner.key} corner`}
+        // A drag only: a screen reader frames the image with the presets instead.
+        testID={`resize-${corner.key}`}
+        accessible={false}
+        aria-hidden
         style={[
           styles.handle,
           corner.x < 0 ? { left: -HANDLE / 2 } : { right: -HANDLE / 2 },
@@ -319,20 +331,21 @@ const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: C
 });
 
 const DIM = 2000;
-const HANDLE = 40;
+// A thumb's 48 units around the drawn 16-unit mark.
+const HANDLE = 48;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.cropScreen },
   toolbar: {
     height: TOOLBAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: TOOLBAR_COLOUR,
+    backgroundColor: palette.cropToolbar,
     paddingHorizontal: 4,
     elevation: 4,
   },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: '#FFFFFF' },
+  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: palette.onPrimary },
   area: { flex: 1, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   centre: {
@@ -346,24 +359,24 @@ const styles = StyleSheet.create({
   },
   dim: {
     borderWidth: DIM,
-    borderColor: 'rgba(0,0,0,0.55)',
+    borderColor: palette.cropDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: palette.cropFrame },
   gridColumns: {
     left: '33.33%',
     right: '33.33%',
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: palette.cropGrid,
   },
   gridRows: {
     top: '33.33%',
     bottom: '33.33%',
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: palette.cropGrid,
   },
   handle: {
     position: 'absolute',
@@ -372,15 +385,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  handleMark: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  handleMark: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.cropFrame },
   presets: {
     height: PRESET_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: '#111111',
+    backgroundColor: palette.cropPresetBar,
   },
-  preset: { paddingHorizontal: 10, paddingVertical: 8 },
-  presetText: { fontSize: 15, color: '#BDBDBD' },
-  presetChosen: { color: TOOLBAR_COLOUR, fontWeight: '700' },
-});
+  preset: {
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  presetText: { fontSize: 15, color: palette.cropPresetText },
+  presetChosen: { color: palette.cropPresetChosen, fontWeight: '700' },
+}));

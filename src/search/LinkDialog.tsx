@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { clipboardAddress } from '../intake/clipboardAddress';
 import type { IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
-import { Dialog } from '../kit/dialog/Dialog';
-import { deepPurple } from '../kit/theme';
+import { Dialog, DialogMessage } from '../kit/dialog/Dialog';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 interface LinkDialogProps {
   visible: boolean;
@@ -25,6 +25,8 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   const [text, setText] = useState('');
   const [word, setWord] = useState<IntakeWord | null>(null);
   const [checking, setChecking] = useState(false);
+  const palette = usePalette();
+  const styles = useStyles();
   // Counts the checks: an answer for a check that is not the latest, or that came after the
   // dialog closed, changes nothing here.
   const checks = useRef(0);
@@ -73,6 +75,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
         onChangeText={setText}
         onSubmitEditing={() => void search()}
         placeholder="https://…"
+        placeholderTextColor={palette.textSecondary}
         autoCapitalize="none"
         autoCorrect={false}
         autoFocus
@@ -81,23 +84,19 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
         returnKeyType="search"
         style={styles.field}
       />
-      {word && (
-        <Text accessibilityRole="alert" style={styles.message}>
-          {intakeMessage(word)}
-        </Text>
-      )}
+      {word && <DialogMessage text={intakeMessage(word)} />}
     </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   field: {
     minWidth: 232,
+    minHeight: 48,
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: 2,
-    borderBottomColor: deepPurple[500],
-    color: '#000000DE',
+    borderBottomColor: palette.primaryText,
+    color: palette.text,
   },
-  message: { marginTop: 12, fontSize: 14, color: '#B00020' },
-});
+}));

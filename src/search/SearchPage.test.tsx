@@ -96,7 +96,7 @@ describe('the image source dialog', () => {
 
   it('closes on a tap outside and on back', () => {
     openSourceDialog();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(sourceDialogOpen()).toBe(false);
     fireEvent.press(screen.getByLabelText('Pick an image'));
     act(() => void dispatchBack());
@@ -195,7 +195,7 @@ describe('a refused camera permission', () => {
     [
       'the dialog is closed and opened again',
       async () => {
-        fireEvent.press(screen.getByLabelText('Dismiss'));
+        fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
         fireEvent.press(screen.getByLabelText('Pick an image'));
       },
     ],
@@ -221,8 +221,8 @@ async function pickFromGallery() {
   await nextTurns();
   act(() => imagePicker.last().pick(makeTestJpeg('photo.jpg', 300, 200)));
   await screen.findByText('Image Cropper');
-  await screen.findByLabelText('Resize from the top-left corner');
-  await screen.findByLabelText('Resize from the top-left corner');
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
 }
 
 describe('from a picked image to the engine choice', () => {
@@ -287,7 +287,7 @@ async function pickAndCrop(name: string, width: number, height: number): Promise
   fireEvent.press(screen.getByText('Gallery'));
   await nextTurns();
   act(() => imagePicker.last().pick(makeTestJpeg(name, width, height)));
-  await screen.findByLabelText('Resize from the top-left corner');
+  await screen.findByTestId('resize-top-left', { includeHiddenElements: true });
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   await screen.findByText('Make a Choice');
   return imageManipulator.saves.at(-1)!.uri;

@@ -1,11 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { startTransition, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
-import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
+import { RAISED_TAB_RISE } from '../kit/theme';
+import { themedStyles } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
@@ -39,6 +41,11 @@ export function SearchPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [bannerHidden, setBannerHidden] = useState(0);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
+  // Why the last pick from the source dialog was not taken, said inside that dialog.
+  const [sourceMessage, setSourceMessage] = useState<string | null>(null);
+  // What "Make a Choice" searches, shown small in it.
+  const [searched, setSearched] = useState<string | null>(null);
+  const styles = useStyles();
   // The camera's permission was refused at the last try: said in the source dialog until the next.
   const [cameraRefused, setCameraRefused] = useState(false);
   const pickerOpen = useRef(false);
@@ -51,6 +58,7 @@ export function SearchPage() {
   // The page redraws as a transition (in slices between frames); the dialog's card follows it.
   const _showDialog = () =>
     startTransition(() => {
+      setSourceMessage(null);
       setCameraRefused(false);
       setSourceDialogOpen(true);
     });
@@ -58,11 +66,13 @@ export function SearchPage() {
   // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
   // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
   // Each first search makes a new DBHelper; all share the process's one connection.
-  const _showSearchOptions = (croppedFile: string) =>
+  const _showSearchOptions = (croppedFile: string) => {
+    setSearched(croppedFile);
     session.start(
       searchPageRules(croppedFile, pageRules),
       preferences.afterCrop === 'ask' ? undefined : preferences.afterCrop,
     );
+  };
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
   // newer intake has overtaken.
@@ -87,16 +97,18 @@ export function SearchPage() {
     if (pickerOpen.current) return;
     pickerOpen.current = true;
     const current = intake.begin();
+    setSourceMessage(null);
     setCameraRefused(false);
     // A large photo takes a while to decode and scale: the overlay shows it is under way.
     let decoding: symbol | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
-        // An overtaken pick tells nothing: a newer intake has the page.
+        // An overtaken pick tells nothing: a newer intake has the page. The others are said in the
+        // source dialog, which stays open.
         if (!current()) return null;
-        if (error instanceof NotAnImageError) showToast(intakeMessage('file-not-an-image'));
+        if (error instanceof NotAnImageError) setSourceMessage(intakeMessage('file-not-an-image'));
         else if (error instanceof CameraPermissionError) setCameraRefused(true);
-        else showToast(PICK_FAILED);
+        else setSourceMessage(PICK_FAILED);
         return null;
       })
       .finally(() => {
@@ -116,7 +128,10 @@ export function SearchPage() {
     },
     offerCrop,
     // "Make a Choice" at once: the address is the session's hosted URL.
-    searchByLink: (linked) => session.start(linkSearchRules(linked, pageRules)),
+    searchByLink: (linked) => {
+      setSearched(linked.file?.uri ?? linked.address);
+      session.start(linkSearchRules(linked, pageRules));
+    },
   });
 
   return (
@@ -145,12 +160,18 @@ export function SearchPage() {
             { label: 'Link', onPress: intake.openLinkDialog },
           ]}
         />
+        {sourceMessage && <DialogMessage text={sourceMessage} />}
         {cameraRefused && <CameraRefusedNote />}
       </Dialog>
       {intake.linkDialog}
       <EngineChoiceDialog
         visible={session.open}
         message={session.message}
+        thumbnail={
+          searched ? (
+            <Image source={{ uri: searched }} resizeMode="contain" style={styles.thumbnail} />
+          ) : null
+        }
         note={session.note}
         // A row starts its search and does not wait for it; the dialog stays open under the result.
         onChoose={session.search}
@@ -160,22 +181,24 @@ export function SearchPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center' },
+const useStyles = themedStyles((palette) => ({
+  // The page's end stays clear of the raised tab button.
+  page: { flex: 1, alignItems: 'center', paddingBottom: RAISED_TAB_RISE },
   gap: { height: 130 },
   button: {
     width: 200,
     height: 200,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 3 },
   },
   icon: { width: '100%', height: '100%' },
   underButton: { height: 40 },
-  hint: { fontSize: 12, color: '#0000008A', textAlign: 'center', paddingHorizontal: 24 },
-});
+  hint: { fontSize: 12, color: palette.textSecondary, textAlign: 'center', paddingHorizontal: 24 },
+  thumbnail: { width: '100%', height: '100%' },
+}));

@@ -119,7 +119,10 @@ describe('the Link dialog while it checks', () => {
   it.each<[string, () => void]>([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['back', () => act(() => void dispatchBack())],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+    ],
   ])(
     'lies under no veil, and %s abandons the check: nothing opens after it',
     async (_, dismiss) => {

@@ -77,7 +77,10 @@ describe('the engine choice dialog', () => {
 
   it.each([
     ['"Close"', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+    ],
     ['the back button', () => act(() => void dispatchBack())],
   ])('%s asks to close it and chooses nothing', (_, close) => {
     const { onChoose, onClose } = renderDialog();

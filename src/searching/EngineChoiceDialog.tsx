@@ -1,6 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
 
-import { Dialog, DialogRows } from '../kit/dialog/Dialog';
+import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
+import { themedStyles } from '../kit/ThemeProvider';
 import { engineRow, type Engine } from '../engines/engines';
 import { enabledEngines } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
@@ -12,6 +14,8 @@ interface EngineChoiceDialogProps {
   visible: boolean;
   /** Why the last search from this dialog failed, shown under the rows. */
   message?: string | null;
+  /** The image searched, drawn small above the rows so the user sees what goes to the engine. */
+  thumbnail?: ReactElement | null;
   /** What the searches go on without (the image not kept in History), under the rows. */
   note?: string | null;
   /** A row was tapped; the dialog stays open, under the result page that follows. */
@@ -24,11 +28,13 @@ interface EngineChoiceDialogProps {
 export function EngineChoiceDialog({
   visible,
   message,
+  thumbnail,
   note,
   onChoose,
   onClose,
 }: EngineChoiceDialogProps) {
   const { preferences } = usePreferences();
+  const styles = useStyles();
   const rows = [
     ...enabledEngines(preferences).map((engine) => ({
       label: engineRow(engine).label,
@@ -43,24 +49,37 @@ export function EngineChoiceDialog({
       onDismiss={onClose}
       actions={[{ label: 'Close', onPress: onClose }]}
     >
+      {thumbnail ? (
+        <View
+          style={styles.thumbnail}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="The image to search"
+        >
+          {thumbnail}
+        </View>
+      ) : null}
       <DialogRows rows={rows} />
       {note ? (
         <Text accessibilityLiveRegion="polite" testID="history-note" style={styles.note}>
           {note}
         </Text>
       ) : null}
-      {message ? (
-        <Text accessibilityLiveRegion="polite" testID="search-failure" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <DialogMessage testID="search-failure" text={message} /> : null}
     </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
-  // Material's error colour, a row's gap below the last row.
-  message: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: '#B00020' },
+const useStyles = themedStyles((palette) => ({
+  // The History tile's 3 : 4, small enough to leave the rows in view on a short phone.
+  thumbnail: {
+    width: 72,
+    height: 96,
+    marginBottom: 12,
+    marginLeft: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   // Not a failure of the search: the secondary text colour.
-  note: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: '#0000008A' },
-});
+  note: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: palette.textSecondary },
+}));

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-
-import { deepPurple } from '../kit/theme';
+import { Pressable, Switch, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 /** A titled group of settings. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -36,6 +36,8 @@ export function SwitchRow({
   disabled,
   children,
 }: SwitchRowProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -52,8 +54,8 @@ export function SwitchRow({
         value={value}
         onValueChange={onChange}
         disabled={disabled}
-        trackColor={{ true: deepPurple[200], false: '#0000003D' }}
-        thumbColor={value ? deepPurple[500] : '#FAFAFA'}
+        trackColor={{ true: palette.switchTrackOn, false: palette.switchTrackOff }}
+        thumbColor={value ? palette.primaryText : palette.switchThumbOff}
       />
     </View>
   );
@@ -67,6 +69,8 @@ interface IconButtonProps {
 }
 
 export function IconButton({ icon, label, onPress, disabled }: IconButtonProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,10 +78,14 @@ export function IconButton({ icon, label, onPress, disabled }: IconButtonProps) 
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: deepPurple[100], borderless: true, radius: 20 }}
+      android_ripple={{ color: palette.ripple, borderless: true, radius: 20 }}
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={24} color={disabled ? '#00000042' : deepPurple[500]} />
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={disabled ? palette.disabled : palette.primaryText}
+      />
     </Pressable>
   );
 }
@@ -97,6 +105,8 @@ export function ChoiceList<T extends string>({
   value,
   onChange,
 }: ChoiceListProps<T>) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label}>
       {options.map((option) => {
@@ -108,13 +118,13 @@ export function ChoiceList<T extends string>({
             accessibilityLabel={option.label}
             aria-checked={checked}
             onPress={() => onChange(option.value)}
-            android_ripple={{ color: deepPurple[100] }}
+            android_ripple={{ color: palette.ripple }}
             style={styles.choice}
           >
             <MaterialIcons
               name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
               size={24}
-              color={checked ? deepPurple[500] : '#0000008A'}
+              color={checked ? palette.primaryText : palette.textSecondary}
             />
             <Text style={styles.choiceLabel}>{option.label}</Text>
           </Pressable>
@@ -124,18 +134,18 @@ export function ChoiceList<T extends string>({
   );
 }
 
-export const settingsStyles = StyleSheet.create({
-  note: { fontSize: 14, color: '#0000008A', paddingHorizontal: 16, paddingBottom: 8 },
+export const useSettingsStyles = themedStyles((palette) => ({
+  note: { fontSize: 14, color: palette.textSecondary, paddingHorizontal: 16, paddingBottom: 8 },
   textButton: { paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'flex-start' },
-  textButtonLabel: { fontSize: 14, fontWeight: '500', color: deepPurple[500] },
-});
+  textButtonLabel: { fontSize: 14, fontWeight: '500', color: palette.primaryText },
+}));
 
-const styles = StyleSheet.create({
-  section: { paddingTop: 16, paddingBottom: 8, borderBottomWidth: 1, borderColor: '#0000001F' },
+const useStyles = themedStyles((palette) => ({
+  section: { paddingTop: 16, paddingBottom: 8, borderBottomWidth: 1, borderColor: palette.divider },
   sectionTitle: {
     fontSize: 14,
     fontWeight: '500',
-    color: deepPurple[500],
+    color: palette.primaryText,
     paddingHorizontal: 16,
     paddingBottom: 8,
   },
@@ -147,14 +157,14 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   texts: { flex: 1, paddingRight: 8 },
-  label: { fontSize: 16, color: '#000000DE' },
-  line: { fontSize: 14, color: '#0000008A' },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 16, color: palette.text },
+  line: { fontSize: 14, color: palette.textSecondary },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     minHeight: 48,
   },
-  choiceLabel: { fontSize: 16, color: '#000000DE', marginLeft: 16 },
-});
+  choiceLabel: { fontSize: 16, color: palette.text, marginLeft: 16 },
+}));

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { engineRow, type YandexSite } from '../engines/engines';
@@ -9,7 +9,6 @@ import { Dialog } from '../kit/dialog/Dialog';
 import { DialogHost } from '../kit/dialog/DialogHost';
 import { showToast } from '../kit/showToast';
 import { TitleBar } from '../kit/TitleBar';
-import { deepPurple } from '../kit/theme';
 import {
   enabledEngines,
   withEngineEnabled,
@@ -19,7 +18,8 @@ import {
 } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
 import { DBHelper } from '../store/DBHelper';
-import { ChoiceList, IconButton, Section, settingsStyles, SwitchRow } from './SettingsControls';
+import { ChoiceList, IconButton, Section, useSettingsStyles, SwitchRow } from './SettingsControls';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 type SettingsScreenProps = StackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -35,6 +35,9 @@ const APPEARANCES: readonly { value: Appearance; label: string }[] = [
 
 /** How the user likes to search: engines, what follows the crop, Yandex's site, privacy, looks. */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const settingsStyles = useSettingsStyles();
   const { preferences, update } = usePreferences();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
   const enabled = enabledEngines(preferences);
@@ -127,7 +130,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             <Pressable
               accessibilityRole="button"
               onPress={() => setClearDialogOpen(true)}
-              android_ripple={{ color: deepPurple[100] }}
+              android_ripple={{ color: palette.ripple }}
               style={settingsStyles.textButton}
             >
               <Text style={settingsStyles.textButtonLabel}>Clear history</Text>
@@ -158,8 +161,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+const useStyles = themedStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.screen },
   content: { paddingBottom: 24 },
-  dialogText: { fontSize: 16, color: '#0000008A' },
-});
+  dialogText: { fontSize: 16, color: palette.textSecondary },
+}));

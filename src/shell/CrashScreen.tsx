@@ -1,16 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { deepPurple } from '../kit/theme';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 /** What shows when a page failed to draw, instead of a blank screen. */
 export function CrashScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.screen} accessibilityLiveRegion="assertive">
       <Text style={styles.text}>Something went wrong.</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onTryAgain}
-        android_ripple={{ color: '#FFFFFF40' }}
+        android_ripple={{ color: palette.onPrimaryRipple }}
         style={styles.button}
       >
         <Text style={styles.label}>Try again</Text>
@@ -19,21 +20,21 @@ export function CrashScreen({ onTryAgain }: { onTryAgain: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: palette.screen,
   },
-  text: { fontSize: 18, color: '#000000DE', marginBottom: 24, textAlign: 'center' },
+  text: { fontSize: 18, color: palette.text, marginBottom: 24, textAlign: 'center' },
   button: {
-    backgroundColor: deepPurple[500],
+    backgroundColor: palette.primary,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
     elevation: 2,
   },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
-});
+  label: { color: palette.onPrimary, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+}));

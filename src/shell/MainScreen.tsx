@@ -18,6 +18,7 @@ export function MainScreen() {
   useEffect(() => ads.start(), [ads]);
   return (
     <>
+      {/* Over the deep purple title bar in either theme. */}
       <StatusBar style="light" />
       <ErrorBoundary fallback={(retry) => <CrashScreen onTryAgain={retry} />}>
         <MyHomePage title={APP_TITLE} />

@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { ShareIntentProvider } from 'expo-share-intent';
+import { useMemo } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,10 +15,12 @@ import { LoadingOverlayHost } from '../kit/overlay/LoadingOverlayHost';
 import type { RootStackParamList } from '../config/routes';
 import { linking } from './linking';
 import { Splash } from './Splash';
-import { APP_TITLE } from '../kit/theme';
+import { APP_TITLE, type Palette } from '../kit/theme';
+import { ThemeProvider, usePalette } from '../kit/ThemeProvider';
 import { ResultRoute, ResultTabsRoute } from './ResultRoute';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { preferences } from '../preferences/preferencesStore';
+import { usePreferences } from '../preferences/usePreferences';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -41,36 +44,63 @@ function SplashScreen() {
   );
 }
 
+/** The stack's own colours (a screen's card under its content) from the palette in use. */
+function navigationTheme(palette: Palette): Theme {
+  const base = palette.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.primaryText,
+      background: palette.screen,
+      card: palette.surface,
+      text: palette.text,
+    },
+  };
+}
+
+function RootStack() {
+  const palette = usePalette();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
+  return (
+    <NavigationContainer
+      documentTitle={{ formatter: () => APP_TITLE }}
+      linking={linking}
+      theme={theme}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS }}
+      >
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Main" component={MainScreen} />
+        <Stack.Screen name="WebPage" component={ResultRoute} />
+        <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+        <Stack.Screen name="Crop" component={CropScreen} options={{ gestureEnabled: true }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 /**
- * The app root: splash, then home; the loading overlay lies over every screen. What the share
- * sheet brings is held from the first moment, before any other provider, and taken by the home
- * screen.
+ * The app root: splash, then home, in the system's light or dark look; the loading overlay lies
+ * over every screen. What the share sheet brings is held from the first moment, before any other
+ * provider, and taken by the home screen.
  */
 export function MyApp({ ads }: { ads: AdService }) {
+  // The user's choice of look, once read; the system's until then.
+  const { appearance } = usePreferences().preferences;
   return (
     <ShareIntentProvider>
       <SafeAreaProvider>
         <AdServiceContext.Provider value={ads}>
-          <RootSiblingParent>
-            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} linking={linking}>
-              <Stack.Navigator
-                screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS }}
-              >
-                <Stack.Screen name="Splash" component={SplashScreen} />
-                <Stack.Screen name="Main" component={MainScreen} />
-                <Stack.Screen name="WebPage" component={ResultRoute} />
-                <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
-                <Stack.Screen name="Settings" component={SettingsScreen} />
-                <Stack.Screen
-                  name="Crop"
-                  component={CropScreen}
-                  options={{ gestureEnabled: true }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <LoadingOverlayHost />
-            <BackButtonBridge />
-          </RootSiblingParent>
+          <ThemeProvider appearance={appearance}>
+            <RootSiblingParent>
+              <RootStack />
+              <LoadingOverlayHost />
+              <BackButtonBridge />
+            </RootSiblingParent>
+          </ThemeProvider>
         </AdServiceContext.Provider>
       </SafeAreaProvider>
     </ShareIntentProvider>

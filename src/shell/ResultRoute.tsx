@@ -1,12 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { ResultTabsPage } from '../result/ResultTabsPage';
 import { WebPage } from '../result/WebPage';
+import { themedStyles } from '../kit/ThemeProvider';
 
 /**
  * The result page on the root stack. A result page that fails to draw closes, with the overlay its
@@ -36,6 +37,7 @@ function ClosingOnError({
   navigation: { canGoBack(): boolean; goBack(): void };
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <ErrorBoundary
       fallback={() => <View style={styles.closing} />}
@@ -49,7 +51,7 @@ function ClosingOnError({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   // What shows for the moment the page takes to slide away.
-  closing: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+  closing: { flex: 1, backgroundColor: palette.surface },
+}));

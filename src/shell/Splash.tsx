@@ -1,8 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, Image, View, type ImageSourcePropType } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import { useAnimatedValue } from '../kit/useAnimatedValue';
 
 const SPLASH_FADE_MS = 800;
@@ -29,7 +31,10 @@ interface SplashProps {
   waitAtMostMs?: number;
 }
 
-/** White splash with the icon fading in; replaces itself with the screen the start function picks. */
+/**
+ * White (in the dark theme, near-black) splash with the icon fading in; replaces itself with the
+ * screen the start function picks.
+ */
 export function Splash({
   image,
   durationMs,
@@ -40,6 +45,8 @@ export function Splash({
 }: SplashProps) {
   const navigation = useNavigation();
   const opacity = useAnimatedValue(0);
+  const styles = useStyles();
+  const { scheme } = usePalette();
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -90,6 +97,7 @@ export function Splash({
 
   return (
     <View style={styles.screen} testID="splash">
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <Animated.View style={[styles.box, { opacity }]}>
         <Image
           source={image}
@@ -102,8 +110,13 @@ export function Splash({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((palette) => ({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { height: 250, width: '100%' },
   image: { width: '100%', height: '100%' },
-});
+}));

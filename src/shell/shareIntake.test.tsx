@@ -116,7 +116,8 @@ async function expectLanding(landing: Landing, name: string) {
     expect(engineChoiceOpen()).toBe(false);
   }
   expect(sourceDialogOpen()).toBe(false);
-  expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
+  // Also behind "Make a Choice", where the screen reader does not reach.
+  expect(screen.getByLabelText('Search', { includeHiddenElements: true })).toBeSelected();
   expect(shareSheet.resets).toBe(1);
 }
 

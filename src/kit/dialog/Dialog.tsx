@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { useBackHandler } from '../back/backHandlers';
-import { deepPurple } from '../theme';
+import { themedStyles, usePalette } from '../ThemeProvider';
+import { useDialogFocus } from './dialogFocus';
 import { useDialogLayer } from './DialogHost';
 
 export interface DialogAction {
@@ -58,11 +59,30 @@ type DialogCardProps = Omit<DialogProps, 'visible'>;
  * its title, content and buttons. For a page that draws a dialog over itself.
  */
 export function DialogCard({ title, onDismiss, actions = [], children }: DialogCardProps) {
+  const styles = useStyles();
+  const titleRef = useRef<Text>(null);
+  useDialogFocus(titleRef);
   return (
     <View style={styles.scrim}>
-      <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
-      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title}>
-        <Text style={styles.title}>{title}</Text>
+      {/* A tap outside dismisses; the screen reader closes with back or its escape gesture. */}
+      <Pressable
+        testID="dialog-scrim"
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+      />
+      <View
+        style={styles.card}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        onAccessibilityEscape={onDismiss}
+      >
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
           {children}
         </ScrollView>
@@ -90,11 +110,12 @@ interface TextButtonProps extends DialogAction {
 
 /** A tappable text with a touch ripple: a dialog's button or a row of its list. */
 function TextButton({ label, onPress, style, textStyle }: TextButtonProps) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      android_ripple={{ color: deepPurple[100] }}
+      android_ripple={{ color: palette.ripple }}
       style={style}
     >
       <Text style={textStyle}>{label}</Text>
@@ -102,32 +123,50 @@ function TextButton({ label, onPress, style, textStyle }: TextButtonProps) {
   );
 }
 
-/** A dialog's list of tappable text rows, 20 units apart. */
+/**
+ * A dialog's list of tappable text rows. Each row is a 48-unit target; the 20-unit gap between the
+ * drawn rows (26 units high) is taken up by the rows themselves, which keeps their pitch nearest.
+ */
 export function DialogRows({ rows }: { rows: readonly DialogAction[] }) {
-  return rows.map((row, i) => (
-    <Fragment key={row.label}>
-      {i > 0 && <View style={styles.rowGap} />}
-      <TextButton {...row} style={styles.row} textStyle={styles.rowText} />
-    </Fragment>
+  const styles = useStyles();
+  return rows.map((row) => (
+    <TextButton key={row.label} {...row} style={styles.row} textStyle={styles.rowText} />
   ));
 }
 
-const styles = StyleSheet.create({
+/** A failure said inside the dialog it concerns, under its rows; read out when it appears. */
+export function DialogMessage({ text, testID }: { text: string; testID?: string }) {
+  const styles = useStyles();
+  return (
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={testID}
+      style={styles.message}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const TARGET = 48;
+
+const useStyles = themedStyles((palette) => ({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.dialog,
     borderRadius: 4,
     elevation: 24,
     minWidth: 280,
     maxWidth: 560,
     maxHeight: '100%',
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -135,7 +174,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: '500',
-    color: '#000000DE',
+    color: palette.text,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 20,
@@ -144,9 +183,25 @@ const styles = StyleSheet.create({
   content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingHorizontal: 24, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  action: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
-  actionText: { fontSize: 14, fontWeight: '500', color: deepPurple[500] },
-  row: { paddingHorizontal: 8, paddingVertical: 4, alignSelf: 'flex-start' },
-  rowGap: { height: 20 },
-  rowText: { fontSize: 16, color: '#000000DE' },
-});
+  action: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginLeft: 8,
+    minWidth: TARGET,
+    minHeight: TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: 14, fontWeight: '500', color: palette.primaryText },
+  row: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    minHeight: TARGET,
+    minWidth: TARGET,
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  rowText: { fontSize: 16, color: palette.text },
+  // Material's error colour, a row's gap below the last row.
+  message: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: palette.error },
+}));

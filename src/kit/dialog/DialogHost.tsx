@@ -2,6 +2,7 @@ import { createContext, useContext, useState, useSyncExternalStore, type ReactNo
 import { StyleSheet, View } from 'react-native';
 
 import { createDialogLayer, type DialogLayer } from './dialogLayer';
+import { HiddenBehindDialog } from './HiddenBehindDialog';
 
 const DialogLayerContext = createContext<DialogLayer | null>(null);
 
@@ -11,11 +12,11 @@ export function useDialogLayer(): DialogLayer {
   return layer;
 }
 
-function OpenDialogs({ layer }: { layer: DialogLayer }) {
-  const entries = useSyncExternalStore(layer.subscribe, layer.entries);
-  return entries.map(({ key, node }) => (
+function OpenDialogs({ entries }: { entries: ReturnType<DialogLayer['entries']> }) {
+  return entries.map(({ key, node }, i) => (
     <View key={key} style={StyleSheet.absoluteFill}>
-      {node}
+      {/* Only the dialog on top is in reach. */}
+      <HiddenBehindDialog hidden={i < entries.length - 1}>{node}</HiddenBehindDialog>
     </View>
   ));
 }
@@ -26,11 +27,12 @@ function OpenDialogs({ layer }: { layer: DialogLayer }) {
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [layer] = useState(createDialogLayer);
+  const entries = useSyncExternalStore(layer.subscribe, layer.entries);
   return (
     <DialogLayerContext.Provider value={layer}>
       <View style={styles.fill}>
-        {children}
-        <OpenDialogs layer={layer} />
+        <HiddenBehindDialog hidden={entries.length > 0}>{children}</HiddenBehindDialog>
+        <OpenDialogs entries={entries} />
       </View>
     </DialogLayerContext.Provider>
   );

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deepPurple } from '../theme';
+import { themedStyles, usePalette } from '../ThemeProvider';
 import { loadingOverlay } from './loadingOverlay';
 import { Spinner } from './Spinner';
 
@@ -10,6 +10,8 @@ import { Spinner } from './Spinner';
 export function LoadingOverlayHost() {
   const showing = useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.isShowing);
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
   if (!showing) return null;
   return (
     <View
@@ -21,16 +23,16 @@ export function LoadingOverlayHost() {
         { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right },
       ]}
     >
-      <Spinner color={deepPurple.A200} />
+      <Spinner color={palette.spinner} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   overlay: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF99',
+    backgroundColor: palette.loadingOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

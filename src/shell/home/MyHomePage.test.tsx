@@ -169,7 +169,10 @@ describe('back on the home screen', () => {
 
   it.each<[string, () => void]>([
     ['NO', () => fireEvent.press(screen.getByRole('button', { name: 'NO' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+    ],
     ['back again', () => act(() => void dispatchBack())],
   ])('stays on the home screen after %s', async (_, answer) => {
     renderHome();

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { SettingsPage } from '../../about/SettingsPage';
 import type { RootStackParamList } from '../../config/routes';
@@ -16,6 +16,7 @@ import { PageView } from './PageView';
 import { TabBar, type Tab } from './TabBar';
 import { useShareIntake } from './useShareIntake';
 import { shareAction, TitleBar } from '../../kit/TitleBar';
+import { themedStyles } from '../../kit/ThemeProvider';
 
 const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
 const TABS: readonly Tab[] = [
@@ -38,6 +39,7 @@ export function MyHomePage({ title }: { title: string }) {
   const [page, setPage] = useState(FIRST_PAGE);
   const [exitDialogOpen, setExitDialogOpen] = useState(false);
   const answerExit = useRef<((leave: boolean) => void) | null>(null);
+  const styles = useStyles();
 
   const askToExit = () =>
     new Promise<boolean>((resolve) => {
@@ -91,7 +93,7 @@ export function MyHomePage({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  exitText: { fontSize: 16, color: '#0000008A' },
-});
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  exitText: { fontSize: 16, color: palette.textSecondary },
+}));

@@ -1,18 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deepPurple } from '../../kit/theme';
+import { RAISED_TAB_RISE } from '../../kit/theme';
+import { themedStyles, usePalette } from '../../kit/ThemeProvider';
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
 
 export interface Tab {
@@ -22,7 +15,7 @@ export interface Tab {
 
 const BAR_HEIGHT = 56;
 const CIRCLE = 52;
-const RISE = 22;
+const RISE = RAISED_TAB_RISE;
 
 interface TabBarProps {
   tabs: readonly Tab[];
@@ -41,6 +34,8 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
   const { bottom } = useSafeAreaInsets();
   const slide = useAnimatedValue(selected);
   const rise = useAnimatedValue(1);
+  const palette = usePalette();
+  const styles = useStyles();
 
   useEffect(() => {
     Animated.parallel([
@@ -83,13 +78,17 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
           {i === selected ? (
             <Text style={styles.title}>{tab.title}</Text>
           ) : (
-            <MaterialIcons name={tab.icon} size={26} color="#757575" />
+            <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
           )}
         </Pressable>
       ))}
       {width > 0 && (
         <Animated.View
           pointerEvents="none"
+          // The selected tab already says which page is in view.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={[
             styles.circle,
             {
@@ -106,34 +105,34 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
             },
           ]}
         >
-          <MaterialIcons name={tabs[selected].icon} size={26} color="#FFFFFF" />
+          <MaterialIcons name={tabs[selected].icon} size={26} color={palette.onPrimary} />
         </Animated.View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
-  title: { color: deepPurple[500], fontSize: 13, fontWeight: '600' },
+  title: { color: palette.primaryText, fontSize: 13, fontWeight: '600' },
   circle: {
     position: 'absolute',
     top: 0,
     width: CIRCLE,
     height: CIRCLE,
     borderRadius: CIRCLE / 2,
-    backgroundColor: deepPurple[500],
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
-});
+}));

@@ -1,0 +1,171 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  axeFindings,
+  readingOrder,
+  touchables,
+  type AxeFindings,
+  type Target,
+} from './accessibility';
+import { walkTheApp, type ScreenName } from './appWalk';
+import { closeBrowser, openApp } from './harness';
+import { writeTestJpeg } from './pickAndCrop';
+import { runStandIns } from './standIns';
+
+afterAll(closeBrowser);
+runStandIns();
+
+const PHOTO = writeTestJpeg(join(tmpdir(), 'vistrel-accessibility-journey.jpg'), 800, 600);
+
+const TABS = ['tab "History"', 'tab "Search"', 'tab "About Us"'];
+const HOME_BAR = ['heading "Vistrel - Reverse Image Search"', 'button "Share"'];
+
+/** What a screen reader meets on each screen, in this order (texts cut at 40 characters). */
+const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
+  Search: [
+    ...HOME_BAR,
+    'button "Pick an image"',
+    'Or paste (Ctrl/Cmd+V) an image or its a…',
+    ...TABS,
+  ],
+  'source dialog': [
+    'dialog "Select image from "',
+    'heading "Select image from"',
+    'button "Gallery"',
+    'button "Camera"',
+    'button "Link"',
+  ],
+  crop: [
+    'button "Close"',
+    'heading "Image Cropper"',
+    'button "Done"',
+    'radiogroup "Aspect ratio"',
+    'radio "Square"',
+    'radio "3:2"',
+    'radio "Original"',
+    'radio "4:3"',
+    'radio "16:9"',
+  ],
+  'Make a Choice': [
+    'dialog "Make a Choice"',
+    'heading "Make a Choice"',
+    'img "The image to search"',
+    'button "Search with Google"',
+    'button "Search with Yandex"',
+    'button "Search with Tineye"',
+    'button "Search with Bing"',
+    'button "Close"',
+  ],
+  'result page': [
+    'button "Back"',
+    'heading "Google Result"',
+    'button "Share"',
+    'link "Open the results in a new tab"',
+  ],
+  History: [
+    ...HOME_BAR,
+    'button "Image searched 2026-01-05 10:00:00.000"',
+    'button "Image searched 2026-01-05 10:05:00.000"',
+    'button "Image searched 2026-01-05 10:10:00.000"',
+    'button "Image searched 2026-01-05 10:15:00.000"',
+    'button "Image searched 2026-01-05 10:20:00.000"',
+    // The walk's own search, stored under the moment it ran.
+    expect.stringMatching(/^button "Image searched \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}"$/),
+    ...TABS,
+  ],
+  'History dialog': [
+    'dialog "Make a Choice"',
+    'heading "Make a Choice"',
+    'button "Search Again"',
+    'button "Delete"',
+    'button "Close"',
+  ],
+  About: [...HOME_BAR, 'About :', 'Vistrel makes it super quick and easy t…', ...TABS],
+  'exit dialog': [
+    'dialog "Are you sure?"',
+    'heading "Are you sure?"',
+    'Do you want to exit an App',
+    'button "NO"',
+    'button "YES"',
+  ],
+};
+
+interface Findings {
+  axe: AxeFindings;
+  targets: Target[];
+  order: string[];
+}
+
+async function walkIn(colorScheme: 'light' | 'dark'): Promise<Map<ScreenName, Findings>> {
+  const app = await openApp({ contextOptions: { colorScheme } });
+  const found = new Map<ScreenName, Findings>();
+  await walkTheApp(app.page, PHOTO, async (screen) => {
+    found.set(screen, {
+      axe: await axeFindings(app.page),
+      targets: await touchables(app.page),
+      order: await readingOrder(app.page),
+    });
+  });
+  await app.close();
+  return found;
+}
+
+describe.each(['light', 'dark'] as const)('every screen in the %s theme', (scheme) => {
+  let found: Map<ScreenName, Findings>;
+  beforeAll(async () => {
+    found = await walkIn(scheme);
+  }, 180_000);
+
+  it('has no serious or critical axe finding, contrast and names checked', () => {
+    expect([...found.keys()]).toEqual(Object.keys(READING_ORDER));
+    for (const [screen, { axe }] of found) {
+      expect({ screen, serious: axe.serious }).toEqual({ screen, serious: [] });
+      // axe found text to measure and controls to name: the checks ran on something.
+      expect(axe.passed).toEqual(expect.arrayContaining(['color-contrast']));
+      if (screen !== 'About') expect(axe.passed).toEqual(expect.arrayContaining(['button-name']));
+    }
+  });
+
+  it('has no touchable under 48 × 48, and every control read out was measured', () => {
+    for (const [screen, { targets, order }] of found) {
+      const small = targets.filter((target) => target.width < 48 || target.height < 48);
+      expect({ screen, small }).toEqual({ screen, small: [] });
+      const controls = order
+        .filter((line) => /^(button|link|tab|radio|textbox) "/.test(line))
+        .map((line) => /"(.*)"$/.exec(line)![1]);
+      expect({ screen, measured: targets.map((target) => target.name) }).toEqual({
+        screen,
+        measured: controls,
+      });
+    }
+  });
+
+  it('reads each screen in its order', () => {
+    for (const [screen, { order }] of found) {
+      expect({ screen, order }).toEqual({ screen, order: READING_ORDER[screen] });
+    }
+  });
+});
+
+describe('switching the theme', () => {
+  it('follows the system live: the open screen is redrawn in the other palette', async () => {
+    const app = await openApp({ contextOptions: { colorScheme: 'light' } });
+    const { page } = app;
+    const colours = () =>
+      page.evaluate(`(() => {
+        const ground = (element) => getComputedStyle(element).backgroundColor;
+        const bar = document.querySelector('[role="heading"]').parentElement.parentElement;
+        const tabs = document.querySelector('[role="tablist"]');
+        return [ground(bar), ground(tabs)];
+      })()`);
+    expect(await colours()).toEqual(['rgb(103, 58, 183)', 'rgb(255, 255, 255)']);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(100);
+    expect(await colours()).toEqual(['rgb(69, 39, 160)', 'rgb(30, 30, 30)']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(100);
+    expect(await colours()).toEqual(['rgb(103, 58, 183)', 'rgb(255, 255, 255)']);
+    await app.close();
+  });
+});

@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+
+import { openTab, pressBack } from './harness';
+import { seedHistory } from './historySeed';
+import { cropWithPreset, pickImageFromGallery } from './pickAndCrop';
+import { shownImage } from './resultFrame';
+
+/** The screens a walk through the app stops at, in the order it reaches them. */
+export const SCREENS = [
+  'Search',
+  'source dialog',
+  'crop',
+  'Make a Choice',
+  'result page',
+  'History',
+  'History dialog',
+  'About',
+  'exit dialog',
+] as const;
+
+export type ScreenName = (typeof SCREENS)[number];
+
+/** Records the walk seeds, beside the one its own search stores, so the grid has rows. */
+const SEEDED = [
+  { id: '2026-01-05 10:00:00.000', colour: '#E53935' },
+  { id: '2026-01-05 10:05:00.000', colour: '#43A047' },
+  { id: '2026-01-05 10:10:00.000', colour: '#1E88E5' },
+  { id: '2026-01-05 10:15:00.000', colour: '#FDD835' },
+  { id: '2026-01-05 10:20:00.000', colour: '#8E24AA' },
+];
+
+// Lets a page push or a dialog settle before it is looked at.
+const settle = (page: Page) => page.waitForTimeout(500);
+
+const imagesDrawn = (page: Page, selector: string) =>
+  page.waitForFunction(
+    `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every(
+      (box) => { const image = box.querySelector('img'); return image && image.naturalWidth > 0; })`,
+  );
+
+/**
+ * Walks a freshly opened app through every screen: picks and crops `photo`, searches it with
+ * Google, opens the History (seeded with a few more records), its dialog, the About page and the
+ * exit dialog. At each screen it waits for `visit`, which may look but must leave it as it is.
+ */
+export async function walkTheApp(
+  page: Page,
+  photo: string,
+  visit: (screen: ScreenName) => Promise<void>,
+): Promise<void> {
+  await seedHistory(page, SEEDED);
+  await visit('Search');
+
+  await page.getByLabel('Pick an image').click();
+  await page.getByText('Select image from', { exact: false }).waitFor();
+  await visit('source dialog');
+
+  await pickImageFromGallery(page, photo, { dialogOpen: true });
+  await settle(page);
+  await visit('crop');
+
+  await cropWithPreset(page, 'Square');
+  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor();
+  await imagesDrawn(page, '[aria-label="The image to search"]');
+  await settle(page);
+  await visit('Make a Choice');
+
+  await page.getByRole('button', { name: 'Search with Google', exact: true }).click();
+  await page.getByText('Google Result', { exact: true }).waitFor();
+  await shownImage(page);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await settle(page);
+  await visit('result page');
+
+  await pressBack(page);
+  await page.getByText('Google Result', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor({ state: 'detached' });
+
+  await openTab(page, 'History');
+  await page
+    .getByRole('button', { name: /^Image searched/ })
+    .first()
+    .waitFor();
+  await imagesDrawn(page, '[aria-label^="Image searched"]');
+  await visit('History');
+
+  await page
+    .getByRole('button', { name: /^Image searched/ })
+    .first()
+    .click();
+  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor();
+  await visit('History dialog');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor({ state: 'detached' });
+
+  await openTab(page, 'About Us');
+  await visit('About');
+
+  await pressBack(page);
+  await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();
+  await visit('exit dialog');
+  await page.getByRole('button', { name: 'NO', exact: true }).click();
+}

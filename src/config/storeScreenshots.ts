@@ -1,0 +1,5 @@
+/**
+ * A build for the store's screenshots (`npm run screenshots`): the preview's own lines (the paste
+ * hint, the link out of a result frame) are left out, as a phone shows neither.
+ */
+export const STORE_SCREENSHOTS = process.env.EXPO_PUBLIC_STORE_SCREENSHOTS === '1';
