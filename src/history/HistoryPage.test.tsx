@@ -213,8 +213,9 @@ describe('coming back into view', () => {
     await settled();
     expect(tileLabels()).toHaveLength(1);
     act(() => root?.navigate('WebPage', { url: 'https://lens.example/', title: 'Google Result' }));
-    // Settings clears the history while it lies over the page.
-    await new DBHelper().clear();
+    // Settings clears the history while it lies over the page (in act(): the grid's own batching
+    // timer may fire meanwhile).
+    await act(() => new DBHelper().clear());
     await settled();
     expect(tileLabels()).toHaveLength(1);
     act(() => root?.goBack());
@@ -383,8 +384,9 @@ describe('deleting what the toast cannot claim', () => {
     onFile((db) => db.prepare('INSERT INTO PhotosTable VALUES (NULL, ?)').run(PNG));
     await renderPage();
     expect(tileLabels()).toEqual([`Image searched ${A}`, 'Image searched']);
-    // Meanwhile another record arrives: the reload after the delete shows it.
-    await seed([B, PNG]);
+    // Meanwhile another record arrives: the reload after the delete shows it. In act(): the
+    // grid's own batching timer may fire meanwhile.
+    await act(() => seed([B, PNG]));
     fireEvent.press(screen.getByRole('button', { name: 'Image searched' }));
     fireEvent.press(screen.getByText('Delete'));
     await settled();

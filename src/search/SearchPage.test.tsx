@@ -542,8 +542,8 @@ describe('a record the history cannot write', () => {
     act(() => void dispatchBack());
     await waitFor(() => expect(screen.queryByText('Bing Result')).toBeNull());
     expect(screen.getByText(note)).toBeTruthy();
-    await onConnection('PRAGMA query_only = 0; PRAGMA max_page_count = 1073741823;');
-    const kept = await new DBHelper().getPhotos();
+    await act(() => onConnection('PRAGMA query_only = 0; PRAGMA max_page_count = 1073741823;'));
+    const kept = await act(() => new DBHelper().getPhotos());
     expect(kept.filter((photo) => photo.id !== FILLER_ID)).toEqual([]);
   });
 
@@ -552,7 +552,8 @@ describe('a record the history cannot write', () => {
     await pickAndCrop('kept.jpg', 300, 200);
     fireEvent.press(screen.getByText('Search with Yandex'));
     await screen.findByText('Yandex Result');
-    expect(await new DBHelper().getPhotos()).toHaveLength(1);
+    // In act(): the result page's slide-in ends on a timer of its own meanwhile.
+    expect(await act(() => new DBHelper().getPhotos())).toHaveLength(1);
     act(() => void dispatchBack());
     await waitFor(() => expect(screen.queryByText('Yandex Result')).toBeNull());
     expect(screen.queryByTestId('history-note')).toBeNull();

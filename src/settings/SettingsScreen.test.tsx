@@ -16,7 +16,10 @@ async function openSettings() {
   await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   await waitFor(() => screen.getByRole('header', { name: 'Settings' }), { timeout: 5000 });
+  // The page slides in on a timer of the stack's own: let it end inside act().
+  await act(() => sleep(1000));
 }
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const toggle = (name: string) =>
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', false);
 
@@ -81,6 +84,7 @@ describe('the Settings screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'YES' }));
     await waitFor(() => screen.getByText('History cleared'));
     expect(await new DBHelper().getPhotos()).toEqual([]);
-    await act(async () => undefined);
+    // The toast fades in and out on animation frames: it runs its course inside act().
+    await act(() => sleep(3500));
   });
 });
