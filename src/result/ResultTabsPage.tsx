@@ -1,20 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Linking, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
 import { engineRow, isEngine } from '../engines/engines';
-import { useBackHandler } from '../kit/back/backHandlers';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
@@ -23,6 +13,7 @@ import { usePreferences } from '../preferences/usePreferences';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
+import { useResultPageBack } from './useResultPageBack';
 import type { WebViewHandle } from './WebViewHandle';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
@@ -37,7 +28,7 @@ const SWIPE_PX = 40;
  * hold the first up) and kept while the page lives. Back steps inside the shown engine's history,
  * then closes the page; share shares the shown engine's page.
  */
-export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
+export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const palette = usePalette();
   const styles = useStyles();
   const { pages, logBingUrl } = route.params;
@@ -49,7 +40,6 @@ export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
   const handles = useRef(new Map<number, WebViewHandle>());
   const loaded = useRef(new Set<number>());
   const shownRef = useRef(0);
-  const closing = useRef(false);
   const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
   useEffect(() => {
     shownRef.current = shown;
@@ -83,38 +73,7 @@ export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
     Linking.openURL(address).catch(() => setOtherApp({ kind: 'failed', url: address }));
   };
 
-  const close = () => {
-    if (closing.current) return;
-    closing.current = true;
-    loadingOverlay.hide();
-    navigation.goBack();
-  };
-
-  const _onWillPop = async (): Promise<void> => {
-    console.log('onwillpop');
-    const view = handles.current.get(shownRef.current);
-    if (view && (await view.canGoBack())) view.goBack();
-    else close();
-  };
-
-  useBackHandler(() => {
-    void _onWillPop();
-    return true;
-  });
-
-  // The user's back (iOS's swipe, the stack's own back) takes the same road; the app's own
-  // removals (our close, a share that closes every page) go through.
-  const onRemoveRequest = useEffectEvent(() => void _onWillPop());
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { type } = event.data.action;
-        if (closing.current || (type !== 'GO_BACK' && type !== 'POP')) return;
-        event.preventDefault();
-        onRemoveRequest();
-      }),
-    [navigation],
-  );
+  const back = useResultPageBack(() => handles.current.get(shownRef.current));
 
   // A swipe on the tab row moves one tab; the pages below keep their own sideways scrolling.
   const swipe = useMemo(
@@ -135,7 +94,7 @@ export function ResultTabsPage({ navigation, route }: ResultTabsPageProps) {
     <View style={styles.page}>
       <TitleBar
         title={page.title}
-        onBack={() => void _onWillPop()}
+        onBack={() => void back()}
         actions={[
           shareAction(() => {
             // The shared link must keep working: this copy stays until the service's sweep.
