@@ -19,7 +19,11 @@ runStandIns();
 const PHOTO = writeTestJpeg(join(tmpdir(), 'vistrel-accessibility-journey.jpg'), 800, 600);
 
 const TABS = ['tab "History"', 'tab "Search"', 'tab "About Us"'];
-const HOME_BAR = ['heading "Vistrel - Reverse Image Search"', 'button "Share"'];
+const HOME_BAR = [
+  'heading "Vistrel - Reverse Image Search"',
+  'button "Settings"',
+  'button "Share"',
+];
 
 /** What a screen reader meets on each screen, in this order (texts cut at 40 characters). */
 const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
@@ -55,6 +59,10 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Search with Yandex"',
     'button "Search with Tineye"',
     'button "Search with Bing"',
+    'button "Search with SauceNAO"',
+    'button "Search with IQDB"',
+    'button "Search with trace.moe"',
+    'button "Search all"',
     'button "Close"',
   ],
   'result page': [
