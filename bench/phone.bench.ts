@@ -112,7 +112,7 @@ async function throttle(cdp: CDPSession, rate: Rate): Promise<void> {
 
 /** Drags the crop frame's top-left corner inwards at a finger's pace: one move a frame. */
 async function dragCropCorner(page: Page): Promise<void> {
-  const box = (await page.getByLabel('Resize from the top-left corner').boundingBox())!;
+  const box = (await page.getByTestId('resize-top-left').boundingBox())!;
   let x = box.x + box.width / 2;
   let y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -147,7 +147,7 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
     await step('crop screen mount, 12-MP photo', async () => {
       await files.setFiles(photo);
       await page.getByText('Image Cropper', { exact: true }).waitFor({ timeout: 60_000 });
-      await page.getByLabel('Resize from the top-left corner').waitFor();
+      await page.getByTestId('resize-top-left').waitFor();
     });
     for (const preset of ['Square', '3:2', '4:3', '16:9', 'Original']) {
       await step(`preset switch to ${preset}`, () =>
