@@ -156,13 +156,15 @@ export function CropScreen({ navigation, route }: Props) {
   );
 
   const done = async () => {
-    const zoom = cropZoom.current;
-    if (!zoom || cropping) return;
+    if (!cropZoom.current || cropping) return;
     setCropping(true);
     await frameSettled.current;
     // On a busy device the animation can start late and outlast its time: wait until CropZoom
-    // has the last frame and the image has reached the size that frame gives it.
+    // has the last frame and the image has reached the size that frame gives it. CropZoom's
+    // handle is made anew with each frame, so the one taken is the one of the last frame.
     await until(() => zoomFrameNow.current === latestFrame.current);
+    const zoom = cropZoom.current;
+    if (!zoom) return;
     const target = coverSize(latestFrame.current, image);
     await until(() => {
       const { childSize } = zoom.getState();
