@@ -9,7 +9,7 @@ import {
 
 import { CameraPermissionError } from './CameraPermissionError';
 import type { ImageFile } from './imageFile';
-import { prepareImage } from './prepareImage';
+import { prepareImage, readyImageDecoder } from './prepareImage';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -44,6 +44,7 @@ export async function pickImage(
   source: ImageSource,
   onDecoding: () => void = () => undefined,
 ): Promise<ImageFile | null> {
+  readyImageDecoder();
   const result = await launch(source);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;

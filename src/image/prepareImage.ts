@@ -37,3 +37,6 @@ export async function prepareImage(
     context.release();
   }
 }
+
+/** The phone's decoder is always ready. */
+export function readyImageDecoder(): void {}
