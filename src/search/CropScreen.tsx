@@ -85,10 +85,7 @@ export function CropScreen({ navigation, route }: Props) {
   };
   const [preset, setPreset] = useState<CropPreset | null>('original');
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
-  // CropZoom redraws all of itself and its gestures for a new frame, the costliest part of a
-  // preset switch: the frame's outline and the chosen preset are drawn first, CropZoom takes the
-  // frame in a render of its own right after. A drag moves both at once, so the image follows it.
-  const [zoomFrame, setZoomFrame] = useState(frame);
+  // The frame last asked for, which the screen may not have drawn yet.
   const latestFrame = useRef(frame);
   const [cropping, setCropping] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
@@ -132,7 +129,6 @@ export function CropScreen({ navigation, route }: Props) {
     latestFrame.current = next;
     setPreset(null);
     setFrame(next);
-    setZoomFrame(next);
   }, []);
   const dragCorner = useCallback(
     (corner: Corner, dx: number, dy: number) => {
@@ -150,7 +146,6 @@ export function CropScreen({ navigation, route }: Props) {
       setPreset(next);
       frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
       setFrame(framed);
-      startTransition(() => setZoomFrame(framed));
     },
     [width, height],
   );
@@ -162,7 +157,7 @@ export function CropScreen({ navigation, route }: Props) {
     // On a busy device the animation can start late and outlast its time: wait until CropZoom
     // has the last frame and the image has reached the size that frame gives it. CropZoom's
     // handle is made anew with each frame, so the one taken is the one of the last frame.
-    await until(() => zoomFrameNow.current === latestFrame.current);
+    await until(() => drawnFrame.current === latestFrame.current);
     const zoom = cropZoom.current;
     if (!zoom) return;
     const target = coverSize(latestFrame.current, image);
@@ -182,10 +177,10 @@ export function CropScreen({ navigation, route }: Props) {
     }
     leave();
   };
-  const zoomFrameNow = useRef(zoomFrame);
+  const drawnFrame = useRef(frame);
   useLayoutEffect(() => {
-    zoomFrameNow.current = zoomFrame;
-  }, [zoomFrame]);
+    drawnFrame.current = frame;
+  }, [frame]);
   const latestDone = useRef(done);
   useLayoutEffect(() => {
     latestDone.current = done;
@@ -213,7 +208,7 @@ export function CropScreen({ navigation, route }: Props) {
       <View style={styles.area} testID="crop-area">
         {mounted >= 1 && (
           <>
-            <FramedZoom ref={cropZoom} cropSize={zoomFrame} resolution={image}>
+            <FramedZoom ref={cropZoom} cropSize={frame} resolution={image}>
               {picture}
             </FramedZoom>
             <FrameLayer frame={frame} withHandles={mounted >= 2}>
