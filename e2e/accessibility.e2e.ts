@@ -71,6 +71,7 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Share"',
     'link "Open the results in a new tab"',
   ],
+  'tabbed result page': [],
   History: [
     ...HOME_BAR,
     'button "Image searched 2026-01-05 10:00:00.000"',
@@ -90,6 +91,7 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Close"',
   ],
   About: [...HOME_BAR, 'About :', 'Vistrel makes it super quick and easy t…', ...TABS],
+  Settings: [],
   'exit dialog': [
     'dialog "Are you sure?"',
     'heading "Are you sure?"',
