@@ -25,6 +25,15 @@ const HOME_BAR = [
   'button "Share"',
 ];
 
+/** An engine's row on Settings: its name and what it is good for, its move buttons, its switch. */
+const engineRow = (name: string, goodFor: string) => [
+  name,
+  goodFor,
+  `button "Move ${name} up"`,
+  `button "Move ${name} down"`,
+  `switch "${name}"`,
+];
+
 /** What a screen reader meets on each screen, in this order (texts cut at 40 characters). */
 const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
   Search: [
@@ -71,7 +80,20 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Share"',
     'link "Open the results in a new tab"',
   ],
-  'tabbed result page': [],
+  'tabbed result page': [
+    'button "Back"',
+    'heading "Google Result"',
+    'button "Share"',
+    'tablist "Engines"',
+    'tab "Google"',
+    'tab "Yandex"',
+    'tab "TinEye"',
+    'tab "Bing"',
+    'tab "SauceNAO"',
+    'tab "IQDB"',
+    'tab "trace.moe"',
+    'link "Open the results in a new tab"',
+  ],
   History: [
     ...HOME_BAR,
     'button "Image searched 2026-01-05 10:00:00.000"',
@@ -91,7 +113,45 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Close"',
   ],
   About: [...HOME_BAR, 'About :', 'Vistrel makes it super quick and easy t…', ...TABS],
-  Settings: [],
+  Settings: [
+    'button "Back"',
+    'heading "Settings"',
+    'heading "Engines"',
+    ...engineRow('Google', 'Everything: objects, products, places, …'),
+    ...engineRow('Yandex', 'Faces, places, similar pictures'),
+    ...engineRow('TinEye', 'Exact copies and where an image first a…'),
+    ...engineRow('Bing', 'Similar pictures and shopping'),
+    ...engineRow('SauceNAO', 'Artwork, manga, illustrations'),
+    ...engineRow('IQDB', 'Anime-style art'),
+    ...engineRow('trace.moe', 'Anime scenes'),
+    'heading "After the crop"',
+    'radiogroup "After the crop"',
+    'radio "Ask every time"',
+    'radio "All engines"',
+    'radio "Google"',
+    'radio "Yandex"',
+    'radio "TinEye"',
+    'radio "Bing"',
+    'radio "SauceNAO"',
+    'radio "IQDB"',
+    'radio "trace.moe"',
+    'heading "Yandex\'s site"',
+    'radiogroup "Yandex\'s site"',
+    'radio "yandex.com"',
+    'radio "yandex.ru"',
+    'heading "Private search"',
+    'Private search',
+    'No history is kept, and result pages ke…',
+    'switch "Private search"',
+    'In the browser preview the result frame…',
+    'heading "History"',
+    'button "Clear history"',
+    'heading "Appearance"',
+    'radiogroup "Appearance"',
+    'radio "System"',
+    'radio "Light"',
+    'radio "Dark"',
+  ],
   'exit dialog': [
     'dialog "Are you sure?"',
     'heading "Are you sure?"',
@@ -142,7 +202,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (schem
       const small = targets.filter((target) => target.width < 48 || target.height < 48);
       expect({ screen, small }).toEqual({ screen, small: [] });
       const controls = order
-        .filter((line) => /^(button|link|tab|radio|textbox) "/.test(line))
+        .filter((line) => /^(button|link|tab|radio|switch|checkbox|textbox) "/.test(line))
         .map((line) => /"(.*)"$/.exec(line)![1]);
       expect({ screen, measured: targets.map((target) => target.name) }).toEqual({
         screen,

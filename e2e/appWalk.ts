@@ -86,7 +86,7 @@ export async function walkTheApp(
   await visit('tabbed result page');
 
   await pressBack(page);
-  await page.getByRole('tablist').waitFor({ state: 'detached' });
+  await page.getByRole('tablist', { name: 'Engines' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor({ state: 'detached' });
 
