@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 import {
   axeFindings,
@@ -165,7 +166,14 @@ interface Findings {
   axe: AxeFindings;
   targets: Target[];
   order: string[];
+  /** The ground of each result frame in view: what a page that sets none is drawn on. */
+  frames: string[];
 }
+
+const frameGrounds = (page: Page): Promise<string[]> =>
+  page.evaluate(`Array.from(document.querySelectorAll('iframe'))
+    .filter((frame) => frame.getBoundingClientRect().width > 0)
+    .map((frame) => getComputedStyle(frame).backgroundColor)`);
 
 async function walkIn(colorScheme: 'light' | 'dark'): Promise<Map<ScreenName, Findings>> {
   const app = await openApp({ contextOptions: { colorScheme } });
@@ -175,6 +183,7 @@ async function walkIn(colorScheme: 'light' | 'dark'): Promise<Map<ScreenName, Fi
       axe: await axeFindings(app.page),
       targets: await touchables(app.page),
       order: await readingOrder(app.page),
+      frames: await frameGrounds(app.page),
     });
   });
   await app.close();
@@ -215,6 +224,16 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (schem
     for (const [screen, { order }] of found) {
       expect({ screen, order }).toEqual({ screen, order: READING_ORDER[screen] });
     }
+  });
+
+  it("draws an engine's page on white, as a phone's web view does", () => {
+    const frames = Object.fromEntries([...found].map(([screen, { frames }]) => [screen, frames]));
+    expect(frames).toMatchObject({
+      'result page': ['rgb(255, 255, 255)'],
+      'tabbed result page': ['rgb(255, 255, 255)'],
+      Search: [],
+      Settings: [],
+    });
   });
 });
 

@@ -37,7 +37,6 @@ export function SwitchRow({
   disabled,
   children,
 }: SwitchRowProps) {
-  const palette = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.row}>
