@@ -76,6 +76,7 @@ function Toggle({ label, value, onChange, disabled = false }: ToggleProps) {
       aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onChange(!value)}
+      android_ripple={{ color: palette.ripple, borderless: true, radius: 24 }}
       style={[styles.toggle, disabled && styles.toggleDisabled]}
     >
       <View
