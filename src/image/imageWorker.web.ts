@@ -87,11 +87,6 @@ function imageWorker(): Worker {
   return worker;
 }
 
-/** Starts the image worker ahead of its first request, so that no later step waits on it. */
-export function startImageWorker(): void {
-  imageWorker();
-}
-
 /** Runs one request in the image worker. */
 export function askImageWorker(request: WorkerRequest): Promise<WorkerAnswer> {
   const id = (nextId += 1);

@@ -9,7 +9,7 @@ import {
 
 import { CameraPermissionError } from './CameraPermissionError';
 import type { ImageFile } from './imageFile';
-import { prepareImage, readyImageDecoder } from './prepareImage';
+import { prepareImage } from './prepareImage';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -44,7 +44,6 @@ export async function pickImage(
   source: ImageSource,
   onDecoding: () => void = () => undefined,
 ): Promise<ImageFile | null> {
-  readyImageDecoder();
   const result = await launch(source);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;

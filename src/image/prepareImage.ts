@@ -37,6 +37,3 @@ export async function prepareImage(
     context.release();
   }
 }
-
-/** The phone's decoder is always ready. */
-export function readyImageDecoder(): void {}

@@ -1,5 +1,5 @@
 import type { ImageFile } from './imageFile';
-import { askImageWorker, fileOf, startImageWorker } from './imageWorker.web';
+import { askImageWorker, fileOf } from './imageWorker.web';
 import { NotAnImageError } from './NotAnImageError';
 
 /**
@@ -15,9 +15,4 @@ export async function prepareImage(
   const answer = await askImageWorker({ op: 'prepare', uri, maxHeight, quality });
   if ('notAnImage' in answer) throw new NotAnImageError('The file');
   return fileOf(uri, answer);
-}
-
-/** Starts the decoder while the user is still choosing: the page's worker takes a while to start. */
-export function readyImageDecoder(): void {
-  startImageWorker();
 }
