@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Linking, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
@@ -11,8 +11,8 @@ import { resultShareText } from '../kit/shareText';
 import { shareAction, TitleBar } from '../kit/TitleBar';
 import { usePreferences } from '../preferences/usePreferences';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
-import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
+import { useOtherAppDialog } from './useOtherAppDialog';
 import { useResultPageBack } from './useResultPageBack';
 import type { WebViewHandle } from './WebViewHandle';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
@@ -40,7 +40,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const handles = useRef(new Map<number, WebViewHandle>());
   const loaded = useRef(new Set<number>());
   const shownRef = useRef(0);
-  const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
+  const otherApp = useOtherAppDialog();
   useEffect(() => {
     shownRef.current = shown;
   }, [shown]);
@@ -63,15 +63,6 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
     },
     [logBingUrl, pages],
   );
-
-  const onOtherApp = useCallback(
-    (address: string) => setOtherApp({ kind: 'ask', url: address }),
-    [],
-  );
-  const openOtherApp = (address: string) => {
-    setOtherApp(null);
-    Linking.openURL(address).catch(() => setOtherApp({ kind: 'failed', url: address }));
-  };
 
   const back = useResultPageBack(() => handles.current.get(shownRef.current));
 
@@ -132,16 +123,10 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
             incognito={privateSearch}
             onCreated={onCreated}
             onLoadEnd={onLoadEnd}
-            onOtherApp={onOtherApp}
+            onOtherApp={otherApp.onOtherApp}
           />
         ))}
-        {otherApp && (
-          <OtherAppDialog
-            request={otherApp}
-            onOpen={() => openOtherApp(otherApp.url)}
-            onDismiss={() => setOtherApp(null)}
-          />
-        )}
+        {otherApp.dialog}
       </View>
     </View>
   );
