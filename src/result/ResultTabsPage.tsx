@@ -1,5 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
@@ -14,6 +23,7 @@ import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { ResultWebView } from './ResultWebView';
 import { useOtherAppDialog } from './useOtherAppDialog';
 import { useResultPageBack } from './useResultPageBack';
+import { useStages } from '../kit/useStages';
 import type { WebViewHandle } from './WebViewHandle';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
@@ -65,6 +75,8 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   );
 
   const back = useResultPageBack(() => handles.current.get(shownRef.current));
+  // The push's own frame carries the title bar and the tabs; the web view follows a frame later.
+  const stages = useStages(2);
 
   // A swipe on the tab row moves one tab; the pages below keep their own sideways scrolling.
   const swipe = useMemo(
@@ -74,7 +86,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
           Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy),
         onPanResponderRelease: (_, { dx }) => {
           if (Math.abs(dx) < SWIPE_PX) return;
-          dispatch({ step: dx < 0 ? 1 : -1 });
+          startTransition(() => dispatch({ step: dx < 0 ? 1 : -1 }));
         },
       }),
     [],
@@ -100,7 +112,8 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
             key={engine}
             accessibilityRole="tab"
             aria-selected={index === shown}
-            onPress={() => dispatch({ show: index })}
+            // Drawn in slices between frames: a tab's first showing makes its web view.
+            onPress={() => startTransition(() => dispatch({ show: index }))}
             android_ripple={{ color: palette.onPrimaryRipple }}
             style={[styles.tab, index === shown && styles.tabShown]}
           >
@@ -114,18 +127,19 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
         ))}
       </View>
       <View style={styles.body}>
-        {made.map((index) => (
-          <ResultTab
-            key={pages[index].engine}
-            index={index}
-            url={pages[index].url}
-            shown={index === shown}
-            incognito={privateSearch}
-            onCreated={onCreated}
-            onLoadEnd={onLoadEnd}
-            onOtherApp={otherApp.onOtherApp}
-          />
-        ))}
+        {stages >= 2 &&
+          made.map((index) => (
+            <ResultTab
+              key={pages[index].engine}
+              index={index}
+              url={pages[index].url}
+              shown={index === shown}
+              incognito={privateSearch}
+              onCreated={onCreated}
+              onLoadEnd={onLoadEnd}
+              onOtherApp={otherApp.onOtherApp}
+            />
+          ))}
         {otherApp.dialog}
       </View>
     </View>

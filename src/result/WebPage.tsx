@@ -13,6 +13,7 @@ import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { ResultWebView } from './ResultWebView';
 import { useOtherAppDialog } from './useOtherAppDialog';
 import { useResultPageBack } from './useResultPageBack';
+import { useStages } from '../kit/useStages';
 import { usePreferences } from '../preferences/usePreferences';
 import type { WebViewHandle } from './WebViewHandle';
 
@@ -35,6 +36,8 @@ export function WebPage({ route }: WebPageProps) {
   }, []);
 
   const back = useResultPageBack(() => webView.current);
+  // The push's own frame carries the title bar; the web view follows a frame later.
+  const stages = useStages(2);
 
   return (
     <View style={styles.page}>
@@ -50,13 +53,15 @@ export function WebPage({ route }: WebPageProps) {
         ]}
       />
       <View style={styles.body}>
-        <ResultWebView
-          url={url}
-          onCreated={onCreated}
-          onLoadEnd={loadingOverlay.hide}
-          onOtherApp={otherApp.onOtherApp}
-          incognito={privateSearch}
-        />
+        {stages >= 2 && (
+          <ResultWebView
+            url={url}
+            onCreated={onCreated}
+            onLoadEnd={loadingOverlay.hide}
+            onOtherApp={otherApp.onOtherApp}
+            incognito={privateSearch}
+          />
+        )}
         {otherApp.dialog}
       </View>
     </View>
