@@ -156,7 +156,8 @@ async function pushedColours(appearance?: Appearance): Promise<Record<string, un
   fireEvent.press(screen.getByText('Result'));
   await screen.findByText('Bing Result');
   colours['result title bar'] = groundOf(screen.getByText('Bing Result'));
-  colours['result page'] = groundOf(screen.getByTestId('web-view'));
+  // The web view comes a frame after the page's title bar.
+  colours['result page'] = groundOf(await screen.findByTestId('web-view'));
   return colours;
 }
 
