@@ -29,13 +29,11 @@ function isTextField(target: EventTarget | null): boolean {
 }
 
 /**
- * While `active()` holds, an image or an address pasted anywhere on the page (outside a text field), or an
- * image dropped anywhere on it, is handed to `onIntake`.
+ * While `active()` holds, an image or an address pasted anywhere on the page (outside a text
+ * field), or an image dropped anywhere on it, is handed to `onIntake`. Asked at each event;
+ * while it does not hold, the browser handles a paste or a drop as it would without the app.
  */
-export function usePasteAndDrop(
-  active: () => boolean,
-  onIntake: (intake: Intake) => void,
-): void {
+export function usePasteAndDrop(active: () => boolean, onIntake: (intake: Intake) => void): void {
   useEffect(() => {
     const onPaste = (event: ClipboardEvent) => {
       if (!active() || isTextField(event.target)) return;
