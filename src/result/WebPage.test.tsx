@@ -44,10 +44,8 @@ function openResultPage({ waitForCreation = true } = {}) {
   fireEvent.press(screen.getByRole('button', { name: 'Pick an image' }));
   act(() => loadingOverlay.show());
   fireEvent.press(screen.getByRole('button', { name: 'Search with Google' }));
-  // The web view is made a frame after the page and reports its creation on mount; the page takes
-  // the handle a turn later.
-  advance(1000);
-  if (waitForCreation) advance(0);
+  // The web view reports its creation on mount; the page takes the handle a turn later.
+  if (waitForCreation) advance(1000);
   return webViews.current();
 }
 
