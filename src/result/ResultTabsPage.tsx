@@ -75,7 +75,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   );
 
   const back = useResultPageBack(() => handles.current.get(shownRef.current));
-  // The push's own frame carries the title bar and the tabs; the web view follows a frame later.
+  // The push carries the title bar and the tabs; the web view follows once they are drawn.
   const stages = useStages(2);
 
   // A swipe on the tab row moves one tab; the pages below keep their own sideways scrolling.

@@ -36,7 +36,7 @@ export function WebPage({ route }: WebPageProps) {
   }, []);
 
   const back = useResultPageBack(() => webView.current);
-  // The push's own frame carries the title bar; the web view follows a frame later.
+  // The push carries the title bar; the web view follows once it is drawn.
   const stages = useStages(2);
 
   return (

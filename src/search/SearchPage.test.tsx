@@ -348,7 +348,7 @@ describe('one image after another', () => {
     await screen.findByText('Yandex Result');
     const hostedB = answered.find(({ path }) => path === fileB)!.url;
     expect(hostedB).toMatch(/\/edited-\d+_[0-9a-z]{10}\.jpg$/);
-    // The web view comes a frame after the page's title bar.
+    // The web view follows once the page's title bar is drawn.
     await waitFor(() =>
       expect(webViews.current().url).toBe(
         `https://yandex.com/images/touch/search?rpt=imageview&url=${hostedB}`,
