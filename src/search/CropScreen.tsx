@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
 import { useBackHandler } from '../kit/back/backHandlers';
+import { useStages } from '../kit/useStages';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { answerCrop } from '../image/cropImage';
@@ -90,14 +90,8 @@ export function CropScreen({ navigation, route }: Props) {
   const [cropping, setCropping] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
-  // the surface comes a turn after the screen, the handles a turn after the surface, each drawn
-  // as a transition, which React renders in slices between frames.
-  const [mounted, setMounted] = useState(0);
-  useEffect(() => {
-    if (mounted >= 2) return;
-    const timer = setTimeout(() => startTransition(() => setMounted(mounted + 1)), 0);
-    return () => clearTimeout(timer);
-  }, [mounted]);
+  // the screen comes first, the surface after it, the handles after the surface.
+  const stage = useStages(3);
   const cropZoom = useRef<CropZoomRefType>(null);
   const frameSettled = useRef<Promise<void>>(Promise.resolve());
 
@@ -206,12 +200,12 @@ export function CropScreen({ navigation, route }: Props) {
     >
       <CropToolbar onClose={leave} onDone={onDone} />
       <View style={styles.area} testID="crop-area">
-        {mounted >= 1 && (
+        {stage >= 2 && (
           <>
-            <FramedZoom ref={cropZoom} cropSize={frame} resolution={image}>
+            <CropZoom ref={cropZoom} cropSize={frame} resolution={image}>
               {picture}
-            </FramedZoom>
-            <FrameLayer frame={frame} withHandles={mounted >= 2}>
+            </CropZoom>
+            <FrameLayer frame={frame} withHandles={stage >= 3}>
               {handles}
             </FrameLayer>
           </>
@@ -256,9 +250,6 @@ const CropToolbar = memo(function CropToolbar({
     </View>
   );
 });
-
-// Redrawn only when the image's frame changes, not for the preset bar or the corners.
-const FramedZoom = memo(CropZoom);
 
 const PresetBar = memo(function PresetBar({
   chosen,
