@@ -198,12 +198,13 @@ export function HistoryPage() {
           onHide={hideTile}
         />
       )}
-      // Each tile decodes a whole photo: keep only the rows near the viewport mounted. The counts
-      // are of rows (two tiles each). The first rows stay mounted for a quick return to the top, so
-      // they are one screen's worth; with a window of two screens at most three are mounted.
-      initialNumToRender={3}
+      // Each tile decodes a whole photo: keep only the rows in view mounted. The counts are of
+      // rows (two tiles each); a phone's screen shows about three. The first rows stay mounted for
+      // a quick return to the top. A quick fling runs ahead of the list's window updates, so a
+      // window of one screen is what keeps a scroll within three screens of tiles at any time.
+      initialNumToRender={2}
       maxToRenderPerBatch={2}
-      windowSize={2}
+      windowSize={1}
       removeClippedSubviews
     />
   );
