@@ -10,10 +10,10 @@ import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { HALF_GAP, PhotoTile, type TileAction } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
+import { imageOfTile } from './tileImages';
 import { showToast } from '../kit/showToast';
 import { RAISED_TAB_RISE } from '../kit/theme';
 import { themedStyles } from '../kit/ThemeProvider';
-import { Utility } from '../store/Utility';
 import { historyPageRules } from './historyPageRules';
 import { useSearchSession } from '../searching/useSearchSession';
 
@@ -169,15 +169,8 @@ export function HistoryPage() {
     else tileActions.current.Delete(entry);
   }, []);
 
-  const searchedText = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
-  const thumbnail = useMemo(() => {
-    if (typeof searchedText !== 'string') return null;
-    try {
-      return Utility.imageFromBase64String(searchedText);
-    } catch {
-      return null;
-    }
-  }, [searchedText]);
+  const searchedImage = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
+  const thumbnail = useMemo(() => imageOfTile(searchedImage), [searchedImage]);
 
   const gridView = () => (
     <FlatList
