@@ -265,6 +265,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       'expo-system-ui',
       [
+        // The launch screen before the app draws its own splash: the same icon on the same
+        // ground, white or, in the dark appearance, the dark theme's surface.
+        'expo-splash-screen',
+        {
+          image: './assets/icons/icon.png',
+          imageWidth: 250,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+          dark: { backgroundColor: '#1E1E1E' },
+        },
+      ],
+      [
         'expo-image-picker',
         {
           photosPermission:

@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 import {
   axeFindings,
@@ -23,6 +24,15 @@ const HOME_BAR = [
   'heading "Vistrel - Reverse Image Search"',
   'button "Settings"',
   'button "Share"',
+];
+
+/** An engine's row on Settings: its name and what it is good for, its move buttons, its switch. */
+const engineRow = (name: string, goodFor: string) => [
+  name,
+  goodFor,
+  `button "Move ${name} up"`,
+  `button "Move ${name} down"`,
+  `switch "${name}"`,
 ];
 
 /** What a screen reader meets on each screen, in this order (texts cut at 40 characters). */
@@ -71,6 +81,20 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Share"',
     'link "Open the results in a new tab"',
   ],
+  'tabbed result page': [
+    'button "Back"',
+    'heading "Google Result"',
+    'button "Share"',
+    'tablist "Engines"',
+    'tab "Google"',
+    'tab "Yandex"',
+    'tab "TinEye"',
+    'tab "Bing"',
+    'tab "SauceNAO"',
+    'tab "IQDB"',
+    'tab "trace.moe"',
+    'link "Open the results in a new tab"',
+  ],
   History: [
     ...HOME_BAR,
     'button "Image searched 2026-01-05 10:00:00.000"',
@@ -90,6 +114,45 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'button "Close"',
   ],
   About: [...HOME_BAR, 'About :', 'Vistrel makes it super quick and easy t…', ...TABS],
+  Settings: [
+    'button "Back"',
+    'heading "Settings"',
+    'heading "Engines"',
+    ...engineRow('Google', 'Everything: objects, products, places, …'),
+    ...engineRow('Yandex', 'Faces, places, similar pictures'),
+    ...engineRow('TinEye', 'Exact copies and where an image first a…'),
+    ...engineRow('Bing', 'Similar pictures and shopping'),
+    ...engineRow('SauceNAO', 'Artwork, manga, illustrations'),
+    ...engineRow('IQDB', 'Anime-style art'),
+    ...engineRow('trace.moe', 'Anime scenes'),
+    'heading "After the crop"',
+    'radiogroup "After the crop"',
+    'radio "Ask every time"',
+    'radio "All engines"',
+    'radio "Google"',
+    'radio "Yandex"',
+    'radio "TinEye"',
+    'radio "Bing"',
+    'radio "SauceNAO"',
+    'radio "IQDB"',
+    'radio "trace.moe"',
+    'heading "Yandex\'s site"',
+    'radiogroup "Yandex\'s site"',
+    'radio "yandex.com"',
+    'radio "yandex.ru"',
+    'heading "Private search"',
+    'Private search',
+    'No history is kept, and result pages ke…',
+    'switch "Private search"',
+    'In the browser preview the result frame…',
+    'heading "History"',
+    'button "Clear history"',
+    'heading "Appearance"',
+    'radiogroup "Appearance"',
+    'radio "System"',
+    'radio "Light"',
+    'radio "Dark"',
+  ],
   'exit dialog': [
     'dialog "Are you sure?"',
     'heading "Are you sure?"',
@@ -103,7 +166,14 @@ interface Findings {
   axe: AxeFindings;
   targets: Target[];
   order: string[];
+  /** The ground of each result frame in view: what a page that sets none is drawn on. */
+  frames: string[];
 }
+
+const frameGrounds = (page: Page): Promise<string[]> =>
+  page.evaluate(`Array.from(document.querySelectorAll('iframe'))
+    .filter((frame) => frame.getBoundingClientRect().width > 0)
+    .map((frame) => getComputedStyle(frame).backgroundColor)`);
 
 async function walkIn(colorScheme: 'light' | 'dark'): Promise<Map<ScreenName, Findings>> {
   const app = await openApp({ contextOptions: { colorScheme } });
@@ -113,6 +183,7 @@ async function walkIn(colorScheme: 'light' | 'dark'): Promise<Map<ScreenName, Fi
       axe: await axeFindings(app.page),
       targets: await touchables(app.page),
       order: await readingOrder(app.page),
+      frames: await frameGrounds(app.page),
     });
   });
   await app.close();
@@ -140,7 +211,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (schem
       const small = targets.filter((target) => target.width < 48 || target.height < 48);
       expect({ screen, small }).toEqual({ screen, small: [] });
       const controls = order
-        .filter((line) => /^(button|link|tab|radio|textbox) "/.test(line))
+        .filter((line) => /^(button|link|tab|radio|switch|checkbox|textbox) "/.test(line))
         .map((line) => /"(.*)"$/.exec(line)![1]);
       expect({ screen, measured: targets.map((target) => target.name) }).toEqual({
         screen,
@@ -153,6 +224,16 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (schem
     for (const [screen, { order }] of found) {
       expect({ screen, order }).toEqual({ screen, order: READING_ORDER[screen] });
     }
+  });
+
+  it("draws an engine's page on white, as a phone's web view does", () => {
+    const frames = Object.fromEntries([...found].map(([screen, { frames }]) => [screen, frames]));
+    expect(frames).toMatchObject({
+      'result page': ['rgb(255, 255, 255)'],
+      'tabbed result page': ['rgb(255, 255, 255)'],
+      Search: [],
+      Settings: [],
+    });
   });
 });
 

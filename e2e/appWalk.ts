@@ -12,9 +12,11 @@ export const SCREENS = [
   'crop',
   'Make a Choice',
   'result page',
+  'tabbed result page',
   'History',
   'History dialog',
   'About',
+  'Settings',
   'exit dialog',
 ] as const;
 
@@ -40,8 +42,8 @@ const imagesDrawn = (page: Page, selector: string) =>
 
 /**
  * Walks a freshly opened app through every screen: picks and crops `photo`, searches it with
- * Google, opens the History (seeded with a few more records), its dialog, the About page and the
- * exit dialog. At each screen it waits for `visit`, which may look but must leave it as it is.
+ * Google, then with every engine ("Search all"), opens the History (seeded with a few more
+ * records), its dialog, the About page, Settings from the title bar's gear and the exit dialog. At each screen it waits for `visit`, which may look but must leave it as it is.
  */
 export async function walkTheApp(
   page: Page,
@@ -74,6 +76,17 @@ export async function walkTheApp(
 
   await pressBack(page);
   await page.getByText('Google Result', { exact: true }).waitFor({ state: 'detached' });
+
+  // The image is hosted already: "Search all" opens a tab per engine at once.
+  await page.getByRole('button', { name: 'Search all', exact: true }).click();
+  await page.getByRole('tab', { name: 'Google', selected: true }).waitFor();
+  await shownImage(page);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await settle(page);
+  await visit('tabbed result page');
+
+  await pressBack(page);
+  await page.getByRole('tablist', { name: 'Engines' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor({ state: 'detached' });
 
@@ -96,6 +109,13 @@ export async function walkTheApp(
 
   await openTab(page, 'About Us');
   await visit('About');
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('switch', { name: 'Google', exact: true }).waitFor();
+  await settle(page);
+  await visit('Settings');
+  await pressBack(page);
+  await page.getByRole('switch', { name: 'Google', exact: true }).waitFor({ state: 'detached' });
 
   await pressBack(page);
   await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();

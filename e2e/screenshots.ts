@@ -28,7 +28,15 @@ export const STORE_SIZES = [
 const SCALE = 3;
 
 /** The screens shot, in the listing's order. */
-const SHOTS: readonly ScreenName[] = ['Search', 'crop', 'Make a Choice', 'result page', 'History'];
+const SHOTS: readonly ScreenName[] = [
+  'Search',
+  'crop',
+  'Make a Choice',
+  'result page',
+  'tabbed result page',
+  'History',
+  'Settings',
+];
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { out: { type: 'string' } } });

@@ -116,6 +116,52 @@ describe('the Android build', () => {
   }, 60_000);
 });
 
+describe('the launch screen', () => {
+  /** An Android colour resource's value, from `values/` or another qualifier's folder. */
+  async function androidColour(folder: string, name: string): Promise<string | undefined> {
+    const xml = await prebuilt.read(`android/app/src/main/res/${folder}/colors.xml`);
+    return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(xml)?.[1];
+  }
+
+  it('is white on Android, and the dark surface in the dark appearance', async () => {
+    expect([
+      await androidColour('values', 'splashscreen_background'),
+      await androidColour('values-night', 'splashscreen_background'),
+    ]).toEqual(['#FFFFFF', '#1E1E1E']);
+    const styles = await prebuilt.read('android/app/src/main/res/values/styles.xml');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+  });
+
+  it('is white on iOS, and the dark surface in the dark appearance', async () => {
+    const colourSet = JSON.parse(
+      await prebuilt.read(
+        `ios/${APP}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`,
+      ),
+    ) as {
+      colors: {
+        appearances?: { appearance: string; value: string }[];
+        color: { components: Record<string, string> };
+      }[];
+    };
+    // The asset catalogue holds each channel as a fraction of 1.
+    const hex = (fraction: string) =>
+      Math.round(Number(fraction) * 255)
+        .toString(16)
+        .toUpperCase()
+        .padStart(2, '0');
+    const colours = colourSet.colors.map(({ appearances, color: { components } }) => ({
+      appearance: appearances?.map(({ value }) => value).join() ?? 'any',
+      colour: `#${[components.red, components.green, components.blue].map(hex).join('')}`,
+    }));
+    expect(colours).toEqual([
+      { appearance: 'any', colour: '#FFFFFF' },
+      { appearance: 'dark', colour: '#1E1E1E' },
+    ]);
+  });
+});
+
 describe('the iOS build', () => {
   let info: Record<string, unknown>;
   beforeAll(async () => {

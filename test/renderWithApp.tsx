@@ -12,7 +12,8 @@ import { DialogHost } from '../src/kit/dialog/DialogHost';
 import { LoadingOverlayHost } from '../src/kit/overlay/LoadingOverlayHost';
 import { ThemeProvider, type Appearance } from '../src/kit/ThemeProvider';
 import type { RootStackParamList } from '../src/config/routes';
-import { ResultRoute } from '../src/shell/ResultRoute';
+import { ResultRoute, ResultTabsRoute } from '../src/shell/ResultRoute';
+import { SettingsScreen } from '../src/settings/SettingsScreen';
 import { CropScreen } from '../src/search/CropScreen';
 
 export { adNetwork } from './doubles/googleMobileAds';
@@ -48,6 +49,8 @@ export function AppProviders({
                 <Stack.Screen name="Main">{() => <DialogHost>{children}</DialogHost>}</Stack.Screen>
                 <Stack.Screen name="Crop" component={CropScreen} />
                 <Stack.Screen name="WebPage" component={ResultRoute} />
+                <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
+                <Stack.Screen name="Settings" component={SettingsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <LoadingOverlayHost />

@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { allowForImageWork } from '../../test/allowForImageWork';
 import { makeTestJpeg, pathOf, readJpeg } from '../../test/jpegImage';
+import { localServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { LinkLoadError } from './linkedImage';
 import { loadLinkedImage } from './loadLinkedImage';
@@ -41,32 +42,20 @@ function streamChunks(response: ServerResponse, total: number): void {
   };
   more();
 }
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const answer = answers[request.url ?? ''] ?? { status: 404, body: 'no such image' };
-    if (answer.hang) return;
-    if (answer.stream !== undefined) {
-      response.writeHead(200, { 'content-type': answer.type ?? 'image/jpeg' });
-      return streamChunks(response, answer.stream);
-    }
-    const body = answer.body ?? '';
-    response.writeHead(answer.status ?? 200, {
-      'content-type': answer.type ?? 'application/octet-stream',
-      'content-length': String(answer.length ?? Buffer.byteLength(body)),
-    });
-    // A declared length over the limit is answered with a short body: it is never read.
-    response.end(answer.length ? '' : body);
+const server = localServerForTests((request, response) => {
+  const answer = answers[request.url ?? ''] ?? { status: 404, body: 'no such image' };
+  if (answer.hang) return;
+  if (answer.stream !== undefined) {
+    response.writeHead(200, { 'content-type': answer.type ?? 'image/jpeg' });
+    return streamChunks(response, answer.stream);
+  }
+  const body = answer.body ?? '';
+  response.writeHead(answer.status ?? 200, {
+    'content-type': answer.type ?? 'application/octet-stream',
+    'content-length': String(answer.length ?? Buffer.byteLength(body)),
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+  // A declared length over the limit is answered with a short body: it is never read.
+  response.end(answer.length ? '' : body);
 });
 
 const jpegBytes = (width: number, height: number) =>
@@ -79,8 +68,8 @@ describe('an address that loads as an image', () => {
     ['a JPEG served as text: the bytes count, not the type', [40, 30], [40, 30], 'text/plain'],
   ] as const)('%s', async (_case, [width, height], [toWidth, toHeight], type) => {
     answers = { '/cat': { type, body: jpegBytes(width, height) } };
-    const linked = await loadLinkedImage(`${origin}/cat`);
-    expect(linked.address).toBe(`${origin}/cat`);
+    const linked = await loadLinkedImage(`${server.origin()}/cat`);
+    expect(linked.address).toBe(`${server.origin()}/cat`);
     expect(linked.file).toMatchObject({ width: toWidth, height: toHeight });
     const stored = readJpeg(linked.file!.uri);
     expect([stored.width, stored.height]).toEqual([toWidth, toHeight]);
@@ -102,7 +91,7 @@ describe('an address that does not', () => {
     ['no answer in time', 'timeout', undefined, { hang: true }],
   ] as const)('%s: %s %s', async (_case, kind, status, answer) => {
     answers = { '/x': answer };
-    const loading = loadLinkedImage(`${origin}/x`, { timeoutMs: 300 });
+    const loading = loadLinkedImage(`${server.origin()}/x`, { timeoutMs: 300 });
     await expect(loading).rejects.toBeInstanceOf(LinkLoadError);
     await expect(loading).rejects.toMatchObject({ kind, status });
   });
@@ -115,7 +104,7 @@ describe('an address that does not', () => {
     async (_case, size) => {
       answers = { '/endless': { stream: size } };
       // Time enough for 20 MB on a busy machine: the size, not the clock, must end it.
-      const loading = loadLinkedImage(`${origin}/endless`, { timeoutMs: 25_000 });
+      const loading = loadLinkedImage(`${server.origin()}/endless`, { timeoutMs: 25_000 });
       await expect(loading).rejects.toMatchObject({ kind: 'too-large' });
       // What left the host: the 20 MB read, and what the sockets' buffers took on top.
       expect(await streamed).toBeLessThan(48 * 1024 * 1024);

@@ -83,7 +83,8 @@ export const lightPalette: Palette = {
   primary: deepPurple[500],
   onPrimary: '#FFFFFF',
   onPrimaryRipple: '#FFFFFF40',
-  onPrimaryMuted: '#FFFFFFB3',
+  // 75 % white: 4.9 : 1 on the bar (70 % was 4.46 : 1).
+  onPrimaryMuted: '#FFFFFFBF',
   divider: '#0000001F',
   disabled: '#00000042',
   switchTrackOn: deepPurple[200],

@@ -103,7 +103,12 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
           }),
         ]}
       />
-      <View accessibilityRole="tablist" style={styles.tabs} {...swipe.panHandlers}>
+      <View
+        accessibilityRole="tablist"
+        accessibilityLabel="Engines"
+        style={styles.tabs}
+        {...swipe.panHandlers}
+      >
         {pages.map(({ engine }, index) => (
           <Pressable
             key={engine}
@@ -212,9 +217,11 @@ const useStyles = themedStyles((palette) => ({
   tab: {
     flexGrow: 1,
     flexShrink: 1,
+    minWidth: 48,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 4,
-    paddingVertical: 12,
     borderBottomWidth: 2,
     borderColor: 'transparent',
   },

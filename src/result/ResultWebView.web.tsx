@@ -81,4 +81,6 @@ const link = {
   fontFamily: 'sans-serif',
   fontSize: 14,
 } as const;
-const frameStyle = { flex: 1, width: '100%', border: 0 } as const;
+// A page that sets no ground of its own is drawn on white, as a phone's web view draws it: a frame
+// is see-through, and the dark theme's ground would leave such a page's black text unreadable.
+const frameStyle = { flex: 1, width: '100%', border: 0, background: '#FFFFFF' } as const;

@@ -1,15 +1,13 @@
 /** @jest-environment node */
 // Items brought in one after another, each while the one before is still being checked: the newest
 // is the one that opens, whatever order the checks end in.
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { allowForImageWork } from '../../test/allowForImageWork';
 import { webViews } from '../../test/doubles/reactNativeWebview';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
+import { localServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { renderWithApp } from '../../test/renderWithApp';
 import { pendingIntake } from '../intake/pendingIntake';
@@ -22,27 +20,22 @@ withNodeFetch();
 
 /** How long the slow address takes to answer. */
 const SLOW_MS = 600;
-let server: Server;
-let origin: string;
 /** Requests whose asker gave up before the answer. */
 let abandoned: string[] = [];
+let image: Buffer;
 
-beforeAll(async () => {
-  const image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
-  server = createServer((request, response) => {
-    const answer = () => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
-    response.on('close', () => {
-      if (!response.writableEnded) abandoned.push(request.url ?? '');
-    });
-    if (request.url === '/slow.jpg') setTimeout(answer, SLOW_MS);
-    else if (request.url === '/quick.jpg') answer();
-    else response.writeHead(404).end();
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+beforeAll(() => {
+  image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
 });
-afterAll(() => server.close());
+const server = localServerForTests((request, response) => {
+  const answer = () => response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+  response.on('close', () => {
+    if (!response.writableEnded) abandoned.push(request.url ?? '');
+  });
+  if (request.url === '/slow.jpg') setTimeout(answer, SLOW_MS);
+  else if (request.url === '/quick.jpg') answer();
+  else response.writeHead(404).end();
+});
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 const cropScreenOpen = () => shown('Image Cropper');
@@ -67,26 +60,26 @@ describe('a newer intake supersedes an older one still being checked', () => {
   it.each<[string, () => Promise<void>, () => Promise<void>, 'crop' | 'quick link']>([
     [
       'a link checked in the dialog, then a shared image',
-      () => checkInLinkDialog(`${origin}/slow.jpg`),
+      () => checkInLinkDialog(`${server.origin()}/slow.jpg`),
       () => share({ kind: 'image', uri: makeTestJpeg('shared.jpg', 200, 100) }),
       'crop',
     ],
     [
       'a shared link, then a shared image',
-      () => share({ kind: 'link', address: `${origin}/slow.jpg` }),
+      () => share({ kind: 'link', address: `${server.origin()}/slow.jpg` }),
       () => share({ kind: 'image', uri: makeTestJpeg('shared.jpg', 200, 100) }),
       'crop',
     ],
     [
       'a link checked in the dialog, then a shared link',
-      () => checkInLinkDialog(`${origin}/slow.jpg`),
-      () => share({ kind: 'link', address: `${origin}/quick.jpg` }),
+      () => checkInLinkDialog(`${server.origin()}/slow.jpg`),
+      () => share({ kind: 'link', address: `${server.origin()}/quick.jpg` }),
       'quick link',
     ],
     [
       'a shared link, then another',
-      () => share({ kind: 'link', address: `${origin}/slow.jpg` }),
-      () => share({ kind: 'link', address: `${origin}/quick.jpg` }),
+      () => share({ kind: 'link', address: `${server.origin()}/slow.jpg` }),
+      () => share({ kind: 'link', address: `${server.origin()}/quick.jpg` }),
       'quick link',
     ],
   ])('%s: the older answer opens nothing', async (_case, older, newer, landing) => {
@@ -109,7 +102,7 @@ describe('a newer intake supersedes an older one still being checked', () => {
       // The result page's transition settles within the test.
       await sleep(100);
       expect(webViews.current().props.source).toEqual({
-        uri: `https://tineye.com/search?url=${encodeURIComponent(`${origin}/quick.jpg`)}`,
+        uri: `https://tineye.com/search?url=${encodeURIComponent(`${server.origin()}/quick.jpg`)}`,
       });
     }
   });
@@ -128,7 +121,7 @@ describe('the Link dialog while it checks', () => {
     async (_, dismiss) => {
       abandoned = [];
       renderWithApp(<SearchPage />);
-      await checkInLinkDialog(`${origin}/slow.jpg`);
+      await checkInLinkDialog(`${server.origin()}/slow.jpg`);
       expect(loadingOverlay.isShowing()).toBe(false);
       dismiss();
       expect(linkDialogOpen()).toBe(false);
@@ -143,9 +136,9 @@ describe('the Link dialog while it checks', () => {
 
   it('tells nothing of an abandoned check, and a new one answers for itself', async () => {
     renderWithApp(<SearchPage />);
-    await checkInLinkDialog(`${origin}/slow.jpg`);
+    await checkInLinkDialog(`${server.origin()}/slow.jpg`);
     fireEvent.press(screen.getByText('Cancel'));
-    await checkInLinkDialog(`${origin}/missing.jpg`);
+    await checkInLinkDialog(`${server.origin()}/missing.jpg`);
     await screen.findByText('That address could not be loaded (HTTP 404).');
     await sleep(SLOW_MS + 200);
     expect(engineChoiceOpen()).toBe(false);

@@ -164,6 +164,10 @@ function searchPage(croppedFile: string, signingUrl?: string, stallTimeoutMs?: n
         await Promise.all([...uploading, ...deleting]);
       }
     },
+    /** The session has called its upload `count` times in all (a call starts a request). */
+    uploadsAsked: async (count: number) => {
+      while (events.filter((e) => e === 'upload').length < count) await sleep(5);
+    },
     /** What happened, without the record's save, which runs beside the search. */
     steps: () => events.filter((e) => e !== 'record saved'),
     done: unsubscribe,
@@ -558,9 +562,9 @@ describe('searches that outlive their session', () => {
     [
       'the early upload fails after Close, with a tap waiting on it: no retry',
       [{ status: 500, delayMs: 200 }],
-      async (session) => {
+      async (session, page) => {
         const tap = session.search('yandex');
-        await sleep(20);
+        await page.uploadsAsked(1);
         session.end();
         await tap;
       },
@@ -569,9 +573,9 @@ describe('searches that outlive their session', () => {
     [
       'the early upload lands after Close, with a tap waiting on it: deleted as it lands',
       [{ delayMs: 200 }],
-      async (session) => {
+      async (session, page) => {
         const tap = session.search('yandex');
-        await sleep(20);
+        await page.uploadsAsked(1);
         session.end();
         await tap;
       },
@@ -583,7 +587,7 @@ describe('searches that outlive their session', () => {
       async (session, page) => {
         await page.uploadsSettled();
         const tap = session.search('yandex');
-        await sleep(20);
+        await page.uploadsAsked(2);
         session.end();
         await tap;
       },
@@ -595,7 +599,7 @@ describe('searches that outlive their session', () => {
       async (session, page) => {
         const tap = session.search('tineye');
         // The retry has been asked for: the early upload failed while the tap waited.
-        while (page.events.filter((e) => e === 'upload').length < 2) await sleep(10);
+        await page.uploadsAsked(2);
         session.end();
         await tap;
       },
@@ -691,7 +695,7 @@ describe('searches that outlive their session', () => {
     host.failNext({ delayMs: 200, status: 500 });
     const first = page.start();
     const failing = first.search('google');
-    await sleep(20);
+    await page.uploadsAsked(1);
     // Back takes the overlay down; the dialog is closed and another image is searched.
     loadingOverlay.hide();
     first.end();

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 /** A titled group of settings. */
@@ -36,7 +37,6 @@ export function SwitchRow({
   disabled,
   children,
 }: SwitchRowProps) {
-  const palette = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.row}>
@@ -49,15 +49,50 @@ export function SwitchRow({
         ))}
       </View>
       {children}
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: palette.switchTrackOn, false: palette.switchTrackOff }}
-        thumbColor={value ? palette.primaryText : palette.switchThumbOff}
-      />
+      <Toggle label={label} value={value} onChange={onChange} disabled={disabled} />
     </View>
+  );
+}
+
+interface ToggleProps {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}
+
+/**
+ * A Material switch, drawn at the platform switch's size inside a 48 × 48 touchable: the
+ * toolkit's own switch is only as large as it is drawn, and the browser's ignores hit slop.
+ */
+function Toggle({ label, value, onChange, disabled = false }: ToggleProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      android_ripple={{ color: palette.ripple, borderless: true, radius: 24 }}
+      style={[styles.toggle, disabled && styles.toggleDisabled]}
+    >
+      <View
+        style={[
+          styles.track,
+          { backgroundColor: value ? palette.switchTrackOn : palette.switchTrackOff },
+        ]}
+      />
+      <View
+        style={[
+          styles.thumb,
+          value && styles.thumbOn,
+          { backgroundColor: value ? palette.primaryText : palette.switchThumbOff },
+        ]}
+      />
+    </Pressable>
   );
 }
 
@@ -136,7 +171,12 @@ export function ChoiceList<T extends string>({
 
 export const useSettingsStyles = themedStyles((palette) => ({
   note: { fontSize: 14, color: palette.textSecondary, paddingHorizontal: 16, paddingBottom: 8 },
-  textButton: { paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'flex-start' },
+  textButton: {
+    paddingHorizontal: 16,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
   textButtonLabel: { fontSize: 14, fontWeight: '500', color: palette.primaryText },
 }));
 
@@ -159,6 +199,23 @@ const useStyles = themedStyles((palette) => ({
   texts: { flex: 1, paddingRight: 8 },
   label: { fontSize: 16, color: palette.text },
   line: { fontSize: 14, color: palette.textSecondary },
+  toggle: { width: 48, height: 48, justifyContent: 'center', alignItems: 'center' },
+  toggleDisabled: { opacity: 0.5 },
+  // 40 × 20 as the switch was drawn: a 14 high track, the thumb at either end of it.
+  track: { width: 40, height: 14, borderRadius: 7 },
+  thumb: {
+    position: 'absolute',
+    left: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    shadowColor: palette.shadow,
+    shadowOpacity: 0.4,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  thumbOn: { left: 24 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   choice: {
     flexDirection: 'row',

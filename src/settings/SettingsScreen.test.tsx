@@ -20,8 +20,7 @@ async function openSettings() {
   await act(() => sleep(1000));
 }
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const toggle = (name: string) =>
-  fireEvent(screen.getByRole('switch', { name }), 'valueChange', false);
+const toggle = (name: string) => fireEvent.press(screen.getByRole('switch', { name }));
 
 describe('the Settings screen', () => {
   it('opens from the gear in the home title bar, and back returns home', async () => {
@@ -35,9 +34,16 @@ describe('the Settings screen', () => {
     await openSettings();
     for (const name of ['Google', 'Yandex', 'TinEye', 'Bing', 'SauceNAO', 'IQDB']) toggle(name);
     expect(enabledEngines(preferences.current)).toEqual(['tracemoe']);
-    expect(screen.getByRole('switch', { name: 'trace.moe' }).props.disabled).toBe(true);
+    expect(
+      screen.getByRole('switch', { name: 'trace.moe', checked: true, disabled: true }),
+    ).toBeTruthy();
+    // A press on the last one on changes nothing.
+    toggle('trace.moe');
+    expect(enabledEngines(preferences.current)).toEqual(['tracemoe']);
     expect(screen.getByText('At least one engine stays on.')).toBeTruthy();
-    fireEvent(screen.getByRole('switch', { name: 'Bing' }), 'valueChange', true);
+    expect(screen.getByRole('switch', { name: 'Bing', checked: false })).toBeTruthy();
+    toggle('Bing');
+    expect(screen.getByRole('switch', { name: 'Bing', checked: true })).toBeTruthy();
     expect(enabledEngines(preferences.current)).toEqual(['bing', 'tracemoe']);
     expect(screen.queryByText('At least one engine stays on.')).toBeNull();
   });
@@ -56,7 +62,7 @@ describe('the Settings screen', () => {
     await openSettings();
     fireEvent.press(screen.getByRole('radio', { name: 'All engines' }));
     fireEvent.press(screen.getByRole('radio', { name: 'yandex.ru' }));
-    fireEvent(screen.getByRole('switch', { name: 'Private search' }), 'valueChange', true);
+    toggle('Private search');
     fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(preferences.current).toMatchObject({
       afterCrop: 'all',

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
+import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import { engineRow, type YandexSite } from '../engines/engines';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { Dialog } from '../kit/dialog/Dialog';
@@ -120,7 +121,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
               value={preferences.privateSearch}
               onChange={(privateSearch) => update((p) => ({ ...p, privateSearch }))}
             />
-            {Platform.OS === 'web' && (
+            {Platform.OS === 'web' && !STORE_SCREENSHOTS && (
               <Text style={settingsStyles.note}>
                 In the browser preview the result frame is not private.
               </Text>

@@ -1,16 +1,14 @@
 /** @jest-environment node */
 // Shares reach the app through the expo-share-intent double, from a cold start (shared before the
 // app starts) and a warm one (while it runs, with a dialog or a result page open).
-import { once } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { allowForImageWork } from '../../test/allowForImageWork';
 import { shareSheet } from '../../test/doubles/expoShareIntent';
 import { webViews } from '../../test/doubles/reactNativeWebview';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
+import { localServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { dispatchBack } from '../kit/back/backHandlers';
@@ -19,21 +17,16 @@ import { MyApp } from './MyApp';
 allowForImageWork();
 withNodeFetch();
 
-let server: Server;
-let origin: string;
 const photo = () => makeTestJpeg('shared.jpg', 600, 400);
 
-beforeAll(async () => {
-  const image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
-  server = createServer((request, response) => {
-    if (request.url !== '/cat.jpg') return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+let image: Buffer;
+beforeAll(() => {
+  image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
 });
-afterAll(() => server.close());
+const server = localServerForTests((request, response) => {
+  if (request.url !== '/cat.jpg') return void response.writeHead(404).end();
+  response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+});
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 const cropScreenOpen = () => shown('Image Cropper');
@@ -69,7 +62,7 @@ const SHARES: [string, () => void, Landing][] = [
   ],
   [
     'text with an address: "Make a Choice" at once',
-    () => shareSheet.shareText(`Look at this ${origin}/cat.jpg`),
+    () => shareSheet.shareText(`Look at this ${server.origin()}/cat.jpg`),
     'choice',
   ],
   [
@@ -93,7 +86,7 @@ const SHARES: [string, () => void, Landing][] = [
   ],
   [
     'an address that is no image',
-    () => shareSheet.shareText(`${origin}/missing.jpg`),
+    () => shareSheet.shareText(`${server.origin()}/missing.jpg`),
     { message: 'That address could not be loaded (HTTP 404).' },
   ],
 ];
@@ -154,7 +147,7 @@ describe('a share while the app runs elsewhere', () => {
 
 /** A link search's result pages, opened from "Make a Choice" together, then each following links. */
 async function openResultPages(engines: string[], linksEach: number) {
-  act(() => shareSheet.shareText(`${origin}/cat.jpg`));
+  act(() => shareSheet.shareText(`${server.origin()}/cat.jpg`));
   await waitFor(() => expect(engineChoiceOpen()).toBe(true));
   const before = webViews.all().length;
   act(() =>

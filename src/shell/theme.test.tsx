@@ -135,11 +135,31 @@ function Pusher() {
       >
         <Text>Result</Text>
       </Pressable>
+      <Pressable onPress={() => navigation.navigate('ResultTabs', TABS)}>
+        <Text>Tabs</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.navigate('Settings')}>
+        <Text>Settings</Text>
+      </Pressable>
     </>
   );
 }
 
 const PICKED = 'file:///picked.jpg';
+const TABS: RootStackParamList['ResultTabs'] = {
+  pages: [
+    { engine: 'google', url: 'https://example.com/g', title: 'Google Result' },
+    { engine: 'bing', url: 'https://example.com/b', title: 'Bing Result' },
+  ],
+  logBingUrl: false,
+};
+
+/** What a switch draws inside its touchable: the track's colour, then the thumb's. */
+const switchColours = (name: string) =>
+  screen
+    .getByRole('switch', { name })
+    .findAll((node) => typeof node.type === 'string' && styleOf(node).backgroundColor !== undefined)
+    .map((node) => styleOf(node).backgroundColor);
 
 async function pushedColours(appearance?: Appearance): Promise<Record<string, unknown>> {
   renderWithApp(<Pusher />, { appearance });
@@ -157,18 +177,59 @@ async function pushedColours(appearance?: Appearance): Promise<Record<string, un
   await screen.findByText('Bing Result');
   colours['result title bar'] = groundOf(screen.getByText('Bing Result'));
   colours['result page'] = groundOf(screen.getByTestId('web-view'));
+  act(() => void dispatchBack());
+  advance(1000);
+
+  fireEvent.press(screen.getByText('Tabs'));
+  await screen.findByText('Google Result');
+  colours['tabs title bar'] = groundOf(screen.getByText('Google Result'));
+  colours['tab row'] = groundOf(screen.getByRole('tab', { name: 'Google' }));
+  colours['shown tab title'] = textColour('Google');
+  colours['other tab title'] = textColour('Bing');
+  colours['tabs page'] = groundOf(screen.getAllByTestId('web-view')[0]);
+  act(() => void dispatchBack());
+  advance(1000);
+
+  fireEvent.press(screen.getByText('Settings'));
+  await screen.findByRole('header', { name: 'Engines' });
+  colours['Settings title bar'] = groundOf(screen.getByRole('header', { name: 'Settings' }));
+  colours['Settings page'] = groundOf(screen.getByRole('header', { name: 'Engines' }));
+  colours['Settings section'] = textColour('Engines');
+  // The engine's row comes before its choice after the crop.
+  colours['engine name'] = styleOf(screen.getAllByText('Google')[0]).color;
+  colours['engine use'] = textColour('Anime scenes');
+  colours['switch on'] = switchColours('Google');
+  colours['switch off'] = switchColours('Private search');
+  colours['choice'] = textColour('yandex.ru');
+  colours['text button'] = textColour('Clear history');
+  act(() => void dispatchBack());
+  advance(1000);
   return colours;
 }
 
 // prettier-ignore
-const PUSHED: [string, string, string][] = [
-  // what                light        dark
-  ['crop toolbar',       '#7C4DFF',   '#4527A0'],
-  ['crop presets',       '#111111',   '#1E1E1E'],
-  ['chosen preset',      '#B388FF',   '#B388FF'],
-  ['other preset',       '#BDBDBD',   '#BDBDBD'],
-  ['result title bar',   '#673AB7',   '#4527A0'],
-  ['result page',        '#FFFFFF',   '#1E1E1E'],
+const PUSHED: [string, unknown, unknown][] = [
+  // what                light                     dark
+  ['crop toolbar',       '#7C4DFF',                '#4527A0'],
+  ['crop presets',       '#111111',                '#1E1E1E'],
+  ['chosen preset',      '#B388FF',                '#B388FF'],
+  ['other preset',       '#BDBDBD',                '#BDBDBD'],
+  ['result title bar',   '#673AB7',                '#4527A0'],
+  ['result page',        '#FFFFFF',                '#1E1E1E'],
+  ['tabs title bar',     '#673AB7',                '#4527A0'],
+  ['tab row',            '#673AB7',                '#4527A0'],
+  ['shown tab title',    '#FFFFFF',                '#FFFFFF'],
+  ['other tab title',    '#FFFFFFBF',              '#FFFFFFB3'],
+  ['tabs page',          '#FFFFFF',                '#1E1E1E'],
+  ['Settings title bar', '#673AB7',                '#4527A0'],
+  ['Settings page',      '#FAFAFA',                '#121212'],
+  ['Settings section',   '#673AB7',                '#B39DDB'],
+  ['engine name',        '#000000DE',              '#FFFFFFDE'],
+  ['engine use',         '#0000008A',              '#FFFFFFB3'],
+  ['switch on',          ['#B39DDB', '#673AB7'],   ['#7E57C2', '#B39DDB']],
+  ['switch off',         ['#0000003D', '#FAFAFA'], ['#FFFFFF4D', '#BDBDBD']],
+  ['choice',             '#000000DE',              '#FFFFFFDE'],
+  ['text button',        '#673AB7',                '#B39DDB'],
 ];
 const pushed = (column: 1 | 2) => Object.fromEntries(PUSHED.map((row) => [row[0], row[column]]));
 
