@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -32,7 +32,12 @@ export function PageView({ pages, index }: PageViewProps) {
   useEffect(() => {
     const id = position.addListener(({ value }) => {
       const [lo, hi] = pagesInView(value);
-      setInView((current) => (current[0] === lo && current[1] === hi ? current : [lo, hi]));
+      // A page built as it comes into view is a whole screen (History's grid, the Search page):
+      // as a transition React builds it in slices between the slide's frames, not in one long
+      // task on a slow phone.
+      startTransition(() =>
+        setInView((current) => (current[0] === lo && current[1] === hi ? current : [lo, hi])),
+      );
     });
     return () => position.removeListener(id);
   }, [position]);
