@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -54,10 +54,13 @@ export function PageView({ pages, index }: PageViewProps) {
   }, [index, position]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The same elements on every render, so a tab tap that only moves the view does not redraw the
+  // page being left (a whole screen) on its way out.
+  const elements = useMemo(() => pages.map((Page, i) => <Page key={i} />), [pages]);
 
   return (
     <View testID="page-view" style={styles.viewport} onLayout={onLayout}>
-      {pages.map((Page, i) =>
+      {pages.map((_, i) =>
         i < first || i > last ? null : (
           <Animated.View
             key={i}
@@ -71,7 +74,7 @@ export function PageView({ pages, index }: PageViewProps) {
               },
             ]}
           >
-            <Page />
+            {elements[i]}
           </Animated.View>
         ),
       )}
