@@ -172,6 +172,38 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
       await page.getByRole('button', { name: 'Search with Tineye', exact: true }).click();
       await page.getByText('TinEye Result', { exact: true }).waitFor({ timeout: 60_000 });
     });
+    // Back to "Make a Choice", then every engine's page, one tab each; the stack's slide settles.
+    await pressBack(page);
+    await page.getByText('TinEye Result', { exact: true }).waitFor({ state: 'detached' });
+    await step('"Search all" tap to the tabbed result page', async () => {
+      await page.getByRole('button', { name: 'Search all', exact: true }).click();
+      await page.getByRole('tab', { name: 'Google', selected: true }).waitFor({ timeout: 60_000 });
+    });
+    await step(
+      'tab switch on the tabbed result page',
+      async () => {
+        await page.getByRole('tab', { name: 'Yandex', exact: true }).click();
+        await page.getByText('Yandex Result', { exact: true }).waitFor();
+      },
+      true,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+/** From the home screen: the title bar's gear opens Settings. */
+async function settingsJourney(rate: Rate): Promise<void> {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await throttle(cdp, rate);
+    await installMonitor(page);
+    await traced(page, cdp, rate, 'Settings opening', async () => {
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor();
+    });
   } finally {
     await app.close();
   }
@@ -496,10 +528,12 @@ async function main(): Promise<void> {
     if (PARTS.includes('search')) {
       // The first journey warms the build's caches and the stand-ins; it is not counted.
       await searchJourney(1, photo);
+      await settingsJourney(1);
       steps.length = 0;
       for (const rate of RATES) {
         console.log(`Search journey at ${rate}x`);
         await searchJourney(rate, photo);
+        await settingsJourney(rate);
       }
     }
     let history: Awaited<ReturnType<typeof historyCurve>> | undefined;

@@ -59,7 +59,17 @@ export interface TaskCost {
   functions: [string, number][];
   /** Milliseconds of own time by trace event, largest first (what the browser did). */
   events: [string, number][];
+  /**
+   * Milliseconds spent inside the app's own functions and the libraries' components and hooks,
+   * callees included, largest first: where the time goes when it is spread thin over React.
+   */
+  within: [string, number][];
 }
+
+// Frames worth a total of their callees' time: the app's code, and the libraries' components and
+// hooks (React's own work loop and the DOM calls are the leaves, already counted above).
+const WITHIN =
+  /^(?:[^ ]* \(src\/|(?:[A-Z_$][\w$.]*|use\w+|_e\.\w+|\(anonymous\)|) \((?:@react-navigation|react-native-web\/dist\/exports|react-native-gesture-handler|react-native-reanimated|react-native-zoom-toolkit))/;
 
 // Event names by category, first match wins; what none claims is "other" (the task's own time).
 const CATEGORY_OF: [string, RegExp][] = [
@@ -323,6 +333,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
       own.set('other', (own.get('other') ?? 0) + task.dur - covered);
 
       const functions = new Map<string, number>();
+      const within = new Map<string, number>();
       const thread = samples.get(`${task.pid}:${task.tid}`);
       if (thread) {
         for (let i = 1; i < thread.times.length; i += 1) {
@@ -330,11 +341,19 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
           if (at < task.ts || at > end) continue;
           const node = thread.nodes.get(thread.leaves[i]);
           if (!node || /^\((idle|program|root)\)$/.test(node.callFrame.functionName)) continue;
+          const span = at - thread.times[i - 1];
           const name =
             node.callFrame.functionName === '(garbage collector)'
               ? '(garbage collector)'
               : names.name(node.callFrame);
-          functions.set(name, (functions.get(name) ?? 0) + (at - thread.times[i - 1]));
+          functions.set(name, (functions.get(name) ?? 0) + span);
+          const seen = new Set<string>();
+          for (let up: ProfileNode | undefined = node; up; up = thread.nodes.get(up.parent!)) {
+            const caller = up === node ? name : names.name(up.callFrame);
+            if (!WITHIN.test(caller) || seen.has(caller)) continue;
+            seen.add(caller);
+            within.set(caller, (within.get(caller) ?? 0) + span);
+          }
         }
       }
       const inMs = (entries: Map<string, number>) =>
@@ -347,6 +366,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
         categories: inMs(own),
         functions: inMs(functions).slice(0, 6),
         events: inMs(byEvent).slice(0, 4),
+        within: inMs(within).slice(0, 5),
       };
     });
 }
@@ -359,6 +379,10 @@ export function printCosts(costs: TaskCost[], limit = 3): void {
     console.log(`      task ${cost.ms.toFixed(0)} ms: ${categories.join(', ')}`);
     console.log(`        events: ${events.join(', ')}`);
     for (const [name, value] of cost.functions) {
+      console.log(`        ${value.toFixed(1).padStart(6)} ms  ${name}`);
+    }
+    if (cost.within.length) console.log('        inside, callees included:');
+    for (const [name, value] of cost.within) {
       console.log(`        ${value.toFixed(1).padStart(6)} ms  ${name}`);
     }
   }

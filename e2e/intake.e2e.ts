@@ -129,6 +129,29 @@ describe('bringing an image in by paste and drop', () => {
     await app.close();
   });
 
+  it('a drop while the crop screen is in front is left to the browser, and opens nothing more', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const transfer = await transferOf(page, PHOTO, 'image/jpeg');
+    await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+    await cropScreen(page).waitFor();
+    await page.getByTestId('resize-top-left').waitFor();
+    const taken = await page.evaluate((data) => {
+      const drop = new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(drop);
+      return drop.defaultPrevented;
+    }, transfer);
+    expect(taken).toBe(false);
+    await page.waitForTimeout(1000);
+    expect(await cropScreen(page).count()).toBe(1);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await cropScreen(page).waitFor({ state: 'detached' });
+    // Back on the Search page, a drop is taken again.
+    await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+    await cropScreen(page).waitFor();
+    await app.close();
+  });
+
   it.each([
     ['a text file', () => TEXT],
     ['a JPEG cut short', () => CUT_JPEG],

@@ -29,22 +29,25 @@ function isTextField(target: EventTarget | null): boolean {
 }
 
 /**
- * While `active`, an image or an address pasted anywhere on the page (outside a text field), or an
- * image dropped anywhere on it, is handed to `onIntake`.
+ * While `active()` holds, an image or an address pasted anywhere on the page (outside a text
+ * field), or an image dropped anywhere on it, is handed to `onIntake`. Asked at each event;
+ * while it does not hold, the browser handles a paste or a drop as it would without the app.
  */
-export function usePasteAndDrop(active: boolean, onIntake: (intake: Intake) => void): void {
+export function usePasteAndDrop(active: () => boolean, onIntake: (intake: Intake) => void): void {
   useEffect(() => {
-    if (!active) return;
     const onPaste = (event: ClipboardEvent) => {
-      if (isTextField(event.target)) return;
+      if (!active() || isTextField(event.target)) return;
       const intake = intakeOfTransfer(event.clipboardData);
       if (!intake) return;
       event.preventDefault();
       onIntake(intake);
     };
     // Without this the browser opens a dropped file itself, leaving the app.
-    const onDragOver = (event: DragEvent) => event.preventDefault();
+    const onDragOver = (event: DragEvent) => {
+      if (active()) event.preventDefault();
+    };
     const onDrop = (event: DragEvent) => {
+      if (!active()) return;
       event.preventDefault();
       const intake = intakeOfTransfer(event.dataTransfer);
       if (intake) onIntake(intake);

@@ -1,6 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Linking, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
@@ -11,9 +20,10 @@ import { resultShareText } from '../kit/shareText';
 import { shareAction, TitleBar } from '../kit/TitleBar';
 import { usePreferences } from '../preferences/usePreferences';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
-import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
+import { useOtherAppDialog } from './useOtherAppDialog';
 import { useResultPageBack } from './useResultPageBack';
+import { useStages } from '../kit/useStages';
 import type { WebViewHandle } from './WebViewHandle';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
@@ -40,7 +50,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const handles = useRef(new Map<number, WebViewHandle>());
   const loaded = useRef(new Set<number>());
   const shownRef = useRef(0);
-  const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
+  const otherApp = useOtherAppDialog();
   useEffect(() => {
     shownRef.current = shown;
   }, [shown]);
@@ -64,16 +74,9 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
     [logBingUrl, pages],
   );
 
-  const onOtherApp = useCallback(
-    (address: string) => setOtherApp({ kind: 'ask', url: address }),
-    [],
-  );
-  const openOtherApp = (address: string) => {
-    setOtherApp(null);
-    Linking.openURL(address).catch(() => setOtherApp({ kind: 'failed', url: address }));
-  };
-
   const back = useResultPageBack(() => handles.current.get(shownRef.current));
+  // The push carries the title bar and the tabs; the web view follows once they are drawn.
+  const stages = useStages(2);
 
   // A swipe on the tab row moves one tab; the pages below keep their own sideways scrolling.
   const swipe = useMemo(
@@ -83,7 +86,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
           Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy),
         onPanResponderRelease: (_, { dx }) => {
           if (Math.abs(dx) < SWIPE_PX) return;
-          dispatch({ step: dx < 0 ? 1 : -1 });
+          startTransition(() => dispatch({ step: dx < 0 ? 1 : -1 }));
         },
       }),
     [],
@@ -114,7 +117,8 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
             key={engine}
             accessibilityRole="tab"
             aria-selected={index === shown}
-            onPress={() => dispatch({ show: index })}
+            // Drawn in slices between frames: a tab's first showing makes its web view.
+            onPress={() => startTransition(() => dispatch({ show: index }))}
             android_ripple={{ color: palette.onPrimaryRipple }}
             style={[styles.tab, index === shown && styles.tabShown]}
           >
@@ -128,25 +132,20 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
         ))}
       </View>
       <View style={styles.body}>
-        {made.map((index) => (
-          <ResultTab
-            key={pages[index].engine}
-            index={index}
-            url={pages[index].url}
-            shown={index === shown}
-            incognito={privateSearch}
-            onCreated={onCreated}
-            onLoadEnd={onLoadEnd}
-            onOtherApp={onOtherApp}
-          />
-        ))}
-        {otherApp && (
-          <OtherAppDialog
-            request={otherApp}
-            onOpen={() => openOtherApp(otherApp.url)}
-            onDismiss={() => setOtherApp(null)}
-          />
-        )}
+        {stages >= 2 &&
+          made.map((index) => (
+            <ResultTab
+              key={pages[index].engine}
+              index={index}
+              url={pages[index].url}
+              shown={index === shown}
+              incognito={privateSearch}
+              onCreated={onCreated}
+              onLoadEnd={onLoadEnd}
+              onOtherApp={otherApp.onOtherApp}
+            />
+          ))}
+        {otherApp.dialog}
       </View>
     </View>
   );

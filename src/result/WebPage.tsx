@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useRef, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { View } from 'react-native';
 
 import { themedStyles } from '../kit/ThemeProvider';
 import { shareAction, TitleBar } from '../kit/TitleBar';
@@ -10,9 +10,10 @@ import { settings } from '../config/settings';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
-import { OtherAppDialog, type OtherAppRequest } from './OtherAppDialog';
 import { ResultWebView } from './ResultWebView';
+import { useOtherAppDialog } from './useOtherAppDialog';
 import { useResultPageBack } from './useResultPageBack';
+import { useStages } from '../kit/useStages';
 import { usePreferences } from '../preferences/usePreferences';
 import type { WebViewHandle } from './WebViewHandle';
 
@@ -25,16 +26,8 @@ export function WebPage({ route }: WebPageProps) {
   const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const webView = useRef<WebViewHandle | null>(null);
   const styles = useStyles();
-  // Another app is opened only once the user agrees; the latest address the page asked for.
-  const [otherApp, setOtherApp] = useState<OtherAppRequest | null>(null);
-  const onOtherApp = useCallback(
-    (address: string) => setOtherApp({ kind: 'ask', url: address }),
-    [],
-  );
-  const openOtherApp = (address: string) => {
-    setOtherApp(null);
-    Linking.openURL(address).catch(() => setOtherApp({ kind: 'failed', url: address }));
-  };
+  // Another app is opened only once the user agrees.
+  const otherApp = useOtherAppDialog();
 
   const onCreated = useCallback((handle: WebViewHandle) => {
     setTimeout(() => {
@@ -43,6 +36,8 @@ export function WebPage({ route }: WebPageProps) {
   }, []);
 
   const back = useResultPageBack(() => webView.current);
+  // The push carries the title bar; the web view follows once it is drawn.
+  const stages = useStages(2);
 
   return (
     <View style={styles.page}>
@@ -58,20 +53,16 @@ export function WebPage({ route }: WebPageProps) {
         ]}
       />
       <View style={styles.body}>
-        <ResultWebView
-          url={url}
-          onCreated={onCreated}
-          onLoadEnd={loadingOverlay.hide}
-          onOtherApp={onOtherApp}
-          incognito={privateSearch}
-        />
-        {otherApp && (
-          <OtherAppDialog
-            request={otherApp}
-            onOpen={() => openOtherApp(otherApp.url)}
-            onDismiss={() => setOtherApp(null)}
+        {stages >= 2 && (
+          <ResultWebView
+            url={url}
+            onCreated={onCreated}
+            onLoadEnd={loadingOverlay.hide}
+            onOtherApp={otherApp.onOtherApp}
+            incognito={privateSearch}
           />
         )}
+        {otherApp.dialog}
       </View>
     </View>
   );

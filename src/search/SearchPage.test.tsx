@@ -348,8 +348,11 @@ describe('one image after another', () => {
     await screen.findByText('Yandex Result');
     const hostedB = answered.find(({ path }) => path === fileB)!.url;
     expect(hostedB).toMatch(/\/edited-\d+_[0-9a-z]{10}\.jpg$/);
-    expect(webViews.current().url).toBe(
-      `https://yandex.com/images/touch/search?rpt=imageview&url=${hostedB}`,
+    // The web view follows once the page's title bar is drawn.
+    await waitFor(() =>
+      expect(webViews.current().url).toBe(
+        `https://yandex.com/images/touch/search?rpt=imageview&url=${hostedB}`,
+      ),
     );
 
     // A's answer comes: it opens nothing over B's dialog and B's result page.
@@ -364,7 +367,7 @@ describe('one image after another', () => {
     fireEvent.press(screen.getByText('Search with Bing'));
     await screen.findByText('Bing Result');
     const [, version, name] = /\/(v\d+)\/([^/]+)$/.exec(hostedB)!;
-    expect(webViews.current().url).toContain(`%2F${version}%2F${name}`);
+    await waitFor(() => expect(webViews.current().url).toContain(`%2F${version}%2F${name}`));
 
     expect(answered.map(({ path }) => path).sort()).toEqual([fileA, fileB].sort());
     // Each image's first search stored that image.

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ImageFile } from '../image/imageFile';
@@ -115,8 +115,11 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
   const takeItem = useCallback((intake: Intake) => takeLatest.current(intake), []);
 
   useEffect(() => pendingIntake.take(takeItem), [takeItem]);
-  // A paste while the crop screen or a result page is in front is not the Search page's.
-  usePasteAndDrop(useIsFocused(), takeItem);
+  // A paste while the crop screen or a result page is in front is not the Search page's. Asked at
+  // the paste, so that a page pushed or popped does not redraw the Search page.
+  const navigation = useNavigation();
+  const inFront = useCallback(() => navigation.isFocused(), [navigation]);
+  usePasteAndDrop(inFront, takeItem);
 
   const closeLinkDialog = () => {
     // Cancel abandons a check under way: nothing opens after it.

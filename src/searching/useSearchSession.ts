@@ -103,7 +103,10 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
   const search = useCallback((choice: EngineChoice) => {
     const open = session.current;
     if (!open) return;
-    setCurrent((shown) => (shown?.session === open ? { ...shown, message: null } : shown));
+    // Unchanged when there is no message: the tap then redraws nothing under the result page.
+    setCurrent((shown) =>
+      shown?.session === open && shown.message !== null ? { ...shown, message: null } : shown,
+    );
     void open.search(choice);
   }, []);
 

@@ -16,6 +16,8 @@ async function openSettings() {
   await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   await waitFor(() => screen.getByRole('header', { name: 'Settings' }), { timeout: 5000 });
+  // The sections below the engines follow once the engines are drawn.
+  await waitFor(() => screen.getByRole('header', { name: 'Appearance' }), { timeout: 5000 });
   // The page slides in on a timer of the stack's own: let it end inside act().
   await act(() => sleep(1000));
 }

@@ -18,6 +18,7 @@ import {
   type Appearance,
 } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
+import { useStages } from '../kit/useStages';
 import { DBHelper } from '../store/DBHelper';
 import { ChoiceList, IconButton, Section, useSettingsStyles, SwitchRow } from './SettingsControls';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
@@ -42,6 +43,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const { preferences, update } = usePreferences();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
   const enabled = enabledEngines(preferences);
+  // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
+  // then the engines (in view), then the sections below them.
+  const stages = useStages(4);
   const last = preferences.engines.length - 1;
 
   const close = () => navigation.goBack();
@@ -71,82 +75,92 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       <View style={styles.page}>
         <TitleBar title="Settings" onBack={close} />
         <ScrollView contentContainerStyle={styles.content}>
-          <Section title="Engines">
-            {preferences.engines.map(({ engine, enabled: on }, i) => {
-              const row = engineRow(engine);
-              const lastOn = on && enabled.length === 1;
-              return (
+          {stages >= 2 && (
+            <Section title="Engines">
+              {preferences.engines.map(({ engine, enabled: on }, i) => {
+                const row = engineRow(engine);
+                const lastOn = on && enabled.length === 1;
+                return (
+                  <SwitchRow
+                    key={engine}
+                    label={row.shortName}
+                    lines={lastOn ? [row.goodFor, 'At least one engine stays on.'] : [row.goodFor]}
+                    value={on}
+                    disabled={lastOn}
+                    onChange={(value) => update((p) => withEngineEnabled(p, engine, value))}
+                  >
+                    <IconButton
+                      icon="arrow-upward"
+                      label={`Move ${row.shortName} up`}
+                      disabled={i === 0}
+                      onPress={() => update((p) => withEngineMoved(p, engine, -1))}
+                    />
+                    <IconButton
+                      icon="arrow-downward"
+                      label={`Move ${row.shortName} down`}
+                      disabled={i === last}
+                      onPress={() => update((p) => withEngineMoved(p, engine, 1))}
+                    />
+                  </SwitchRow>
+                );
+              })}
+            </Section>
+          )}
+          {stages >= 3 && (
+            <>
+              <Section title="After the crop">
+                <ChoiceList
+                  label="After the crop"
+                  options={afterCropOptions}
+                  value={preferences.afterCrop}
+                  onChange={(afterCrop) => update((p) => ({ ...p, afterCrop }))}
+                />
+              </Section>
+              <Section title="Yandex's site">
+                <ChoiceList
+                  label="Yandex's site"
+                  options={YANDEX_SITES}
+                  value={preferences.yandexSite}
+                  onChange={(yandexSite) => update((p) => ({ ...p, yandexSite }))}
+                />
+              </Section>
+            </>
+          )}
+          {stages >= 4 && (
+            <>
+              <Section title="Private search">
                 <SwitchRow
-                  key={engine}
-                  label={row.shortName}
-                  lines={lastOn ? [row.goodFor, 'At least one engine stays on.'] : [row.goodFor]}
-                  value={on}
-                  disabled={lastOn}
-                  onChange={(value) => update((p) => withEngineEnabled(p, engine, value))}
+                  label="Private search"
+                  lines={['No history is kept, and result pages keep no cookies or data.']}
+                  value={preferences.privateSearch}
+                  onChange={(privateSearch) => update((p) => ({ ...p, privateSearch }))}
+                />
+                {Platform.OS === 'web' && !STORE_SCREENSHOTS && (
+                  <Text style={settingsStyles.note}>
+                    In the browser preview the result frame is not private.
+                  </Text>
+                )}
+              </Section>
+              <Section title="History">
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => setClearDialogOpen(true)}
+                  android_ripple={{ color: palette.ripple }}
+                  style={settingsStyles.textButton}
                 >
-                  <IconButton
-                    icon="arrow-upward"
-                    label={`Move ${row.shortName} up`}
-                    disabled={i === 0}
-                    onPress={() => update((p) => withEngineMoved(p, engine, -1))}
-                  />
-                  <IconButton
-                    icon="arrow-downward"
-                    label={`Move ${row.shortName} down`}
-                    disabled={i === last}
-                    onPress={() => update((p) => withEngineMoved(p, engine, 1))}
-                  />
-                </SwitchRow>
-              );
-            })}
-          </Section>
-          <Section title="After the crop">
-            <ChoiceList
-              label="After the crop"
-              options={afterCropOptions}
-              value={preferences.afterCrop}
-              onChange={(afterCrop) => update((p) => ({ ...p, afterCrop }))}
-            />
-          </Section>
-          <Section title="Yandex's site">
-            <ChoiceList
-              label="Yandex's site"
-              options={YANDEX_SITES}
-              value={preferences.yandexSite}
-              onChange={(yandexSite) => update((p) => ({ ...p, yandexSite }))}
-            />
-          </Section>
-          <Section title="Private search">
-            <SwitchRow
-              label="Private search"
-              lines={['No history is kept, and result pages keep no cookies or data.']}
-              value={preferences.privateSearch}
-              onChange={(privateSearch) => update((p) => ({ ...p, privateSearch }))}
-            />
-            {Platform.OS === 'web' && !STORE_SCREENSHOTS && (
-              <Text style={settingsStyles.note}>
-                In the browser preview the result frame is not private.
-              </Text>
-            )}
-          </Section>
-          <Section title="History">
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setClearDialogOpen(true)}
-              android_ripple={{ color: palette.ripple }}
-              style={settingsStyles.textButton}
-            >
-              <Text style={settingsStyles.textButtonLabel}>Clear history</Text>
-            </Pressable>
-          </Section>
-          <Section title="Appearance">
-            <ChoiceList
-              label="Appearance"
-              options={APPEARANCES}
-              value={preferences.appearance}
-              onChange={(appearance) => update((p) => ({ ...p, appearance }))}
-            />
-          </Section>
+                  <Text style={settingsStyles.textButtonLabel}>Clear history</Text>
+                </Pressable>
+              </Section>
+              <Section title="Appearance">
+                <ChoiceList
+                  label="Appearance"
+                  options={APPEARANCES}
+                  value={preferences.appearance}
+                  onChange={(appearance) => update((p) => ({ ...p, appearance }))}
+                />
+              </Section>
+            </>
+          )}
         </ScrollView>
       </View>
       <Dialog

@@ -1,4 +1,11 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createDialogLayer, type DialogLayer } from './dialogLayer';
@@ -27,7 +34,15 @@ function OpenDialogs({ entries }: { entries: ReturnType<DialogLayer['entries']> 
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [layer] = useState(createDialogLayer);
-  const entries = useSyncExternalStore(layer.subscribe, layer.entries);
+  // A dialog is drawn as a transition, in slices between frames: opening one never holds up the
+  // frame of the tap, or of the page that closed to show it.
+  const [entries, setEntries] = useState(layer.entries);
+  useEffect(() => {
+    const update = () => startTransition(() => setEntries(layer.entries()));
+    // The dialogs put before this effect ran (a child's effects run first).
+    update();
+    return layer.subscribe(update);
+  }, [layer]);
   return (
     <DialogLayerContext.Provider value={layer}>
       <View style={styles.fill}>

@@ -16,7 +16,13 @@ export function useDialogFocus(title: RefObject<Text | null>): void {
     if (!card) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     card.tabIndex = -1;
-    if (!card.contains(document.activeElement)) card.focus();
+    // Focusing lays the page out at once; once the dialog's first frame is drawn, that is done.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (card.isConnected && !card.contains(document.activeElement)) card.focus();
+      }, 0);
+    });
     const keepInside = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       const items = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE));
@@ -34,6 +40,8 @@ export function useDialogFocus(title: RefObject<Text | null>): void {
     };
     card.addEventListener('keydown', keepInside);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       card.removeEventListener('keydown', keepInside);
       if (before?.isConnected) before.focus();
     };
