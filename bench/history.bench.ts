@@ -13,11 +13,13 @@ import Module from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  emptyHistoryHeap,
   GoalReport,
   heapAfterSettling,
   mb,
   mountedTiles,
   ms,
+  restartApp,
   scrollThroughGrid,
   seedJpegs,
   tapToFirstTiles,
@@ -141,15 +143,9 @@ async function browserPreview(): Promise<void> {
     const app = await harness.openApp();
     const { page } = app;
     const cdp = await app.context.newCDPSession(page);
-    await harness.openTab(page, 'History');
-    await page.getByText('NO IMAGES SEARCHED YET').waitFor();
-    const emptyHeap = await heapAfterSettling(page, cdp);
-    await harness.openTab(page, 'Search');
-
+    const emptyHeap = await emptyHistoryHeap(page, cdp);
     const chars = await seedJpegs(page, 0, RECORDS);
-    // A new start: the first read opens the database, as it does when the app has just started.
-    await page.reload();
-    await harness.waitForHome(page);
+    await restartApp(page);
     const cold = await tapToFirstTiles(page);
     const later: number[] = [];
     for (let visit = 0; visit < LATER_VISITS; visit += 1) {

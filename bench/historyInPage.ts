@@ -2,6 +2,8 @@
 // page is given as text, so that no helper of the TypeScript loader leaks into it.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { openTab, waitForHome } from '../e2e/harness';
+
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
@@ -28,69 +30,104 @@ export class GoalReport {
 export const JPEG_BYTES = 100_000;
 
 /**
- * Saves `count` records, numbered from `from`, through the app's own store, each a JPEG drawn in
- * the page (a 3 : 4 photo-like picture: a gradient under noise of a strength picked once so the
- * files come out near JPEG_BYTES) with bytes of its own, so no decode is served from a cache.
- * Completes with the base64 characters written. A few saves are kept in flight while the next
- * pictures are drawn.
+ * Saves `count` records, numbered from `from`, into the app's own database, each a JPEG with bytes
+ * of its own, so no decode is served from a cache: a 3 : 4 photo-like picture (a gradient under
+ * noise of a strength picked once so the files come out near JPEG_BYTES). Workers draw and encode
+ * the pictures (an OffscreenCanvas each) while the page writes the ones already drawn; the rows
+ * go in with the statement DBHelper.save issues, a batch to a transaction, so thousands of
+ * records take seconds rather than minutes. Completes with the base64 characters written.
  */
 export async function seedJpegs(page: Page, from: number, count: number): Promise<number> {
   const ids = Array.from({ length: count }, (_, i) => seededId(from + i));
   return page.evaluate(`(async ({ from, count, target, ids }) => {
     const store = globalThis.__vistrelStore;
     if (!store) throw new Error('This build does not expose the store');
-    const helper = new store.DBHelper();
-    const width = 480;
-    const height = 640;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    const pixels = context.createImageData(width, height);
-    const noise = new Uint8Array(width * height);
-    const draw = (record, strength) => {
-      for (let at = 0; at < noise.length; at += 65536) {
-        crypto.getRandomValues(noise.subarray(at, at + 65536));
-      }
-      const hue = (record * 37) % 256;
-      for (let at = 0, p = 0; p < noise.length; p += 1, at += 4) {
-        const x = p % width;
-        const y = (p / width) | 0;
-        const n = (noise[p] * strength) >> 8;
-        pixels.data[at] = (hue + (x * 160) / width + n) & 255;
-        pixels.data[at + 1] = ((y * 200) / height + n) & 255;
-        pixels.data[at + 2] = (255 - hue + ((x + y) * 90) / (width + height) + n) & 255;
-        pixels.data[at + 3] = 255;
-      }
-      context.putImageData(pixels, 0, 0);
-      return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
-    };
-    const base64Of = (blob) =>
-      new Promise((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result).split(',')[1]);
-        reader.onerror = () => reject(reader.error);
-        reader.readAsDataURL(blob);
+    const database = await new store.DBHelper().db;
+    const painter = \`
+      const width = 480;
+      const height = 640;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      const pixels = context.createImageData(width, height);
+      const noise = new Uint8Array(width * height);
+      onmessage = async ({ data: { record, strength, job } }) => {
+        for (let at = 0; at < noise.length; at += 65536) {
+          crypto.getRandomValues(noise.subarray(at, at + 65536));
+        }
+        const hue = (record * 37) % 256;
+        for (let at = 0, p = 0; p < noise.length; p += 1, at += 4) {
+          const x = p % width;
+          const y = (p / width) | 0;
+          const n = (noise[p] * strength) >> 8;
+          pixels.data[at] = (hue + (x * 160) / width + n) & 255;
+          pixels.data[at + 1] = ((y * 200) / height + n) & 255;
+          pixels.data[at + 2] = (255 - hue + ((x + y) * 90) / (width + height) + n) & 255;
+          pixels.data[at + 3] = 255;
+        }
+        context.putImageData(pixels, 0, 0);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        postMessage({ job, size: bytes.length, text: bytes.toBase64() });
+      };
+    \`;
+    const source = URL.createObjectURL(new Blob([painter], { type: 'text/javascript' }));
+    const workers = Array.from(
+      { length: Math.max(2, Math.min(6, navigator.hardwareConcurrency - 2)) },
+      () => new Worker(source),
+    );
+    let jobs = 0;
+    const waiting = new Map();
+    for (const worker of workers) {
+      worker.onmessage = ({ data }) => {
+        waiting.get(data.job)(data);
+        waiting.delete(data.job);
+      };
+    }
+    const draw = (record, strength) =>
+      new Promise((resolve) => {
+        const job = (jobs += 1);
+        waiting.set(job, resolve);
+        workers[job % workers.length].postMessage({ record, strength, job });
       });
-    // The noise's strength that makes a file of about the target size.
-    let low = 0;
-    let high = 256;
-    for (let round = 0; round < 8; round += 1) {
-      const middle = (low + high) / 2;
-      if ((await draw(0, middle)).size < target) low = middle;
-      else high = middle;
+    try {
+      // The noise's strength that makes a file of about the target size.
+      let low = 0;
+      let high = 256;
+      for (let round = 0; round < 8; round += 1) {
+        const middle = (low + high) / 2;
+        if ((await draw(0, middle)).size < target) low = middle;
+        else high = middle;
+      }
+      const strength = (low + high) / 2;
+      const BATCH = 50;
+      const drawBatch = (start) =>
+        Promise.all(
+          Array.from({ length: Math.min(BATCH, from + count - start) }, (_, i) =>
+            draw(start + i, strength),
+          ),
+        );
+      let chars = 0;
+      let next = count > 0 ? drawBatch(from) : null;
+      for (let start = from; next; start += BATCH) {
+        const drawn = await next;
+        // The next batch is drawn while this one is written.
+        next = start + BATCH < from + count ? drawBatch(start + BATCH) : null;
+        await database.withTransactionAsync(async () => {
+          for (let i = 0; i < drawn.length; i += 1) {
+            chars += drawn[i].text.length;
+            await database.runAsync(
+              'INSERT INTO PhotosTable (id, photo_name) VALUES (?, ?)',
+              ids[start - from + i],
+              drawn[i].text,
+            );
+          }
+        });
+      }
+      return chars;
+    } finally {
+      for (const worker of workers) worker.terminate();
+      URL.revokeObjectURL(source);
     }
-    const strength = (low + high) / 2;
-    let chars = 0;
-    const inFlight = [];
-    for (let i = from; i < from + count; i += 1) {
-      const text = await base64Of(await draw(i, strength));
-      chars += text.length;
-      inFlight.push(helper.save(new store.Photo(ids[i - from], text)));
-      if (inFlight.length >= 4) await inFlight.shift();
-    }
-    await Promise.all(inFlight);
-    return chars;
   })(${JSON.stringify({ from, count, target: JPEG_BYTES, ids })})`);
 }
 
@@ -105,20 +142,28 @@ export function seededId(index: number): string {
   return `2026-01-01 ${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
-/** From the pointer going down on the History tab to the first tile's image decoded. */
-export async function tapToFirstTiles(page: Page): Promise<number> {
+/** Notes the time of the next pointer going down, for `sinceTap`. */
+async function markNextTap(page: Page): Promise<void> {
   await page.evaluate(`document.addEventListener(
     'pointerdown',
     () => { document.documentElement.dataset.tapAt = String(performance.now()); },
     { capture: true, once: true },
   )`);
+}
+
+/** Page code for the time since the tap `markNextTap` noted. */
+const SINCE_TAP = 'performance.now() - Number(document.documentElement.dataset.tapAt)';
+
+/** From the pointer going down on the History tab to the first tile's image decoded. */
+export async function tapToFirstTiles(page: Page): Promise<number> {
+  await markNextTap(page);
   await page.getByRole('tab', { name: 'History' }).click();
   // The browser preview adds a tile's <img> once its image has loaded.
   const drawn = await page.waitForFunction(
     `(() => {
       const image = document.querySelector('[aria-label^="Image searched"] img');
       if (!image || image.naturalWidth === 0) return false;
-      return performance.now() - Number(document.documentElement.dataset.tapAt);
+      return ${SINCE_TAP};
     })()`,
     undefined,
     { polling: 'raf', timeout: 120_000 },
@@ -126,11 +171,56 @@ export async function tapToFirstTiles(page: Page): Promise<number> {
   return (await drawn.jsonValue()) as number;
 }
 
+/** From the Search page: Settings, then "Clear history", which asks "Delete every image…". */
+export async function askToClearHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Clear history', exact: true }).click();
+  await page.getByText('Delete every image in History?').waitFor();
+  // Let the dialog's entrance settle.
+  await page.waitForTimeout(600);
+}
+
+/**
+ * With the question of `askToClearHistory` open: "YES"; answers the time from the pointer going
+ * down on it to the toast that says the history is gone.
+ */
+export async function confirmClearHistory(page: Page): Promise<number> {
+  await markNextTap(page);
+  await page.getByRole('button', { name: 'YES', exact: true }).click();
+  const told = await page.waitForFunction(
+    `(() => {
+      const text = document.body.innerText;
+      if (text.includes('History could not be cleared.')) return -1;
+      return text.includes('History cleared') && ${SINCE_TAP};
+    })()`,
+    undefined,
+    { polling: 20, timeout: 300_000 },
+  );
+  const elapsed = (await told.jsonValue()) as number;
+  if (elapsed < 0) throw new Error('The app said the history could not be cleared');
+  return elapsed;
+}
+
 /** The JS heap in use after a full collection, once the page has settled. */
 export async function heapAfterSettling(page: Page, cdp: CDPSession): Promise<number> {
   await page.waitForTimeout(2000);
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The JS heap with the History page showing an empty history; the Search page is shown after. */
+export async function emptyHistoryHeap(page: Page, cdp: CDPSession): Promise<number> {
+  await openTab(page, 'History');
+  await page.getByText('NO IMAGES SEARCHED YET').waitFor();
+  const heap = await heapAfterSettling(page, cdp);
+  await openTab(page, 'Search');
+  return heap;
+}
+
+/** A new start: after the reload the first read opens the database, as it does on an app's start. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForHome(page);
 }
 
 export interface GridScroll {

@@ -9,7 +9,8 @@
 //   through the app's store once per run, timed apart): first tiles after a reload within 0.5 s at
 //   1x and 1.5 s at 4x; the JS heap after a scroll to the end and back within 40 MB of the empty
 //   history's; at most three screens of tiles mounted; no task of 50 ms or more while scrolling at
-//   1x, none of 100 ms or more at 4x;
+//   1x, none of 100 ms or more at 4x; "Clear history" on the largest history, at each speed (filled
+//   again in between), with no task of 100 ms or more and its toast saying when it is done;
 // - the phone exports: only the icon fonts the app draws with; their bundle and asset bytes.
 // Each long task is broken down from a Chromium trace: its time by category and the functions
 // that ran longest in it, named through the build's source maps. Exits non-zero when a goal is
@@ -23,23 +24,20 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import globalSetup, { BUILD_DIR } from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
-import {
-  closeBrowser,
-  openApp,
-  openTab,
-  pressBack,
-  waitForHome,
-  type AppSession,
-} from '../e2e/harness';
+import { closeBrowser, openApp, openTab, pressBack, type AppSession } from '../e2e/harness';
 import { writeTestJpeg } from '../e2e/pickAndCrop';
 import { startStandIns, stopStandIns, type StandIns } from '../e2e/standIns';
 import {
+  askToClearHistory,
+  confirmClearHistory,
+  emptyHistoryHeap,
   GoalReport,
   type GridScroll,
   heapAfterSettling,
   mb,
   mountedTiles,
   ms,
+  restartApp,
   scrollThroughGrid,
   seedJpegs,
   tapToFirstTiles,
@@ -57,6 +55,7 @@ const GAP_GOAL_MS: Record<Rate, number> = { 1: 50, 4: 100 };
 const FIRST_TILES_GOAL_MS: Record<Rate, number> = { 1: 500, 4: 1500 };
 const SCROLL_TASK_GOAL_MS: Record<Rate, number> = { 1: 50, 4: 100 };
 const HEAP_GOAL_BYTES = 40e6;
+const CLEAR_TASK_GOAL_MS = 100;
 const SCREENS_OF_TILES = 3;
 // The fonts the app draws with, and what the exports carried when they took every icon set.
 const APP_FONTS = ['MaterialIcons.ttf'];
@@ -67,6 +66,8 @@ const goals = new GoalReport();
 interface Measured {
   figures: StepFigures;
   costs: TaskCost[];
+  /** No main-thread task may last this long or longer. */
+  taskGoal: number;
 }
 
 /** A step's figures at each speed; `framed` steps have a goal for the gaps between frames. */
@@ -92,6 +93,7 @@ async function traced(
   name: string,
   act: () => Promise<void>,
   framed = false,
+  taskGoal = TASK_GOAL_MS,
 ): Promise<Measured> {
   await startTrace(cdp);
   let figures: StepFigures;
@@ -102,7 +104,7 @@ async function traced(
     throw error;
   }
   const events = await endTrace(cdp);
-  const measured = { figures, costs: longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS) };
+  const measured = { figures, costs: longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS), taskGoal };
   stepNamed(name, framed).at[rate] = measured;
   const { toLastFrame, tasks, longestGap } = figures;
   console.log(
@@ -219,17 +221,90 @@ interface HistoryFigures {
         mostTiles: number;
         screenTiles: number;
         scrollTasks: number[];
+        longestGap: number;
       }
     >
   >;
 }
 
+/** "Clear history" on the largest history, at each speed. */
+type ClearFigures = Partial<Record<Rate, { records: number; toToast: number; tasks: number[] }>>;
+
+/** Fills the history from `stored` records to `size`, timed apart from the measurements. */
+async function fill(page: Page, stored: number, size: number) {
+  const started = performance.now();
+  const chars = await seedJpegs(page, stored, size - stored);
+  const seedMs = performance.now() - started;
+  console.log(`  ${size - stored} records saved in ${ms(seedMs)}, ${size} in all`);
+  return { seedMs, chars };
+}
+
+/** The first visit to History after a reload, then a scroll to its end and back. */
+async function visitHistory(page: Page, cdp: CDPSession, rate: Rate, size: number) {
+  await throttle(cdp, 1);
+  await restartApp(page);
+  await throttle(cdp, rate);
+  await installMonitor(page);
+  let firstTiles = 0;
+  await traced(page, cdp, rate, `History first tiles, ${size} records`, async () => {
+    firstTiles = await tapToFirstTiles(page);
+  });
+  let scroll: GridScroll | undefined;
+  const scrolled = await traced(
+    page,
+    cdp,
+    rate,
+    `History scroll, ${size} records`,
+    async () => {
+      scroll = await scrollThroughGrid(page, size);
+    },
+    true,
+    SCROLL_TASK_GOAL_MS[rate],
+  );
+  scrolled.figures.longestGap = scroll!.longestGap;
+  console.log(`    scrolled ${Math.round(scroll!.distance)} px down and back`);
+  const heap = await heapAfterSettling(page, cdp);
+  const mostTiles = Math.max(scroll!.mostTiles, await mountedTiles(page));
+  await throttle(cdp, 1);
+  await openTab(page, 'Search');
+  return { firstTiles, heap, mostTiles, scroll: scroll! };
+}
+
+/** "Clear history" from Settings after a reload, "YES" measured; History then shows no records. */
+async function clearHistory(page: Page, cdp: CDPSession, rate: Rate, records: number) {
+  await restartApp(page);
+  await throttle(cdp, rate);
+  await askToClearHistory(page);
+  await installMonitor(page);
+  let toToast = 0;
+  const { figures } = await traced(
+    page,
+    cdp,
+    rate,
+    `"Clear history", ${records} records`,
+    async () => {
+      toToast = await confirmClearHistory(page);
+    },
+    false,
+    CLEAR_TASK_GOAL_MS,
+  );
+  await throttle(cdp, 1);
+  await pressBack(page);
+  await openTab(page, 'History');
+  await page.getByText('NO IMAGES SEARCHED YET').waitFor();
+  await openTab(page, 'Search');
+  return { records, toToast, tasks: figures.tasks };
+}
+
 /**
  * The History page in a browser profile of its own (its private file system holds the whole
  * history, hundreds of MB at 5,000 records): filled size by size, each visited after a reload at
- * both speeds.
+ * both speeds; then the largest history cleared at each speed (filled again in between).
  */
-async function historyCurve(): Promise<Map<number, HistoryFigures>> {
+async function historyCurve(): Promise<{
+  curve: Map<number, HistoryFigures>;
+  clear: ClearFigures;
+}> {
   const profile = await mkdtemp(join(tmpdir(), 'vistrel-phone-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -238,73 +313,42 @@ async function historyCurve(): Promise<Map<number, HistoryFigures>> {
     viewport: { width: 412, height: 860 },
   });
   const curve = new Map<number, HistoryFigures>();
+  const clear: ClearFigures = {};
   let app: AppSession | undefined;
   try {
     app = await openApp({ context });
     const { page } = app;
     const cdp = await context.newCDPSession(page);
-    await openTab(page, 'History');
-    await page.getByText('NO IMAGES SEARCHED YET').waitFor();
-    const emptyHeap = await heapAfterSettling(page, cdp);
+    const emptyHeap = await emptyHistoryHeap(page, cdp);
     console.log(`  JS heap, empty history ${mb(emptyHeap)}`);
-    await openTab(page, 'Search');
     let stored = 0;
     for (const size of HISTORY_SIZES) {
-      const started = performance.now();
-      const chars = await seedJpegs(page, stored, size - stored);
-      const figures: HistoryFigures = { seedMs: performance.now() - started, chars, at: {} };
-      console.log(`  ${size - stored} records saved in ${ms(figures.seedMs)}, ${size} in all`);
+      const figures: HistoryFigures = { ...(await fill(page, stored, size)), at: {} };
       stored = size;
       curve.set(size, figures);
       for (const rate of RATES) {
-        // A new start: the first read opens the database, as it does when the app has started.
-        await throttle(cdp, 1);
-        await page.reload();
-        await waitForHome(page);
-        await throttle(cdp, rate);
-        await installMonitor(page);
-        let firstTiles = 0;
-        await traced(page, cdp, rate, `History first tiles, ${size} records`, async () => {
-          firstTiles = await tapToFirstTiles(page);
-        });
-        let scroll: GridScroll = {
-          tasks: [],
-          longestGap: 0,
-          mostTiles: 0,
-          screenTiles: 0,
-          distance: 0,
-        };
-        const scrolled = await traced(
-          page,
-          cdp,
-          rate,
-          `History scroll, ${size} records`,
-          async () => {
-            scroll = await scrollThroughGrid(page, size);
-          },
-          true,
-        );
-        scrolled.figures.longestGap = scroll.longestGap;
-        console.log(`    scrolled ${Math.round(scroll.distance)} px down and back`);
-        const heap = await heapAfterSettling(page, cdp);
-        const mostTiles = Math.max(scroll.mostTiles, await mountedTiles(page));
+        const { firstTiles, heap, mostTiles, scroll } = await visitHistory(page, cdp, rate, size);
         figures.at[rate] = {
           firstTiles,
           heapOver: heap - emptyHeap,
           mostTiles,
           screenTiles: scroll.screenTiles,
           scrollTasks: scroll.tasks,
+          longestGap: scroll.longestGap,
         };
-        await throttle(cdp, 1);
-        await openTab(page, 'Search');
       }
+    }
+    for (const rate of RATES) {
+      if (stored === 0) await fill(page, 0, (stored = Math.max(...HISTORY_SIZES)));
+      clear[rate] = await clearHistory(page, cdp, rate, stored);
+      stored = 0;
     }
   } finally {
     await app?.close();
     await context.close();
     await rm(profile, { recursive: true, force: true });
   }
-  return curve;
+  return { curve, clear };
 }
 
 interface ExportFigures {
@@ -368,9 +412,7 @@ function printSteps(): void {
       }
       const { tasks, toLastFrame, longestGap } = measured.figures;
       const longest = tasks[0] ?? 0;
-      const isScroll = step.name.startsWith('History scroll');
-      // While scrolling the history, the goal at 4x is none of 100 ms or more.
-      const taskGoal = isScroll ? SCROLL_TASK_GOAL_MS[rate] : TASK_GOAL_MS;
+      const { taskGoal } = measured;
       goals.report(
         `${rate}x longest task`,
         longest ? ms(longest) : 'none',
@@ -429,7 +471,31 @@ function printHistory(curve: Map<number, HistoryFigures>): void {
         `none >= ${SCROLL_TASK_GOAL_MS[rate]} ms`,
         longest < SCROLL_TASK_GOAL_MS[rate],
       );
+      goals.report(
+        `${rate}x longest gap between frames while scrolling`,
+        ms(at.longestGap),
+        `<= ${GAP_GOAL_MS[rate]} ms`,
+        at.longestGap <= GAP_GOAL_MS[rate],
+      );
     }
+  }
+}
+
+function printClear(clear: ClearFigures): void {
+  console.log('\n"Clear history" (YES to the toast "History cleared"; longest task meanwhile)');
+  for (const rate of RATES) {
+    const at = clear[rate];
+    if (!at) continue;
+    console.log(
+      `    ${`${rate}x, ${at.records} records: YES to the toast`.padEnd(48)} ${ms(at.toToast).padStart(10)}`,
+    );
+    const longest = at.tasks[0] ?? 0;
+    goals.report(
+      `${rate}x longest task`,
+      longest ? ms(longest) : 'none',
+      `none >= ${CLEAR_TASK_GOAL_MS} ms`,
+      longest < CLEAR_TASK_GOAL_MS,
+    );
   }
 }
 
@@ -470,15 +536,18 @@ async function main(): Promise<void> {
         await settingsJourney(rate);
       }
     }
-    let curve = new Map<number, HistoryFigures>();
+    let history: Awaited<ReturnType<typeof historyCurve>> | undefined;
     if (PARTS.includes('history')) {
       console.log('History');
-      curve = await historyCurve();
+      history = await historyCurve();
     }
     await closeBrowser();
     const exports = PARTS.includes('exports') ? await phoneExports() : undefined;
     printSteps();
-    printHistory(curve);
+    if (history) {
+      printHistory(history.curve);
+      printClear(history.clear);
+    }
     if (exports) printExports(exports);
     console.log(`\nload average at the end: ${await loadAverage()}`);
     goals.finish();

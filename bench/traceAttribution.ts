@@ -3,6 +3,7 @@
 // the build's source maps (the preview's build is minified).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { CDPSession } from 'playwright-core';
 
@@ -98,23 +99,84 @@ export async function startTrace(cdp: CDPSession): Promise<void> {
   });
 }
 
-/** Ends the trace started on `cdp` and answers its events. */
+/**
+ * Cuts a trace's JSON (`{"traceEvents": [...], ...}` or `[...]`) into its events as its chunks
+ * arrive, so that a long trace (minutes of scrolling make gigabytes) is never one string.
+ */
+export class EventCutter {
+  private readonly stack: string[] = [];
+  private inString = false;
+  private escaped = false;
+  /** The text of the event being read, from its opening brace. */
+  private pending = '';
+  private reading = false;
+  /** How deep the events lie: their array's depth. */
+  private eventDepth = 0;
+
+  constructor(private readonly take: (event: TraceEvent) => void) {}
+
+  push(chunk: string): void {
+    let from = 0;
+    for (let i = 0; i < chunk.length; i += 1) {
+      const char = chunk[i];
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (char === '\\') this.escaped = true;
+        else if (char === '"') this.inString = false;
+        continue;
+      }
+      if (char === '"') this.inString = true;
+      else if (char === '{' || char === '[') {
+        const inEvents =
+          char === '{' &&
+          this.stack.at(-1) === '[' &&
+          (this.stack.length === 1 || (this.stack.length === 2 && this.stack[0] === '{'));
+        if (inEvents) {
+          this.reading = true;
+          this.eventDepth = this.stack.length;
+          from = i;
+        }
+        this.stack.push(char);
+      } else if (char === '}' || char === ']') {
+        this.stack.pop();
+        if (this.reading && this.stack.length === this.eventDepth) {
+          this.take(JSON.parse(this.pending + chunk.slice(from, i + 1)) as TraceEvent);
+          this.pending = '';
+          this.reading = false;
+        }
+      }
+    }
+    if (this.reading) this.pending += chunk.slice(from);
+  }
+}
+
+/**
+ * Ends the trace started on `cdp` and answers its events: all but the complete events shorter
+ * than 0.5 ms, which weigh nothing in a long task and would fill the memory on a long step.
+ */
 export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const complete = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
   );
   await cdp.send('Tracing.end');
   const handle = await complete;
-  const parts: string[] = [];
+  const events: TraceEvent[] = [];
+  const cutter = new EventCutter((event) => {
+    if (event.ph !== 'X' || (event.dur ?? 0) >= 500 || /RunTask$/.test(event.name)) {
+      events.push(event);
+    }
+  });
+  // A chunk may end inside a character's bytes.
+  const decoder = new StringDecoder('utf8');
   for (;;) {
     const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    cutter.push(
+      chunk.base64Encoded ? decoder.write(Buffer.from(chunk.data, 'base64')) : chunk.data,
+    );
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const text = parts.join('');
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  return events;
 }
 
 /** Names a bundle's minified place through its source map, found beside it in the build. */

@@ -10,10 +10,10 @@ import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
 import { HALF_GAP, PhotoTile, type TileAction } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
+import { imageOfTile } from './tileImages';
 import { showToast } from '../kit/showToast';
 import { RAISED_TAB_RISE } from '../kit/theme';
 import { themedStyles } from '../kit/ThemeProvider';
-import { Utility } from '../store/Utility';
 import { historyPageRules } from './historyPageRules';
 import { useSearchSession } from '../searching/useSearchSession';
 
@@ -169,15 +169,8 @@ export function HistoryPage() {
     else tileActions.current.Delete(entry);
   }, []);
 
-  const searchedText = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
-  const thumbnail = useMemo(() => {
-    if (typeof searchedText !== 'string') return null;
-    try {
-      return Utility.imageFromBase64String(searchedText);
-    } catch {
-      return null;
-    }
-  }, [searchedText]);
+  const searchedImage = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
+  const thumbnail = useMemo(() => imageOfTile(searchedImage), [searchedImage]);
 
   const gridView = () => (
     <FlatList
@@ -198,12 +191,13 @@ export function HistoryPage() {
           onHide={hideTile}
         />
       )}
-      // Each tile decodes a whole photo: keep only the rows near the viewport mounted. The counts
-      // are of rows (two tiles each). The first rows stay mounted for a quick return to the top, so
-      // they are one screen's worth; with a window of two screens at most three are mounted.
-      initialNumToRender={3}
+      // Each tile decodes a whole photo: keep only the rows in view mounted. The counts are of
+      // rows (two tiles each); a phone's screen shows about three. The first rows stay mounted for
+      // a quick return to the top. A quick fling runs ahead of the list's window updates, so a
+      // window of one screen is what keeps a scroll within three screens of tiles at any time.
+      initialNumToRender={2}
       maxToRenderPerBatch={2}
-      windowSize={2}
+      windowSize={1}
       removeClippedSubviews
     />
   );

@@ -1,5 +1,5 @@
 import type { DBHelper } from '../store/DBHelper';
-import type { PhotoField } from '../store/Photo';
+import { readTileImages, releaseTileImage, type TileImage } from './tileImages';
 
 /**
  * At most this many image texts (about 250 KB each) are read in one request: the tiles of a window
@@ -8,12 +8,13 @@ import type { PhotoField } from '../store/Photo';
 const WINDOW = 4;
 
 /**
- * The image texts of the tiles the history grid has mounted. The grid mounts only the tiles near
- * the screen; their texts are read in windows, in table order, one window at a time, so a quick
- * scroll never queues reads for tiles already gone. A tile's text is let go when it unmounts.
+ * The images (texts, or in the browser blob: URLs) of the tiles the history grid has mounted. The
+ * grid mounts only the tiles near the screen; their images are read in windows, in table order,
+ * one window at a time, so a quick scroll never queues reads for tiles already gone. A tile's
+ * image is let go when it unmounts.
  */
 export class PhotoTextWindow {
-  private readonly texts = new Map<number, PhotoField>();
+  private readonly texts = new Map<number, TileImage | null>();
   private readonly shown = new Set<number>();
   private reading = false;
   private scheduled = false;
@@ -25,8 +26,8 @@ export class PhotoTextWindow {
     private readonly onRead: () => void,
   ) {}
 
-  /** The row's image text; undefined while it is not read yet. */
-  textOf(rowid: number): PhotoField | undefined {
+  /** The row's image; null for none, undefined while it is not read yet. */
+  textOf(rowid: number): TileImage | null | undefined {
     return this.texts.get(rowid);
   }
 
@@ -43,12 +44,16 @@ export class PhotoTextWindow {
 
   hide(rowid: number): void {
     this.shown.delete(rowid);
+    const image = this.texts.get(rowid);
+    if (image) releaseTileImage(image);
     this.texts.delete(rowid);
   }
 
   /** The page is gone: read nothing more and draw nothing. */
   close(): void {
     this.closed = true;
+    for (const image of this.texts.values()) if (image) releaseTileImage(image);
+    this.texts.clear();
   }
 
   private readNext(): void {
@@ -59,11 +64,14 @@ export class PhotoTextWindow {
       .slice(0, WINDOW);
     if (window.length === 0) return;
     this.reading = true;
-    const keep = (text: (rowid: number) => PhotoField) => {
-      for (const rowid of window) if (this.shown.has(rowid)) this.texts.set(rowid, text(rowid));
+    const keep = (image: (rowid: number) => TileImage | null) => {
+      for (const rowid of window) {
+        const read = image(rowid);
+        if (this.shown.has(rowid) && !this.closed) this.texts.set(rowid, read);
+        else if (read) releaseTileImage(read);
+      }
     };
-    this.dbHelper
-      .getPhotoTexts(window)
+    readTileImages(this.dbHelper, window)
       .then(
         // A row deleted meanwhile has no text; its tile goes with the reload that follows a delete.
         (read) => keep((rowid) => read.get(rowid) ?? null),

@@ -1,10 +1,9 @@
-import { memo, useEffect, useMemo, type ReactElement } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { PhotoEntry } from '../store/DBHelper';
-import type { PhotoField } from '../store/Photo';
 import { themedStyles } from '../kit/ThemeProvider';
-import { InvalidBase64Error, Utility } from '../store/Utility';
+import { imageOfTile, type TileImage } from './tileImages';
 
 /** What a screen reader offers on a tile besides a tap: the photo dialog's two rows. */
 export type TileAction = 'search-again' | 'delete';
@@ -13,21 +12,10 @@ const ACTIONS = [
   { name: 'delete', label: 'Delete' },
 ];
 
-/** The record's image, or none when its text is missing or not base64 (a placeholder shows). */
-function imageOf(text: PhotoField | undefined): ReactElement | null {
-  if (text === null || text === undefined) return null;
-  try {
-    return Utility.imageFromBase64String(text);
-  } catch (error) {
-    if (error instanceof InvalidBase64Error) return null;
-    throw error;
-  }
-}
-
 interface PhotoTileProps {
   entry: PhotoEntry;
-  /** The record's image text; undefined until it has been read. */
-  text: PhotoField | undefined;
+  /** The record's image; null for none, undefined until it has been read. */
+  text: TileImage | null | undefined;
   onPress: (entry: PhotoEntry) => void;
   onAction: (entry: PhotoEntry, action: TileAction) => void;
   /** The grid mounted the tile, so its text is wanted, and let it go again. */
@@ -49,7 +37,7 @@ export const PhotoTile = memo(function PhotoTile({
     onShow(rowid);
     return () => onHide(rowid);
   }, [rowid, onShow, onHide]);
-  const image = useMemo(() => imageOf(text), [text]);
+  const image = useMemo(() => imageOfTile(text), [text]);
   const styles = useStyles();
   return (
     <View style={styles.cell}>

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
@@ -55,7 +55,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   });
 
   const clearHistory = () => {
-    setClearDialogOpen(false);
+    // Closing the dialog redraws the whole screen: as a transition React draws it in slices, so
+    // the tap makes no long task on a slow phone.
+    startTransition(() => setClearDialogOpen(false));
     new DBHelper().clear().then(
       () => showToast('History cleared'),
       () => showToast('History could not be cleared.'),

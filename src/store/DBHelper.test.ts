@@ -197,6 +197,38 @@ describe('reading the list in parts', () => {
     await expect(new store.DBHelper().getPhotoTexts([])).resolves.toEqual(new Map());
   });
 
+  it.each([
+    { partChars: 2, parts: [['QQ', '=='], null, ['RQ', '==']] },
+    { partChars: 3, parts: [['QQ=', '='], null, ['RQ=', '=']] },
+    { partChars: 4, parts: [['QQ=='], null, ['RQ==']] },
+    { partChars: 100, parts: [['QQ=='], null, ['RQ==']] },
+  ])(
+    'reads the texts in parts of $partChars characters, leaving out rows that are gone',
+    async ({ partChars, parts }) => {
+      seedTable();
+      const read = await new store.DBHelper().getPhotoTextParts([6, 3, 5, 1], partChars);
+      expect([...read]).toEqual([
+        [1, parts[0]],
+        [3, parts[1]],
+        [6, parts[2]],
+      ]);
+    },
+  );
+
+  it('reads texts of different lengths in parts, an empty text as no part', async () => {
+    writeDatabase(
+      'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
+        "INSERT INTO PhotosTable VALUES ('a', 'QUJDREVGRw=='), ('b', ''), ('c', 'QUI=');",
+    );
+    const read = await new store.DBHelper().getPhotoTextParts([1, 2, 3], 5);
+    expect([...read]).toEqual([
+      [1, ['QUJDR', 'EVGRw', '==']],
+      [2, []],
+      [3, ['QUI=']],
+    ]);
+    await expect(new store.DBHelper().getPhotoTextParts([], 5)).resolves.toEqual(new Map());
+  });
+
   it('fails a part that holds a value that is not text, as getPhotos fails', async () => {
     writeDatabase(
       'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
@@ -206,6 +238,8 @@ describe('reading the list in parts', () => {
     await expect(helper.getPhotoIds(null, 10)).rejects.toThrow(TypeError);
     await expect(helper.getPhotoTexts([2])).rejects.toThrow(TypeError);
     await expect(helper.getPhotoTexts([1])).resolves.toEqual(new Map([[1, 'QQ==']]));
+    await expect(helper.getPhotoTextParts([1, 2], 2)).rejects.toThrow(TypeError);
+    await expect(helper.getPhotoTextParts([1], 2)).resolves.toEqual(new Map([[1, ['QQ', '==']]]));
   });
 
   it('runs in issue order with the other requests', async () => {
@@ -216,9 +250,11 @@ describe('reading the list in parts', () => {
     const removed = helper.delete(ids[0]);
     const listed = helper.getPhotoIds(null, 10);
     const read = helper.getPhotoTexts([1, 2]);
+    const readInParts = helper.getPhotoTextParts([1, 2], 2);
     await expect(removed).resolves.toBe(1);
     await expect(listed).resolves.toEqual([{ rowid: 2, id: ids[1] }]);
     await expect(read).resolves.toEqual(new Map([[2, 'Qg==']]));
+    await expect(readInParts).resolves.toEqual(new Map([[2, ['Qg', '==']]]));
   });
 });
 

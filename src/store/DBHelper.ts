@@ -221,6 +221,61 @@ export class DBHelper {
     });
   }
 
+  /**
+   * The image texts of the given rows, by row id, each cut into parts of `partChars` characters
+   * (the last one shorter), read in table order; a row removed meanwhile is left out, a NULL text
+   * is null. A caller that only hands a text on (the browser's grid gives its parts to a worker)
+   * never holds it whole: short strings die young, where one of a photo's size would weigh on the
+   * collector. Fails as a whole when any text read is neither text nor NULL.
+   */
+  getPhotoTextParts(
+    rowids: readonly number[],
+    partChars: number,
+  ): Promise<Map<number, string[] | null>> {
+    return this.request(async (database) => {
+      const parts = new Map<number, string[] | null>();
+      if (rowids.length === 0) return parts;
+      const among = `rowid IN (${rowids.map(() => '?').join(', ')})`;
+      const sizes = await database.getAllAsync<{ rowid: number; kind: string; chars: number }>(
+        `SELECT rowid AS rowid, typeof(photo_name) AS kind, length(photo_name) AS chars FROM PhotosTable WHERE ${among} ORDER BY rowid`,
+        ...rowids,
+      );
+      for (const { kind } of sizes) {
+        if (kind !== 'text' && kind !== 'null') {
+          throw new TypeError(`PhotosTable value "photo_name" is ${kind}, not text`);
+        }
+      }
+      const count = Math.ceil(Math.max(0, ...sizes.map(({ chars }) => Number(chars))) / partChars);
+      const columns = Array.from(
+        { length: count },
+        (_, i) => `substr(photo_name, ${i * partChars + 1}, ${partChars}) AS p${i}`,
+      );
+      const rows =
+        count === 0
+          ? sizes.map(({ rowid }) => ({ rowid }))
+          : await database.getAllAsync<Record<string, unknown>>(
+              `SELECT rowid AS rowid, ${columns.join(', ')} FROM PhotosTable WHERE ${among} ORDER BY rowid`,
+              ...rowids,
+            );
+      const kindOf = new Map(sizes.map(({ rowid, kind }) => [Number(rowid), kind]));
+      for (const row of rows) {
+        const rowid = Number(row.rowid);
+        if (!kindOf.has(rowid)) continue;
+        if (kindOf.get(rowid) === 'null') {
+          parts.set(rowid, null);
+          continue;
+        }
+        const text: string[] = [];
+        for (let i = 0; i < count; i += 1) {
+          const part = (row as Record<string, unknown>)[`p${i}`];
+          if (typeof part === 'string' && part.length > 0) text.push(part);
+        }
+        parts.set(rowid, text);
+      }
+      return parts;
+    });
+  }
+
   /** Removes every entry with this id; completes with how many there were. */
   delete(id: string | null): Promise<number> {
     return this.request(async (database) => {

@@ -69,3 +69,21 @@ describe('imageFromBase64String', () => {
     expect(element.props.source).toEqual({ uri: `data:${type};base64,${text}` });
   });
 });
+
+describe('isStandardBase64 of a text read in parts', () => {
+  it.each([
+    { parts: ['Zm9v', 'YmFy'], standard: true },
+    { parts: ['Zm9vYg', '=='], standard: true },
+    { parts: ['Zm9vYg=', '='], standard: true },
+    { parts: ['Zm9vYmE', '='], standard: true },
+    { parts: [], standard: true },
+    { parts: ['Zg=', '=Zg=='], standard: false },
+    { parts: ['Zm', '=v'], standard: false },
+    { parts: ['Zm9v', 'Yg'], standard: false },
+    { parts: ['Zg==', '='], standard: false },
+    { parts: ['Zm9v', '!A=='], standard: false },
+    { parts: ['Zm9v', '\nYmFy'], standard: false },
+  ])('is $standard for $parts', ({ parts, standard }) => {
+    expect(Utility.isStandardBase64(parts)).toBe(standard);
+  });
+});

@@ -15,11 +15,30 @@ export class InvalidBase64Error extends Error {
 // than matching the whole text, and a grid checks one such text per tile it draws.
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
-/** Standard, padded base64 (RFC 4648): alphabet characters, then at most two "=" at the end. */
+/**
+ * Whether the parts, one after another, are standard, padded base64 (RFC 4648): alphabet
+ * characters, then at most two "=" at the end.
+ */
+function isStandardBase64(parts: readonly string[]): boolean {
+  let length = 0;
+  let padding = -1;
+  for (const part of parts) {
+    if (NOT_BASE64.test(part)) return false;
+    const at = part.indexOf('=');
+    if (padding === -1 && at !== -1) padding = length + at;
+    length += part.length;
+  }
+  if (length % 4 !== 0) return false;
+  if (padding === -1) return true;
+  if (padding < length - 2) return false;
+  // The last one or two characters, from the first "=" on, are all "=".
+  let tail = '';
+  for (let i = parts.length - 1; tail.length < length - padding; i -= 1) tail = parts[i] + tail;
+  return /^=+$/.test(tail.slice(tail.length - (length - padding)));
+}
+
 function assertBase64(text: string): void {
-  const padding = text.indexOf('=');
-  const padded = padding === -1 || (padding >= text.length - 2 && /^=+$/.test(text.slice(padding)));
-  if (text.length % 4 !== 0 || !padded || NOT_BASE64.test(text)) throw new InvalidBase64Error();
+  if (!isStandardBase64([text])) throw new InvalidBase64Error();
 }
 
 /** Leading bytes of the image formats the phones and browsers decode. */
@@ -58,9 +77,19 @@ function bytesFromBase64String(text: string): Uint8Array {
  */
 function imageFromBase64String(text: string): ReactElement {
   assertBase64(text);
-  // The first 16 characters hold the 12 bytes any signature needs; the rest is decoded by the image.
-  const head = toByteArray(text.slice(0, 16));
-  return imageOfBase64(text, imageType(head));
+  return imageOfBase64(text, imageTypeOfBase64(text));
 }
 
-export const Utility = { base64String, bytesFromBase64String, imageFromBase64String };
+/** The image type of the file that standard base64 text starting with `start` holds. */
+function imageTypeOfBase64(start: string): string {
+  // The first 16 characters hold the 12 bytes any signature needs; the rest is decoded by the image.
+  return imageType(toByteArray(start.slice(0, 16)));
+}
+
+export const Utility = {
+  base64String,
+  bytesFromBase64String,
+  imageFromBase64String,
+  isStandardBase64,
+  imageTypeOfBase64,
+};

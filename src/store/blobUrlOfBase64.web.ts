@@ -19,7 +19,8 @@ self.onmessage = ({ data }) => {
     return;
   }
   try {
-    const url = URL.createObjectURL(new Blob([bytesOf(data.text)], { type: data.type }));
+    // Each part but the last is a whole number of base64 quanta, so each decodes on its own.
+    const url = URL.createObjectURL(new Blob(data.parts.map(bytesOf), { type: data.type }));
     self.postMessage({ id: data.id, url });
   } catch (error) {
     self.postMessage({ id: data.id, error: String(error) });
@@ -47,12 +48,16 @@ function blobWorker(): Worker {
   return worker;
 }
 
-/** A blob: URL of the bytes that standard base64 `text` encodes; release it when done. */
-export function blobUrlOfBase64(text: string, type: string): Promise<string> {
+/**
+ * A blob: URL of the bytes that standard base64 `text` encodes, given whole or in parts (each but
+ * the last a multiple of 4 characters long); release it when done.
+ */
+export function blobUrlOfBase64(text: string | readonly string[], type: string): Promise<string> {
   const id = (nextId += 1);
+  const parts = typeof text === 'string' ? [text] : text;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    blobWorker().postMessage({ id, text, type });
+    blobWorker().postMessage({ id, parts, type });
   });
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -32,7 +32,12 @@ export function PageView({ pages, index }: PageViewProps) {
   useEffect(() => {
     const id = position.addListener(({ value }) => {
       const [lo, hi] = pagesInView(value);
-      setInView((current) => (current[0] === lo && current[1] === hi ? current : [lo, hi]));
+      // A page built as it comes into view is a whole screen (History's grid, the Search page):
+      // as a transition React builds it in slices between the slide's frames, not in one long
+      // task on a slow phone.
+      startTransition(() =>
+        setInView((current) => (current[0] === lo && current[1] === hi ? current : [lo, hi])),
+      );
     });
     return () => position.removeListener(id);
   }, [position]);
@@ -49,10 +54,13 @@ export function PageView({ pages, index }: PageViewProps) {
   }, [index, position]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The same elements on every render, so a tab tap that only moves the view does not redraw the
+  // page being left (a whole screen) on its way out.
+  const elements = useMemo(() => pages.map((Page, i) => <Page key={i} />), [pages]);
 
   return (
     <View testID="page-view" style={styles.viewport} onLayout={onLayout}>
-      {pages.map((Page, i) =>
+      {pages.map((_, i) =>
         i < first || i > last ? null : (
           <Animated.View
             key={i}
@@ -66,7 +74,7 @@ export function PageView({ pages, index }: PageViewProps) {
               },
             ]}
           >
-            <Page />
+            {elements[i]}
           </Animated.View>
         ),
       )}
