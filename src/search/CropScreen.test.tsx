@@ -137,6 +137,18 @@ describe('cropping', () => {
     }
     expect(screen.queryByText('Image Cropper')).toBeNull();
   });
+
+  it('with Done pressed in the same moment as a preset, crops the preset frame', async () => {
+    const { answered } = await openCropScreen();
+    // Neither press is drawn before the other: the crop surface takes the new frame only later.
+    act(() => {
+      fireEvent.press(screen.getByRole('radio', { name: 'Square' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    });
+    await waitFor(() => expect(answered).toHaveBeenCalled());
+    const [action] = imageManipulator.saves[0].actions;
+    expect(action).toEqual({ crop: { originX: 200, originY: 0, width: 800, height: 800 } });
+  });
 });
 
 describe('a crop that fails', () => {

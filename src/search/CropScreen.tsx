@@ -9,6 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactNode,
 } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -68,7 +69,7 @@ async function until(reached: () => boolean, limitMs = 2000): Promise<void> {
  */
 export function CropScreen({ navigation, route }: Props) {
   const { request, uri, width, height } = route.params;
-  const image = { width, height };
+  const image = useMemo(() => ({ width, height }), [width, height]);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const styles = useStyles();
@@ -84,6 +85,8 @@ export function CropScreen({ navigation, route }: Props) {
   };
   const [preset, setPreset] = useState<CropPreset | null>('original');
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
+  // The frame last asked for, which the screen may not have drawn yet.
+  const latestFrame = useRef(frame);
   const [cropping, setCropping] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
@@ -118,14 +121,14 @@ export function CropScreen({ navigation, route }: Props) {
     const batch = moves.current;
     if (batch.length === 0) return;
     moves.current = [];
-    setPreset(null);
-    setFrame((current) =>
-      batch.reduce(
-        (frame, move) =>
-          draggedFrame(frame, move.corner.x * move.dx, move.corner.y * move.dy, latestBox.current),
-        current,
-      ),
+    const next = batch.reduce(
+      (frame, move) =>
+        draggedFrame(frame, move.corner.x * move.dx, move.corner.y * move.dy, latestBox.current),
+      latestFrame.current,
     );
+    latestFrame.current = next;
+    setPreset(null);
+    setFrame(next);
   }, []);
   const dragCorner = useCallback(
     (corner: Corner, dx: number, dy: number) => {
@@ -138,21 +141,26 @@ export function CropScreen({ navigation, route }: Props) {
   // The toolbar and the presets stay as they are while the frame moves: their handlers are kept.
   const choose = useCallback(
     (next: CropPreset) => {
+      const framed = frameFor(ratioOf(next, { width, height }), latestBox.current);
+      latestFrame.current = framed;
       setPreset(next);
       frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
-      setFrame(() => frameFor(ratioOf(next, { width, height }), latestBox.current));
+      setFrame(framed);
     },
     [width, height],
   );
 
   const done = async () => {
-    const zoom = cropZoom.current;
-    if (!zoom || cropping) return;
+    if (!cropZoom.current || cropping) return;
     setCropping(true);
     await frameSettled.current;
-    // On a busy device the animation can start late and outlast its time: wait until the image
-    // has reached the size the frame gives it.
-    const target = coverSize(frame, image);
+    // On a busy device the animation can start late and outlast its time: wait until CropZoom
+    // has the last frame and the image has reached the size that frame gives it. CropZoom's
+    // handle is made anew with each frame, so the one taken is the one of the last frame.
+    await until(() => drawnFrame.current === latestFrame.current);
+    const zoom = cropZoom.current;
+    if (!zoom) return;
+    const target = coverSize(latestFrame.current, image);
     await until(() => {
       const { childSize } = zoom.getState();
       return (
@@ -169,11 +177,28 @@ export function CropScreen({ navigation, route }: Props) {
     }
     leave();
   };
+  const drawnFrame = useRef(frame);
+  useLayoutEffect(() => {
+    drawnFrame.current = frame;
+  }, [frame]);
   const latestDone = useRef(done);
   useLayoutEffect(() => {
     latestDone.current = done;
   });
   const onDone = useCallback(() => void latestDone.current(), []);
+
+  // Made once, so that a new frame redraws neither the image nor the corners.
+  const picture = useMemo(
+    () => <Image source={{ uri }} style={styles.image} resizeMethod="scale" />,
+    [uri, styles.image],
+  );
+  const handles = useMemo(
+    () =>
+      CORNERS.map((corner) => (
+        <CornerHandle key={corner.key} corner={corner} onDrag={dragCorner} onRelease={applyMoves} />
+      )),
+    [dragCorner, applyMoves],
+  );
 
   return (
     <GestureHandlerRootView
@@ -183,27 +208,12 @@ export function CropScreen({ navigation, route }: Props) {
       <View style={styles.area} testID="crop-area">
         {mounted >= 1 && (
           <>
-            <CropZoom
-              ref={cropZoom}
-              cropSize={frame}
-              resolution={image}
-              OverlayComponent={() => <FrameOverlay frame={frame} />}
-            >
-              <Image source={{ uri }} style={styles.image} resizeMethod="scale" />
-            </CropZoom>
-            <View style={styles.centre} pointerEvents="box-none">
-              <View style={frame} pointerEvents="box-none">
-                {mounted >= 2 &&
-                  CORNERS.map((corner) => (
-                    <CornerHandle
-                      key={corner.key}
-                      corner={corner}
-                      onDrag={dragCorner}
-                      onRelease={applyMoves}
-                    />
-                  ))}
-              </View>
-            </View>
+            <FramedZoom ref={cropZoom} cropSize={frame} resolution={image}>
+              {picture}
+            </FramedZoom>
+            <FrameLayer frame={frame} withHandles={mounted >= 2}>
+              {handles}
+            </FrameLayer>
           </>
         )}
       </View>
@@ -247,6 +257,9 @@ const CropToolbar = memo(function CropToolbar({
   );
 });
 
+// Redrawn only when the image's frame changes, not for the preset bar or the corners.
+const FramedZoom = memo(CropZoom);
+
 const PresetBar = memo(function PresetBar({
   chosen,
   onChoose,
@@ -258,35 +271,79 @@ const PresetBar = memo(function PresetBar({
   return (
     <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
       {CROP_PRESETS.map((item) => (
-        <Pressable
+        <PresetButton
           key={item.preset}
-          accessibilityRole="radio"
-          accessibilityLabel={item.label}
-          aria-checked={chosen === item.preset}
-          onPress={() => onChoose(item.preset)}
-          style={styles.preset}
-        >
-          <Text style={[styles.presetText, chosen === item.preset && styles.presetChosen]}>
-            {item.label}
-          </Text>
-        </Pressable>
+          preset={item.preset}
+          label={item.label}
+          chosen={chosen === item.preset}
+          onChoose={onChoose}
+        />
       ))}
     </View>
   );
 });
 
-/** The frame's border and thirds grid, with the image outside it dimmed. */
-function FrameOverlay({ frame }: { frame: Size }) {
+/** One preset; a switch redraws only the two whose choice changed. */
+const PresetButton = memo(function PresetButton({
+  preset,
+  label,
+  chosen,
+  onChoose,
+}: {
+  preset: CropPreset;
+  label: string;
+  chosen: boolean;
+  onChoose: (preset: CropPreset) => void;
+}) {
+  const styles = useStyles();
+  const onPress = useCallback(() => onChoose(preset), [onChoose, preset]);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={chosen}
+      onPress={onPress}
+      style={styles.preset}
+    >
+      <Text style={[styles.presetText, chosen && styles.presetChosen]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+/**
+ * Drawn over the crop surface, which takes no touch from it: the frame's border and grid with the
+ * image outside dimmed, and the corner handles (`children`) once `withHandles`.
+ */
+const FrameLayer = memo(function FrameLayer({
+  frame,
+  withHandles,
+  children,
+}: {
+  frame: Size;
+  withHandles: boolean;
+  children: ReactNode;
+}) {
   const styles = useStyles();
   return (
-    <View style={[styles.dim, { width: frame.width + 2 * DIM, height: frame.height + 2 * DIM }]}>
-      <View style={[styles.frame, frame]}>
-        <View style={[StyleSheet.absoluteFill, styles.gridColumns]} />
-        <View style={[StyleSheet.absoluteFill, styles.gridRows]} />
+    <>
+      <View style={styles.centre} pointerEvents="none">
+        <View
+          style={[styles.dim, { width: frame.width + 2 * DIM, height: frame.height + 2 * DIM }]}
+        >
+          <View style={[styles.frame, frame]}>
+            <View style={[StyleSheet.absoluteFill, styles.gridColumns]} />
+            <View style={[StyleSheet.absoluteFill, styles.gridRows]} />
+          </View>
+        </View>
       </View>
-    </View>
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={frame} pointerEvents="box-none">
+          {withHandles && children}
+        </View>
+      </View>
+    </>
   );
-}
+});
 
 interface CornerHandleProps {
   corner: Corner;
