@@ -119,6 +119,18 @@ async function throttle(cdp: CDPSession, rate: Rate): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** A fresh app at `rate`, its frames and long tasks watched. */
+async function openMeasuredApp(
+  rate: Rate,
+): Promise<{ app: AppSession; page: Page; cdp: CDPSession }> {
+  const app = await openApp();
+  const { page } = app;
+  const cdp = await app.context.newCDPSession(page);
+  await throttle(cdp, rate);
+  await installMonitor(page);
+  return { app, page, cdp };
+}
+
 /** Drags the crop frame's top-left corner inwards at a finger's pace: one move a frame. */
 async function dragCropCorner(page: Page): Promise<void> {
   const box = (await page.getByTestId('resize-top-left').boundingBox())!;
@@ -137,12 +149,8 @@ async function dragCropCorner(page: Page): Promise<void> {
 
 /** From the Search page: a 12-MP photo picked, cropped with every preset, searched with TinEye. */
 async function searchJourney(rate: Rate, photo: string): Promise<void> {
-  const app = await openApp();
+  const { app, page, cdp } = await openMeasuredApp(rate);
   try {
-    const { page } = app;
-    const cdp = await app.context.newCDPSession(page);
-    await throttle(cdp, rate);
-    await installMonitor(page);
     const step = (name: string, act: () => Promise<void>, framed = false) =>
       traced(page, cdp, rate, name, act, framed);
 
@@ -194,12 +202,8 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
 
 /** From the home screen: the title bar's gear opens Settings. */
 async function settingsJourney(rate: Rate): Promise<void> {
-  const app = await openApp();
+  const { app, page, cdp } = await openMeasuredApp(rate);
   try {
-    const { page } = app;
-    const cdp = await app.context.newCDPSession(page);
-    await throttle(cdp, rate);
-    await installMonitor(page);
     await traced(page, cdp, rate, 'Settings opening', async () => {
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
       await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor();
