@@ -34,6 +34,16 @@ let script: string;
 let host: ImageHost;
 let worker: RunningWorkerd;
 
+/**
+ * The local binding counts in fixed minutes of the clock (a new minute starts every count afresh),
+ * so a burst that runs over a minute's end is counted in two. Waits for the next minute when less
+ * than the burst's allowance of this one is left.
+ */
+async function inAFreshMinute(burstMs = 15_000): Promise<void> {
+  const left = 60_000 - (Date.now() % 60_000);
+  if (left < burstMs) await new Promise((resolve) => setTimeout(resolve, left + 100));
+}
+
 async function start(
   vars: Record<string, string> = {},
   options: { limitBindings?: boolean } = {},
@@ -91,6 +101,7 @@ describe('the worker under workerd', () => {
     // wrangler.toml: 30 a minute. Each test's worker has a fresh binding, so this one counts alone.
     const limited = await start();
     const as = (address: string) => sign(limited.url, { 'cf-connecting-ip': address });
+    await inAFreshMinute();
     const statuses: number[] = [];
     for (let i = 0; i < 30; i += 1) statuses.push((await as('2001:db8:1:2::1')).status);
     expect(new Set(statuses)).toEqual(new Set([200]));
