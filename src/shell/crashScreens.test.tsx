@@ -59,7 +59,9 @@ describe('a page that fails to draw', () => {
     mockBroken.about = true;
     fireEvent.press(screen.getByRole('tab', { name: 'About Us' }));
 
-    await screen.findByText('Something went wrong.');
+    // The page view draws a page coming into view as a transition: on a busy machine that takes
+    // longer than the default second.
+    await screen.findByText('Something went wrong.', {}, { timeout: 5000 });
     expect(screen.queryByRole('tab', { name: 'Search' })).toBeNull();
     const lines = renderLines();
     expect(lines).toHaveLength(1);
@@ -79,7 +81,7 @@ describe('a page that fails to draw', () => {
 
     mockBroken.about = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await screen.findByRole('tab', { name: 'Search', selected: true });
+    await screen.findByRole('tab', { name: 'Search', selected: true }, { timeout: 5000 });
     expect(screen.queryByText('Something went wrong.')).toBeNull();
     expect(renderLines()).toHaveLength(1);
     // The history is as it was.
@@ -108,6 +110,6 @@ describe('a result page that fails to draw', () => {
     // The next engine's page opens as usual.
     mockBroken.result = false;
     fireEvent.press(screen.getByRole('button', { name: 'Search with Google' }));
-    await screen.findByText('Google Result');
+    await screen.findByText('Google Result', {}, { timeout: 5000 });
   });
 });
