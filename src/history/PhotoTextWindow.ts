@@ -14,7 +14,7 @@ const WINDOW = 4;
  * image is let go when it unmounts.
  */
 export class PhotoTextWindow {
-  private readonly texts = new Map<number, TileImage | null>();
+  private readonly images = new Map<number, TileImage | null>();
   private readonly shown = new Set<number>();
   private reading = false;
   private scheduled = false;
@@ -22,13 +22,13 @@ export class PhotoTextWindow {
 
   constructor(
     private readonly dbHelper: DBHelper,
-    /** Called after each window was read, so the page draws the texts that arrived. */
+    /** Called after each window was read, so the page draws the images that arrived. */
     private readonly onRead: () => void,
   ) {}
 
   /** The row's image; null for none, undefined while it is not read yet. */
   textOf(rowid: number): TileImage | null | undefined {
-    return this.texts.get(rowid);
+    return this.images.get(rowid);
   }
 
   show(rowid: number): void {
@@ -44,22 +44,22 @@ export class PhotoTextWindow {
 
   hide(rowid: number): void {
     this.shown.delete(rowid);
-    const image = this.texts.get(rowid);
+    const image = this.images.get(rowid);
     if (image) releaseTileImage(image);
-    this.texts.delete(rowid);
+    this.images.delete(rowid);
   }
 
   /** The page is gone: read nothing more and draw nothing. */
   close(): void {
     this.closed = true;
-    for (const image of this.texts.values()) if (image) releaseTileImage(image);
-    this.texts.clear();
+    for (const image of this.images.values()) if (image) releaseTileImage(image);
+    this.images.clear();
   }
 
   private readNext(): void {
     if (this.reading || this.closed) return;
     const window = [...this.shown]
-      .filter((rowid) => !this.texts.has(rowid))
+      .filter((rowid) => !this.images.has(rowid))
       .sort((a, b) => a - b)
       .slice(0, WINDOW);
     if (window.length === 0) return;
@@ -67,7 +67,7 @@ export class PhotoTextWindow {
     const keep = (image: (rowid: number) => TileImage | null) => {
       for (const rowid of window) {
         const read = image(rowid);
-        if (this.shown.has(rowid) && !this.closed) this.texts.set(rowid, read);
+        if (this.shown.has(rowid) && !this.closed) this.images.set(rowid, read);
         else if (read) releaseTileImage(read);
       }
     };
