@@ -226,7 +226,10 @@ export class DBHelper {
    * (the last one shorter), read in table order; a row removed meanwhile is left out, a NULL text
    * is null. A caller that only hands a text on (the browser's grid gives its parts to a worker)
    * never holds it whole: short strings die young, where one of a photo's size would weigh on the
-   * collector. Fails as a whole when any text read is neither text nor NULL.
+   * collector. Each part is read on its own: in the browser every answer of the database's worker
+   * is a message, and a message over 100 KB is unpacked straight into the collector's old space,
+   * where a photo a tile filled it within seconds of scrolling. Fails as a whole when any text
+   * read is neither text nor NULL.
    */
   getPhotoTextParts(
     rowids: readonly number[],
@@ -235,9 +238,8 @@ export class DBHelper {
     return this.request(async (database) => {
       const parts = new Map<number, string[] | null>();
       if (rowids.length === 0) return parts;
-      const among = `rowid IN (${rowids.map(() => '?').join(', ')})`;
       const sizes = await database.getAllAsync<{ rowid: number; kind: string; chars: number }>(
-        `SELECT rowid AS rowid, typeof(photo_name) AS kind, length(photo_name) AS chars FROM PhotosTable WHERE ${among} ORDER BY rowid`,
+        `SELECT rowid AS rowid, typeof(photo_name) AS kind, length(photo_name) AS chars FROM PhotosTable WHERE rowid IN (${rowids.map(() => '?').join(', ')}) ORDER BY rowid`,
         ...rowids,
       );
       for (const { kind } of sizes) {
@@ -245,32 +247,25 @@ export class DBHelper {
           throw new TypeError(`PhotosTable value "photo_name" is ${kind}, not text`);
         }
       }
-      const count = Math.ceil(Math.max(0, ...sizes.map(({ chars }) => Number(chars))) / partChars);
-      const columns = Array.from(
-        { length: count },
-        (_, i) => `substr(photo_name, ${i * partChars + 1}, ${partChars}) AS p${i}`,
-      );
-      const rows =
-        count === 0
-          ? sizes.map(({ rowid }) => ({ rowid }))
-          : await database.getAllAsync<Record<string, unknown>>(
-              `SELECT rowid AS rowid, ${columns.join(', ')} FROM PhotosTable WHERE ${among} ORDER BY rowid`,
-              ...rowids,
-            );
-      const kindOf = new Map(sizes.map(({ rowid, kind }) => [Number(rowid), kind]));
-      for (const row of rows) {
-        const rowid = Number(row.rowid);
-        if (!kindOf.has(rowid)) continue;
-        if (kindOf.get(rowid) === 'null') {
-          parts.set(rowid, null);
+      for (const { rowid, kind, chars } of sizes) {
+        if (kind === 'null') {
+          parts.set(Number(rowid), null);
           continue;
         }
         const text: string[] = [];
-        for (let i = 0; i < count; i += 1) {
-          const part = (row as Record<string, unknown>)[`p${i}`];
-          if (typeof part === 'string' && part.length > 0) text.push(part);
+        let gone = false;
+        for (let from = 0; from < Number(chars) && !gone; from += partChars) {
+          const row = await database.getFirstAsync<Record<string, unknown>>(
+            'SELECT substr(photo_name, ?, ?) AS part FROM PhotosTable WHERE rowid = ?',
+            from + 1,
+            partChars,
+            rowid,
+          );
+          // Another program may remove the row between two parts: it is then left out.
+          gone = row === null;
+          if (typeof row?.part === 'string' && row.part.length > 0) text.push(row.part);
         }
-        parts.set(rowid, text);
+        if (!gone) parts.set(Number(rowid), text);
       }
       return parts;
     });

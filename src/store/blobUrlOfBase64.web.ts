@@ -13,14 +13,40 @@ const bytesOf = (text) => {
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
 };
-self.onmessage = ({ data }) => {
+// A JPEG scaled down to the size it is drawn at, when it is larger (again a JPEG, of high
+// quality: a lossless file of a photo stays about as large as the photo); the file itself
+// otherwise (other formats may hold transparency), and when the bytes are no picture this browser
+// decodes (they then draw nothing, as before).
+const fitted = async (file, fit) => {
+  if (!fit || file.type !== 'image/jpeg' || typeof OffscreenCanvas !== 'function') return file;
+  let bitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  const width = Math.min(bitmap.width, fit.width);
+  const height = Math.min(bitmap.height, fit.height);
+  if (width === bitmap.width && height === bitmap.height) {
+    bitmap.close();
+    return file;
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+};
+self.onmessage = async ({ data }) => {
   if (data.revoke) {
     URL.revokeObjectURL(data.revoke);
     return;
   }
   try {
     // Each part but the last is a whole number of base64 quanta, so each decodes on its own.
-    const url = URL.createObjectURL(new Blob(data.parts.map(bytesOf), { type: data.type }));
+    const file = new Blob(data.parts.map(bytesOf), { type: data.type });
+    const url = URL.createObjectURL(await fitted(file, data.fit));
     self.postMessage({ id: data.id, url });
   } catch (error) {
     self.postMessage({ id: data.id, error: String(error) });
@@ -48,16 +74,28 @@ function blobWorker(): Worker {
   return worker;
 }
 
+/** The largest size, in device pixels, that an image is drawn at. */
+export interface DrawnSize {
+  width: number;
+  height: number;
+}
+
 /**
  * A blob: URL of the bytes that standard base64 `text` encodes, given whole or in parts (each but
- * the last a multiple of 4 characters long); release it when done.
+ * the last a multiple of 4 characters long); release it when done. With `fit`, a picture larger
+ * than that is scaled to it (each side on its own, as a stretched image is drawn) before the URL
+ * is made: the browser then holds a small file, not the whole photo.
  */
-export function blobUrlOfBase64(text: string | readonly string[], type: string): Promise<string> {
+export function blobUrlOfBase64(
+  text: string | readonly string[],
+  type: string,
+  fit?: DrawnSize,
+): Promise<string> {
   const id = (nextId += 1);
   const parts = typeof text === 'string' ? [text] : text;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    blobWorker().postMessage({ id, parts, type });
+    blobWorker().postMessage({ id, parts, type, fit });
   });
 }
 
