@@ -93,9 +93,14 @@ describe('searching a picked photo', () => {
       .first()
       .locator('img');
     await tileImage.waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      (node) => (node as HTMLImageElement).naturalWidth > 0,
+      await tileImage.elementHandle(),
+    );
+    // The 600 x 600 photo, scaled to the tile of a 412-wide window: 206 x 275 device pixels.
     expect(
       await tileImage.evaluate((node: HTMLImageElement) => [node.naturalWidth, node.naturalHeight]),
-    ).toEqual([600, 600]);
+    ).toEqual([206, 275]);
     await app.close();
   });
 

@@ -46,6 +46,9 @@ export async function readTileImages(
   const images = new Map<number, TileImage | null>();
   const made: Promise<unknown>[] = [];
   for (const [rowid, parts] of texts) {
+    // Each photo is checked and handed over in a task of its own: a window's four in one took
+    // 90 ms at 4x CPU throttling while the grid scrolled.
+    await nextTask();
     if (parts === null || !Utility.isStandardBase64(parts)) {
       images.set(rowid, null);
       continue;
@@ -64,6 +67,8 @@ export async function readTileImages(
   await Promise.all(made);
   return images;
 }
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export function releaseTileImage(image: TileImage | null): void {
   if (image) releaseBlobUrl(image.url);
