@@ -43,9 +43,10 @@ export function HistoryPage() {
   const [dbHelper] = useState(() => new DBHelper());
   // The records in table order, by row id; their image texts live in `texts`, for mounted tiles.
   const [images, setImages] = useState<readonly PhotoEntry[]>([]);
-  const [textsRead, setTextsRead] = useState(0);
-  // Tiles drawn for texts that arrived, and rows for ids read, render as transitions: React draws
-  // them in slices between frames, so a window of photos never makes one long task.
+  // Bumped as each window of images arrives, so the engine choice's picture is read again; the
+  // tiles redraw for their own images. Both, and rows for ids read, render as transitions: React
+  // draws them in slices between frames, so a window of photos never makes one long task.
+  const [, setTextsRead] = useState(0);
   const [texts] = useState(
     () => new PhotoTextWindow(dbHelper, () => startTransition(() => setTextsRead((n) => n + 1))),
   );
@@ -169,6 +170,20 @@ export function HistoryPage() {
     else tileActions.current.Delete(entry);
   }, []);
 
+  const renderTile = useCallback(
+    ({ item }: { item: PhotoEntry }) => (
+      <PhotoTile
+        entry={item}
+        images={texts}
+        onPress={_showDialog}
+        onAction={onTileAction}
+        onShow={showTile}
+        onHide={hideTile}
+      />
+    ),
+    [texts, _showDialog, onTileAction, showTile, hideTile],
+  );
+
   const searchedImage = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
   const thumbnail = useMemo(() => imageOfTile(searchedImage), [searchedImage]);
 
@@ -178,19 +193,11 @@ export function HistoryPage() {
       style={styles.grid}
       contentContainerStyle={styles.gridContent}
       data={images}
-      extraData={textsRead}
       numColumns={2}
-      keyExtractor={(entry) => String(entry.rowid)}
-      renderItem={({ item }) => (
-        <PhotoTile
-          entry={item}
-          text={texts.textOf(item.rowid)}
-          onPress={_showDialog}
-          onAction={onTileAction}
-          onShow={showTile}
-          onHide={hideTile}
-        />
-      )}
+      keyExtractor={keyOfEntry}
+      // The same function across renders: a window of images that arrives redraws its own tiles
+      // only (redrawing every mounted cell took 120 ms at 4x CPU throttling while scrolling).
+      renderItem={renderTile}
       // Each tile decodes a whole photo: keep only the rows in view mounted. The counts are of
       // rows (two tiles each); a phone's screen shows about three. The first rows stay mounted for
       // a quick return to the top. A quick fling runs ahead of the list's window updates, so a
@@ -244,6 +251,8 @@ export function HistoryPage() {
     </View>
   );
 }
+
+const keyOfEntry = (entry: PhotoEntry) => String(entry.rowid);
 
 const useStyles = themedStyles((palette) => ({
   page: { flex: 1 },

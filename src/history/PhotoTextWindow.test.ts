@@ -47,6 +47,18 @@ describe('the texts of the mounted tiles', () => {
     expect(texts.textOf(12)).toBeUndefined();
   });
 
+  it("tell each tile's listener when its own text arrives, until it unsubscribes", async () => {
+    const { texts, settled } = windowOverStore();
+    const heard: number[] = [];
+    const unsubscribe = [1, 2, 5, 6].map((rowid) =>
+      texts.subscribe(rowid, () => heard.push(rowid)),
+    );
+    unsubscribe[3]();
+    for (const rowid of [1, 2, 3, 4, 5, 6]) texts.show(rowid);
+    await settled();
+    expect(heard).toEqual([1, 2, 5]);
+  });
+
   it('are let go when their tile unmounts, and not read for a tile gone before its turn', async () => {
     const { texts, asked, settled } = windowOverStore();
     for (let rowid = 1; rowid <= 14; rowid += 1) texts.show(rowid);

@@ -16,6 +16,7 @@ const WINDOW = 4;
 export class PhotoTextWindow {
   private readonly images = new Map<number, TileImage | null>();
   private readonly shown = new Set<number>();
+  private readonly listeners = new Map<number, () => void>();
   private reading = false;
   private scheduled = false;
   private closed = false;
@@ -29,6 +30,17 @@ export class PhotoTextWindow {
   /** The row's image; null for none, undefined while it is not read yet. */
   textOf(rowid: number): TileImage | null | undefined {
     return this.images.get(rowid);
+  }
+
+  /**
+   * Calls `listener` whenever the row's image changes (arrives, or is let go), until the returned
+   * function is called: a tile redraws for its own image only.
+   */
+  subscribe(rowid: number, listener: () => void): () => void {
+    this.listeners.set(rowid, listener);
+    return () => {
+      if (this.listeners.get(rowid) === listener) this.listeners.delete(rowid);
+    };
   }
 
   show(rowid: number): void {
@@ -67,8 +79,10 @@ export class PhotoTextWindow {
     const keep = (image: (rowid: number) => TileImage | null) => {
       for (const rowid of window) {
         const read = image(rowid);
-        if (this.shown.has(rowid) && !this.closed) this.images.set(rowid, read);
-        else if (read) releaseTileImage(read);
+        if (this.shown.has(rowid) && !this.closed) {
+          this.images.set(rowid, read);
+          this.listeners.get(rowid)?.();
+        } else if (read) releaseTileImage(read);
       }
     };
     readTileImages(this.dbHelper, window)

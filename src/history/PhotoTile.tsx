@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { PhotoEntry } from '../store/DBHelper';
@@ -12,10 +12,15 @@ const ACTIONS = [
   { name: 'delete', label: 'Delete' },
 ];
 
+/** Where a tile finds its record's image: null for none, undefined until it has been read. */
+export interface TileImages {
+  textOf(rowid: number): TileImage | null | undefined;
+  subscribe(rowid: number, listener: () => void): () => void;
+}
+
 interface PhotoTileProps {
   entry: PhotoEntry;
-  /** The record's image; null for none, undefined until it has been read. */
-  text: TileImage | null | undefined;
+  images: TileImages;
   onPress: (entry: PhotoEntry) => void;
   onAction: (entry: PhotoEntry, action: TileAction) => void;
   /** The grid mounted the tile, so its text is wanted, and let it go again. */
@@ -26,13 +31,22 @@ interface PhotoTileProps {
 /** One 3 : 4 cell of the history grid: the record's image stretched to fill it. */
 export const PhotoTile = memo(function PhotoTile({
   entry,
-  text,
+  images,
   onPress,
   onAction,
   onShow,
   onHide,
 }: PhotoTileProps) {
   const { rowid } = entry;
+  // The tile redraws when its own image arrives, as a transition (drawn between frames); the
+  // grid's other tiles do not.
+  const [text, setText] = useState(() => images.textOf(rowid));
+  useEffect(() => {
+    const update = () => startTransition(() => setText(images.textOf(rowid)));
+    const unsubscribe = images.subscribe(rowid, update);
+    update();
+    return unsubscribe;
+  }, [images, rowid]);
   useEffect(() => {
     onShow(rowid);
     return () => onHide(rowid);
