@@ -32,15 +32,15 @@ function windowOverStore() {
 }
 
 describe('the texts of the mounted tiles', () => {
-  it('are read in windows of at most 4, in table order, one window at a time', async () => {
+  it('are read in windows of at most 4 (2 the first), in table order, one at a time', async () => {
     const { texts, asked, settled, draws } = windowOverStore();
     for (const rowid of [20, 3, 17, 1, 2, 30, 4, 5, 6, 7, 8, 9, 10, 11]) texts.show(rowid);
     await settled();
     expect(asked()).toEqual([
-      [1, 2, 3, 4],
-      [5, 6, 7, 8],
-      [9, 10, 11, 17],
-      [20, 30],
+      [1, 2],
+      [3, 4, 5, 6],
+      [7, 8, 9, 10],
+      [11, 17, 20, 30],
     ]);
     expect(draws()).toBe(4);
     expect(texts.textOf(17)).toBe(textOfRow(17));
@@ -69,9 +69,10 @@ describe('the texts of the mounted tiles', () => {
     texts.hide(1);
     await settled();
     expect(asked()).toEqual([
-      [1, 2, 3, 4],
-      [5, 6, 7, 8],
-      [9, 10, 11, 12],
+      [1, 2],
+      [3, 4, 5, 6],
+      [7, 8, 9, 10],
+      [11, 12],
     ]);
     expect(texts.textOf(1)).toBeUndefined();
     expect(texts.textOf(2)).toBe(textOfRow(2));

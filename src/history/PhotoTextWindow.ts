@@ -6,6 +6,8 @@ import { readTileImages, releaseTileImage, type TileImage } from './tileImages';
  * are drawn in one go, and four keep that under a frame or two in the browser preview.
  */
 const WINDOW = 4;
+/** The page's first window is smaller, so the first tiles draw sooner after the tab's tap. */
+const FIRST_WINDOW = 2;
 
 /**
  * The images (texts, or in the browser blob: URLs) of the tiles the history grid has mounted. The
@@ -18,6 +20,7 @@ export class PhotoTextWindow {
   private readonly shown = new Set<number>();
   private readonly listeners = new Map<number, () => void>();
   private reading = false;
+  private windowsRead = 0;
   private scheduled = false;
   private closed = false;
 
@@ -73,9 +76,10 @@ export class PhotoTextWindow {
     const window = [...this.shown]
       .filter((rowid) => !this.images.has(rowid))
       .sort((a, b) => a - b)
-      .slice(0, WINDOW);
+      .slice(0, this.windowsRead === 0 ? FIRST_WINDOW : WINDOW);
     if (window.length === 0) return;
     this.reading = true;
+    this.windowsRead += 1;
     const keep = (image: (rowid: number) => TileImage | null) => {
       for (const rowid of window) {
         const read = image(rowid);
