@@ -19,7 +19,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import globalSetup, { BUILD_DIR } from '../e2e/globalSetup';
@@ -125,10 +125,24 @@ async function openMeasuredApp(
 ): Promise<{ app: AppSession; page: Page; cdp: CDPSession }> {
   const app = await openApp();
   const { page } = app;
+  // Playwright's own script goes into the page with its first action there, in a long task of
+  // the page's main thread: put it there before anything is measured.
+  await page.getByRole('tab', { name: 'Search', selected: true }).click({ trial: true });
   const cdp = await app.context.newCDPSession(page);
   await throttle(cdp, rate);
   await installMonitor(page);
   return { app, page, cdp };
+}
+
+/**
+ * A tap as a user makes it: a click at the centre of `target` through the browser's input. A
+ * locator's click also checks, in listeners it puts in the page for the click's events, that they
+ * reach the target: their time would count as the app's.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Drags the crop frame's top-left corner inwards at a finger's pace: one move a frame. */
@@ -155,7 +169,7 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
       traced(page, cdp, rate, name, act, framed);
 
     await step('source dialog opening', async () => {
-      await page.getByLabel('Pick an image').click();
+      await tap(page, page.getByLabel('Pick an image'));
       await page.getByText('Gallery', { exact: true }).waitFor();
     });
     const chooser = page.waitForEvent('filechooser');
@@ -168,12 +182,12 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
     });
     for (const preset of ['Square', '3:2', '4:3', '16:9', 'Original']) {
       await step(`preset switch to ${preset}`, () =>
-        page.getByRole('radio', { name: preset, exact: true }).click(),
+        tap(page, page.getByRole('radio', { name: preset, exact: true })),
       );
     }
     await step('crop frame drag', () => dragCropCorner(page), true);
     await step('confirm to "Make a Choice"', async () => {
-      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Done', exact: true }));
       await page.getByText('Make a Choice', { exact: true }).waitFor({ timeout: 60_000 });
     });
     await step('engine tap to result page', async () => {

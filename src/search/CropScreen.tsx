@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,12 +11,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
 import { useBackHandler } from '../kit/back/backHandlers';
+import { Tappable } from '../kit/Tappable';
 import { useStages } from '../kit/useStages';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
@@ -133,13 +135,17 @@ export function CropScreen({ navigation, route }: Props) {
   );
 
   // The toolbar and the presets stay as they are while the frame moves: their handlers are kept.
+  // The new frame redraws the crop surface, tens of milliseconds on a phone's CPU: as a
+  // transition, after the tap's own task, so the tap is answered at once.
   const choose = useCallback(
     (next: CropPreset) => {
       const framed = frameFor(ratioOf(next, { width, height }), latestBox.current);
       latestFrame.current = framed;
-      setPreset(next);
       frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
-      setFrame(framed);
+      startTransition(() => {
+        setPreset(next);
+        setFrame(framed);
+      });
     },
     [width, height],
   );
@@ -227,18 +233,18 @@ const CropToolbar = memo(function CropToolbar({
   const styles = useStyles();
   return (
     <View style={styles.toolbar}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
         style={styles.icon}
       >
         <MaterialIcons name="close" size={24} color={palette.onPrimary} />
-      </Pressable>
+      </Tappable>
       <Text style={styles.title} accessibilityRole="header">
         Image Cropper
       </Text>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Done"
         accessibilityHint="Crops the image and offers the search engines"
@@ -246,7 +252,7 @@ const CropToolbar = memo(function CropToolbar({
         style={styles.icon}
       >
         <MaterialIcons name="check" size={24} color={palette.onPrimary} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 });
@@ -289,7 +295,7 @@ const PresetButton = memo(function PresetButton({
   const styles = useStyles();
   const onPress = useCallback(() => onChoose(preset), [onChoose, preset]);
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={chosen}
@@ -297,7 +303,7 @@ const PresetButton = memo(function PresetButton({
       style={styles.preset}
     >
       <Text style={[styles.presetText, chosen && styles.presetChosen]}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 });
 

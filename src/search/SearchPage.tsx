@@ -1,11 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { startTransition, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
+import { Tappable } from '../kit/Tappable';
 import { RAISED_TAB_RISE } from '../kit/theme';
 import { themedStyles } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
@@ -29,6 +30,8 @@ import { usePreferences } from '../preferences/usePreferences';
 /** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
 const PICK_FAILED = 'The image could not be opened.';
 const CROP_FAILED = 'The image could not be cropped.';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -75,10 +78,13 @@ export function SearchPage() {
   };
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
-  // newer intake has overtaken.
+  // newer intake has overtaken. The crop screen answers as it closes: the session (its dialog and
+  // its upload) starts in a task of its own, after the one that takes the screen away.
   const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
     const file = await cropImage(navigation, picked);
-    if (file && current()) _showSearchOptions(file);
+    if (!file) return;
+    await nextTask();
+    if (current()) _showSearchOptions(file);
   };
 
   const offerCrop = (picked: ImageFile, current: IsCurrent) => {
@@ -138,14 +144,14 @@ export function SearchPage() {
     <View style={styles.page}>
       <BannerRow hidden={bannerHidden === 1} listener={standardBannerListener(hideWidget)} />
       <View style={styles.gap} />
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Pick an image"
         style={styles.button}
         onPress={myFunc}
       >
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
-      </Pressable>
+      </Tappable>
       <View style={styles.underButton} />
       {intake.hint && <Text style={styles.hint}>{intake.hint}</Text>}
       <Dialog
