@@ -20,6 +20,7 @@ import { useBackHandler } from '../kit/back/backHandlers';
 import { Tappable } from '../kit/Tappable';
 import { useStages } from '../kit/useStages';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
+import type { Palette } from '../kit/theme';
 import type { RootStackParamList } from '../config/routes';
 import { answerCrop } from '../image/cropImage';
 import {
@@ -63,6 +64,11 @@ function coverSize(frame: Size, image: Size): Size {
 async function until(reached: () => boolean, limitMs = 2000): Promise<void> {
   const deadline = Date.now() + limitMs;
   while (!reached() && Date.now() < deadline) await nextFrame();
+}
+
+/** Makes the crop screen's style sheet for `palette` before the screen first opens. */
+export function prepareCropScreen(palette: Palette): void {
+  useStyles.prepare(palette);
 }
 
 /**

@@ -8,7 +8,7 @@ import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
 import { Tappable } from '../kit/Tappable';
 import { RAISED_TAB_RISE } from '../kit/theme';
-import { themedStyles } from '../kit/ThemeProvider';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
@@ -22,6 +22,7 @@ import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
+import { prepareCropScreen } from './CropScreen';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
@@ -49,6 +50,7 @@ export function SearchPage() {
   // What "Make a Choice" searches, shown small in it.
   const [searched, setSearched] = useState<string | null>(null);
   const styles = useStyles();
+  const palette = usePalette();
   // The camera's permission was refused at the last try: said in the source dialog until the next.
   const [cameraRefused, setCameraRefused] = useState(false);
   const pickerOpen = useRef(false);
@@ -59,12 +61,15 @@ export function SearchPage() {
   const hideWidget = () => setBannerHidden(1);
 
   // The page redraws as a transition (in slices between frames); the dialog's card follows it.
-  const _showDialog = () =>
+  // The crop screen that a pick opens has its styles made while the user chooses.
+  const _showDialog = () => {
     startTransition(() => {
       setSourceMessage(null);
       setCameraRefused(false);
       setSourceDialogOpen(true);
     });
+    requestIdleCallback(() => prepareCropScreen(palette));
+  };
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
   // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
