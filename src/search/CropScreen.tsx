@@ -95,7 +95,8 @@ export function CropScreen({ navigation, route }: Props) {
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
   // The frame last asked for, which the screen may not have drawn yet.
   const latestFrame = useRef(frame);
-  const [cropping, setCropping] = useState(false);
+  // Set by the first Done: a ref, as nothing drawn shows it (a state would redraw the crop surface).
+  const cropping = useRef(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
   // the screen comes first, the surface after it, the handles after the surface.
@@ -157,8 +158,8 @@ export function CropScreen({ navigation, route }: Props) {
   );
 
   const done = async () => {
-    if (!cropZoom.current || cropping) return;
-    setCropping(true);
+    if (!cropZoom.current || cropping.current) return;
+    cropping.current = true;
     await frameSettled.current;
     // On a busy device the animation can start late and outlast its time: wait until CropZoom
     // has the last frame and the image has reached the size that frame gives it. CropZoom's

@@ -22,7 +22,7 @@ import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
-import { prepareCropScreen } from './CropScreen';
+import { prepareCropScreenWhileIdle } from './prepareCropScreenWhileIdle';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
@@ -68,7 +68,7 @@ export function SearchPage() {
       setCameraRefused(false);
       setSourceDialogOpen(true);
     });
-    requestIdleCallback(() => prepareCropScreen(palette));
+    prepareCropScreenWhileIdle(palette);
   };
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
