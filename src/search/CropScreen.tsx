@@ -52,6 +52,7 @@ type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 type Corner = (typeof CORNERS)[number];
 type CornerMove = { corner: Corner; dx: number; dy: number };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Where CropZoom brings the image for a frame: scaled to cover it, its ratio kept. */
@@ -182,6 +183,8 @@ export function CropScreen({ navigation, route }: Props) {
     } catch (error) {
       answerCrop(request, error instanceof Error ? error : new Error(String(error)));
     }
+    // Taking the screen down is a long task on a phone's CPU: not in the one that took the file.
+    await nextTask();
     leave();
   };
   const drawnFrame = useRef(frame);
