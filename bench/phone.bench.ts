@@ -125,9 +125,6 @@ async function openMeasuredApp(
 ): Promise<{ app: AppSession; page: Page; cdp: CDPSession }> {
   const app = await openApp();
   const { page } = app;
-  // Playwright's own script goes into the page with its first action there, in a long task of
-  // the page's main thread: put it there before anything is measured.
-  await page.getByRole('tab', { name: 'Search', selected: true }).click({ trial: true });
   const cdp = await app.context.newCDPSession(page);
   await throttle(cdp, rate);
   await installMonitor(page);
