@@ -92,13 +92,15 @@ export function SearchPage() {
     if (current()) _showSearchOptions(file);
   };
 
+  // The crop screen covers the page: the page's own redraw (its dialogs closing) is a transition,
+  // out of the task that pushes the screen.
   const offerCrop = (picked: ImageFile, current: IsCurrent) => {
     // A new image ends the session of the image before it.
-    session.end();
+    startTransition(() => session.end());
     void cropAndOffer(picked, current).catch(() => {
       if (current()) showToast(CROP_FAILED);
     });
-    setSourceDialogOpen(false);
+    startTransition(() => setSourceDialogOpen(false));
   };
 
   // A picker left without an image, or one that failed, leaves the dialog open and the page as it
