@@ -50,6 +50,9 @@ export async function installMonitor(page: Page): Promise<void> {
     };
     requestAnimationFrame(frame);
   })()`);
+  // Playwright evaluates its own helper script in the page at the first wait for a function
+  // (80-120 ms at 4x): here, before any step, so that no step counts it as the app's.
+  await page.waitForFunction('globalThis.__stepMonitor !== undefined');
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Interstitial } from '../kit/ads/adTypes';
+import { afterInput } from '../kit/afterInput';
 import { showInterstitialIfLoaded } from '../kit/ads/showInterstitialIfLoaded';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { Engine, ResultPageRequest } from '../engines/resultUrlFor';
@@ -134,6 +135,8 @@ export class SearchSession {
       const pages = engines.map((engine) => ({ engine, ...urlFor(engine, hosted.url) }));
       // One interstitial, for one engine and for all of them alike.
       await showInterstitialIfLoaded(this.services.interstitial);
+      // The page is pushed apart from the tap's own work.
+      await afterInput();
       if (this.isEnded) return;
       hosted.copy?.resultUrls.push(...pages.map((page) => page.url));
       if (choice === 'all') {

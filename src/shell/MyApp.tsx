@@ -1,7 +1,13 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,6 +36,21 @@ const PREFERENCES_WAIT_MS = 2000;
 const startFunction = () => 1;
 const screenMap: Record<number, keyof RootStackParamList> = { 1: 'Main' };
 const icon = require('../../assets/icons/icon.png');
+
+/**
+ * Screens slide in from the right, iOS-style, on phones. The stack does not animate in the
+ * browser (its default there): a pushed card is drawn in place at once, over the one below, so
+ * the preview leaves out the slide's interpolations and its dimming layer, which the opened card
+ * covers, and a push renders less.
+ */
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  ...TransitionPresets.SlideFromRightIOS,
+  ...(Platform.OS === 'web' && {
+    cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+    cardOverlayEnabled: false,
+  }),
+};
 
 function SplashScreen() {
   return (
@@ -68,9 +89,7 @@ function RootStack() {
       linking={linking}
       theme={theme}
     >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS }}
-      >
+      <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="WebPage" component={ResultRoute} />

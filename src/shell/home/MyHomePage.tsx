@@ -6,6 +6,7 @@ import { SettingsPage } from '../../about/SettingsPage';
 import type { RootStackParamList } from '../../config/routes';
 import { HistoryPage } from '../../history/HistoryPage';
 import { SearchPage } from '../../search/SearchPage';
+import { afterInput } from '../../kit/afterInput';
 import { leaveApp } from '../../kit/back/backButton';
 import { useBackHandler } from '../../kit/back/backHandlers';
 import { Dialog } from '../../kit/dialog/Dialog';
@@ -33,7 +34,12 @@ const FIRST_PAGE = 1;
 export function MyHomePage({ title }: { title: string }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const actions = [
-    { icon: 'settings', label: 'Settings', onPress: () => navigation.navigate('Settings') },
+    {
+      icon: 'settings',
+      label: 'Settings',
+      // Pushed apart from the tap's own work.
+      onPress: () => void afterInput().then(() => navigation.navigate('Settings')),
+    },
     shareAction(shareApp),
   ] as const;
   const [page, setPage] = useState(FIRST_PAGE);
