@@ -188,20 +188,20 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
       await page.getByText('Make a Choice', { exact: true }).waitFor({ timeout: 60_000 });
     });
     await step('engine tap to result page', async () => {
-      await page.getByRole('button', { name: 'Search with Tineye', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Search with Tineye', exact: true }));
       await page.getByText('TinEye Result', { exact: true }).waitFor({ timeout: 60_000 });
     });
     // Back to "Make a Choice", then every engine's page, one tab each; the stack's slide settles.
     await pressBack(page);
     await page.getByText('TinEye Result', { exact: true }).waitFor({ state: 'detached' });
     await step('"Search all" tap to the tabbed result page', async () => {
-      await page.getByRole('button', { name: 'Search all', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Search all', exact: true }));
       await page.getByRole('tab', { name: 'Google', selected: true }).waitFor({ timeout: 60_000 });
     });
     await step(
       'tab switch on the tabbed result page',
       async () => {
-        await page.getByRole('tab', { name: 'Yandex', exact: true }).click();
+        await tap(page, page.getByRole('tab', { name: 'Yandex', exact: true }));
         await page.getByText('Yandex Result', { exact: true }).waitFor();
       },
       true,
@@ -216,7 +216,7 @@ async function settingsJourney(rate: Rate): Promise<void> {
   const { app, page, cdp } = await openMeasuredApp(rate);
   try {
     await traced(page, cdp, rate, 'Settings opening', async () => {
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Settings', exact: true }));
       await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor();
     });
   } finally {
