@@ -19,7 +19,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import globalSetup, { BUILD_DIR } from '../e2e/globalSetup';
@@ -131,6 +131,17 @@ async function openMeasuredApp(
   return { app, page, cdp };
 }
 
+/**
+ * A tap as a user makes it: a click at the centre of `target` through the browser's input. A
+ * locator's click also checks, in listeners it puts in the page for the click's events, that they
+ * reach the target: their time would count as the app's.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Drags the crop frame's top-left corner inwards at a finger's pace: one move a frame. */
 async function dragCropCorner(page: Page): Promise<void> {
   const box = (await page.getByTestId('resize-top-left').boundingBox())!;
@@ -155,7 +166,7 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
       traced(page, cdp, rate, name, act, framed);
 
     await step('source dialog opening', async () => {
-      await page.getByLabel('Pick an image').click();
+      await tap(page, page.getByLabel('Pick an image'));
       await page.getByText('Gallery', { exact: true }).waitFor();
     });
     const chooser = page.waitForEvent('filechooser');
@@ -168,29 +179,29 @@ async function searchJourney(rate: Rate, photo: string): Promise<void> {
     });
     for (const preset of ['Square', '3:2', '4:3', '16:9', 'Original']) {
       await step(`preset switch to ${preset}`, () =>
-        page.getByRole('radio', { name: preset, exact: true }).click(),
+        tap(page, page.getByRole('radio', { name: preset, exact: true })),
       );
     }
     await step('crop frame drag', () => dragCropCorner(page), true);
     await step('confirm to "Make a Choice"', async () => {
-      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Done', exact: true }));
       await page.getByText('Make a Choice', { exact: true }).waitFor({ timeout: 60_000 });
     });
     await step('engine tap to result page', async () => {
-      await page.getByRole('button', { name: 'Search with Tineye', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Search with Tineye', exact: true }));
       await page.getByText('TinEye Result', { exact: true }).waitFor({ timeout: 60_000 });
     });
     // Back to "Make a Choice", then every engine's page, one tab each; the stack's slide settles.
     await pressBack(page);
     await page.getByText('TinEye Result', { exact: true }).waitFor({ state: 'detached' });
     await step('"Search all" tap to the tabbed result page', async () => {
-      await page.getByRole('button', { name: 'Search all', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Search all', exact: true }));
       await page.getByRole('tab', { name: 'Google', selected: true }).waitFor({ timeout: 60_000 });
     });
     await step(
       'tab switch on the tabbed result page',
       async () => {
-        await page.getByRole('tab', { name: 'Yandex', exact: true }).click();
+        await tap(page, page.getByRole('tab', { name: 'Yandex', exact: true }));
         await page.getByText('Yandex Result', { exact: true }).waitFor();
       },
       true,
@@ -205,7 +216,7 @@ async function settingsJourney(rate: Rate): Promise<void> {
   const { app, page, cdp } = await openMeasuredApp(rate);
   try {
     await traced(page, cdp, rate, 'Settings opening', async () => {
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Settings', exact: true }));
       await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor();
     });
   } finally {

@@ -30,6 +30,28 @@ describe('picking and cropping an image', () => {
     await app.close();
   });
 
+  it('takes a preset and Done from the keyboard, and shows them as things to click', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, photo);
+    const square = page.getByRole('radio', { name: 'Square', exact: true });
+    const wide = page.getByRole('radio', { name: '16:9', exact: true });
+    await expect(square.evaluate((element) => getComputedStyle(element).cursor)).resolves.toBe(
+      'pointer',
+    );
+    await square.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: 'Square', exact: true, checked: true }).waitFor();
+    await wide.focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('radio', { name: '16:9', exact: true, checked: true }).waitFor();
+    await expect(square.getAttribute('aria-checked')).resolves.toBe('false');
+    await page.getByRole('button', { name: 'Done', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    await app.close();
+  });
+
   it('offers nothing when the crop screen is left with back', async () => {
     const app = await openApp();
     const { page } = app;

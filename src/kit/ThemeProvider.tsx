@@ -42,16 +42,18 @@ export function ThemeProvider({
 
 export const usePalette = (): Palette => useContext(PaletteContext);
 
+/** A themed style sheet's hook; `prepare` makes the sheet of a palette ahead of its first use. */
+export type ThemedStyles<T> = (() => T) & { prepare(palette: Palette): void };
+
 /**
  * A component's style sheet made from the palette in use: one sheet per palette, made once.
  * Call the answer inside the component, like a hook.
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   make: (palette: Palette) => T,
-): () => T {
+): ThemedStyles<T> {
   const sheets = new Map<Palette, T>();
-  return function useThemedStyles(): T {
-    const palette = usePalette();
+  const sheetFor = (palette: Palette): T => {
     let sheet = sheets.get(palette);
     if (!sheet) {
       sheet = StyleSheet.create(make(palette));
@@ -59,4 +61,10 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
     }
     return sheet;
   };
+  function useThemedStyles(): T {
+    return sheetFor(usePalette());
+  }
+  // In the browser, making a sheet writes its rules into the page: a screen's sheet made while
+  // the app is idle is work taken out of the screen's first frame.
+  return Object.assign(useThemedStyles, { prepare: (palette: Palette) => void sheetFor(palette) });
 }

@@ -135,7 +135,8 @@ describe('cropping', () => {
       expect(Math.abs(red - expected.red)).toBeLessThanOrEqual(6);
       expect(Math.abs(green - expected.green)).toBeLessThanOrEqual(6);
     }
-    expect(screen.queryByText('Image Cropper')).toBeNull();
+    // The screen goes in the task after its answer.
+    await waitFor(() => expect(screen.queryByText('Image Cropper')).toBeNull());
   });
 
   it('with Done pressed in the same moment as a preset, crops the preset frame', async () => {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,14 +11,16 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
 import { useBackHandler } from '../kit/back/backHandlers';
+import { Tappable } from '../kit/Tappable';
 import { useStages } from '../kit/useStages';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
+import type { Palette } from '../kit/theme';
 import type { RootStackParamList } from '../config/routes';
 import { answerCrop } from '../image/cropImage';
 import {
@@ -49,6 +52,7 @@ type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 type Corner = (typeof CORNERS)[number];
 type CornerMove = { corner: Corner; dx: number; dy: number };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Where CropZoom brings the image for a frame: scaled to cover it, its ratio kept. */
@@ -61,6 +65,11 @@ function coverSize(frame: Size, image: Size): Size {
 async function until(reached: () => boolean, limitMs = 2000): Promise<void> {
   const deadline = Date.now() + limitMs;
   while (!reached() && Date.now() < deadline) await nextFrame();
+}
+
+/** Makes the crop screen's style sheet for `palette` before the screen first opens. */
+export function prepareCropScreen(palette: Palette): void {
+  useStyles.prepare(palette);
 }
 
 /**
@@ -87,7 +96,8 @@ export function CropScreen({ navigation, route }: Props) {
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
   // The frame last asked for, which the screen may not have drawn yet.
   const latestFrame = useRef(frame);
-  const [cropping, setCropping] = useState(false);
+  // Set by the first Done: a ref, as nothing drawn shows it (a state would redraw the crop surface).
+  const cropping = useRef(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
   // the screen comes first, the surface after it, the handles after the surface.
@@ -133,20 +143,24 @@ export function CropScreen({ navigation, route }: Props) {
   );
 
   // The toolbar and the presets stay as they are while the frame moves: their handlers are kept.
+  // The new frame redraws the crop surface, tens of milliseconds on a phone's CPU: as a
+  // transition, after the tap's own task, so the tap is answered at once.
   const choose = useCallback(
     (next: CropPreset) => {
       const framed = frameFor(ratioOf(next, { width, height }), latestBox.current);
       latestFrame.current = framed;
-      setPreset(next);
       frameSettled.current = new Promise((resolve) => setTimeout(resolve, FRAME_SETTLE_MS));
-      setFrame(framed);
+      startTransition(() => {
+        setPreset(next);
+        setFrame(framed);
+      });
     },
     [width, height],
   );
 
   const done = async () => {
-    if (!cropZoom.current || cropping) return;
-    setCropping(true);
+    if (!cropZoom.current || cropping.current) return;
+    cropping.current = true;
     await frameSettled.current;
     // On a busy device the animation can start late and outlast its time: wait until CropZoom
     // has the last frame and the image has reached the size that frame gives it. CropZoom's
@@ -169,6 +183,8 @@ export function CropScreen({ navigation, route }: Props) {
     } catch (error) {
       answerCrop(request, error instanceof Error ? error : new Error(String(error)));
     }
+    // Taking the screen down is a long task on a phone's CPU: not in the one that took the file.
+    await nextTask();
     leave();
   };
   const drawnFrame = useRef(frame);
@@ -227,18 +243,18 @@ const CropToolbar = memo(function CropToolbar({
   const styles = useStyles();
   return (
     <View style={styles.toolbar}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
         style={styles.icon}
       >
         <MaterialIcons name="close" size={24} color={palette.onPrimary} />
-      </Pressable>
+      </Tappable>
       <Text style={styles.title} accessibilityRole="header">
         Image Cropper
       </Text>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Done"
         accessibilityHint="Crops the image and offers the search engines"
@@ -246,7 +262,7 @@ const CropToolbar = memo(function CropToolbar({
         style={styles.icon}
       >
         <MaterialIcons name="check" size={24} color={palette.onPrimary} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 });
@@ -289,7 +305,7 @@ const PresetButton = memo(function PresetButton({
   const styles = useStyles();
   const onPress = useCallback(() => onChoose(preset), [onChoose, preset]);
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={chosen}
@@ -297,7 +313,7 @@ const PresetButton = memo(function PresetButton({
       style={styles.preset}
     >
       <Text style={[styles.presetText, chosen && styles.presetChosen]}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 });
 

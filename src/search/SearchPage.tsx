@@ -1,13 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { startTransition, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
+import { Tappable } from '../kit/Tappable';
 import { RAISED_TAB_RISE } from '../kit/theme';
-import { themedStyles } from '../kit/ThemeProvider';
+import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
@@ -21,6 +22,7 @@ import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
+import { prepareCropScreenWhileIdle } from './prepareCropScreenWhileIdle';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
@@ -29,6 +31,8 @@ import { usePreferences } from '../preferences/usePreferences';
 /** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
 const PICK_FAILED = 'The image could not be opened.';
 const CROP_FAILED = 'The image could not be cropped.';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
@@ -46,6 +50,7 @@ export function SearchPage() {
   // What "Make a Choice" searches, shown small in it.
   const [searched, setSearched] = useState<string | null>(null);
   const styles = useStyles();
+  const palette = usePalette();
   // The camera's permission was refused at the last try: said in the source dialog until the next.
   const [cameraRefused, setCameraRefused] = useState(false);
   const pickerOpen = useRef(false);
@@ -56,12 +61,15 @@ export function SearchPage() {
   const hideWidget = () => setBannerHidden(1);
 
   // The page redraws as a transition (in slices between frames); the dialog's card follows it.
-  const _showDialog = () =>
+  // The crop screen that a pick opens has its styles made while the user chooses.
+  const _showDialog = () => {
     startTransition(() => {
       setSourceMessage(null);
       setCameraRefused(false);
       setSourceDialogOpen(true);
     });
+    prepareCropScreenWhileIdle(palette);
+  };
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine; or,
   // as the user chose in Settings, one search (or every engine's) starts at once, with no dialog.
@@ -75,19 +83,24 @@ export function SearchPage() {
   };
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
-  // newer intake has overtaken.
+  // newer intake has overtaken. The crop screen answers as it closes: the session (its dialog and
+  // its upload) starts in a task of its own, after the one that takes the screen away.
   const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
     const file = await cropImage(navigation, picked);
-    if (file && current()) _showSearchOptions(file);
+    if (!file) return;
+    await nextTask();
+    if (current()) _showSearchOptions(file);
   };
 
+  // The crop screen covers the page: the page's own redraw (its dialogs closing) is a transition,
+  // out of the task that pushes the screen.
   const offerCrop = (picked: ImageFile, current: IsCurrent) => {
     // A new image ends the session of the image before it.
-    session.end();
+    startTransition(() => session.end());
     void cropAndOffer(picked, current).catch(() => {
       if (current()) showToast(CROP_FAILED);
     });
-    setSourceDialogOpen(false);
+    startTransition(() => setSourceDialogOpen(false));
   };
 
   // A picker left without an image, or one that failed, leaves the dialog open and the page as it
@@ -138,14 +151,14 @@ export function SearchPage() {
     <View style={styles.page}>
       <BannerRow hidden={bannerHidden === 1} listener={standardBannerListener(hideWidget)} />
       <View style={styles.gap} />
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Pick an image"
         style={styles.button}
         onPress={myFunc}
       >
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
-      </Pressable>
+      </Tappable>
       <View style={styles.underButton} />
       {intake.hint && <Text style={styles.hint}>{intake.hint}</Text>}
       <Dialog

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface TappableProps {
+  onPress: () => void;
+  accessibilityRole: 'button' | 'radio';
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** For a radio: whether it is the one chosen. */
+  'aria-checked'?: boolean;
+  android_ripple?: PressableAndroidRippleConfig;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A control that answers a tap and draws no state of its own: on phones, a Pressable. */
+export function Tappable(props: TappableProps) {
+  return <Pressable {...props} />;
+}
