@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openTab, waitForHome } from '../e2e/harness';
+import { tap } from './stepMonitor';
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -157,7 +158,7 @@ const SINCE_TAP = 'performance.now() - Number(document.documentElement.dataset.t
 /** From the pointer going down on the History tab to the first tile's image decoded. */
 export async function tapToFirstTiles(page: Page): Promise<number> {
   await markNextTap(page);
-  await page.getByRole('tab', { name: 'History' }).click();
+  await tap(page, page.getByRole('tab', { name: 'History' }));
   // The browser preview adds a tile's <img> once its image has loaded.
   const drawn = await page.waitForFunction(
     `(() => {
@@ -186,7 +187,7 @@ export async function askToClearHistory(page: Page): Promise<void> {
  */
 export async function confirmClearHistory(page: Page): Promise<number> {
   await markNextTap(page);
-  await page.getByRole('button', { name: 'YES', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'YES', exact: true }));
   const told = await page.waitForFunction(
     `(() => {
       const text = document.body.innerText;

@@ -19,7 +19,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import globalSetup, { BUILD_DIR } from '../e2e/globalSetup';
@@ -42,7 +42,7 @@ import {
   seedJpegs,
   tapToFirstTiles,
 } from './historyInPage';
-import { installMonitor, measureStep, type StepFigures } from './stepMonitor';
+import { installMonitor, measureStep, tap, type StepFigures } from './stepMonitor';
 import { endTrace, longTaskCosts, printCosts, startTrace, type TaskCost } from './traceAttribution';
 
 const RATES = [1, 4] as const;
@@ -129,17 +129,6 @@ async function openMeasuredApp(
   await throttle(cdp, rate);
   await installMonitor(page);
   return { app, page, cdp };
-}
-
-/**
- * A tap as a user makes it: a click at the centre of `target` through the browser's input. A
- * locator's click also checks, in listeners it puts in the page for the click's events, that they
- * reach the target: their time would count as the app's.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Drags the crop frame's top-left corner inwards at a finger's pace: one move a frame. */

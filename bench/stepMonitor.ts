@@ -2,7 +2,7 @@
 // in which the screen changed, the main-thread tasks of 50 ms or more meanwhile, and the longest
 // gap between animation frames. Code run in the page is given as text, so that no helper of the
 // TypeScript loader leaks into it.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface StepFigures {
   /** Input to the first frame after the screen's last change, in ms. */
@@ -91,4 +91,15 @@ export async function measureStep(page: Page, act: () => Promise<void>): Promise
       .sort((a, b) => b - a);
     return { toLastFrame: until - from, tasks, longestGap };
   })()`);
+}
+
+/**
+ * A tap as a user makes it: a click at the centre of `target` through the browser's input. A
+ * locator's click also checks, in listeners it puts in the page for the click's events, that they
+ * reach the target: their time would count as the app's.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
