@@ -8,13 +8,11 @@ import {
 
 export interface TappableProps {
   onPress: () => void;
-  accessibilityRole: 'button' | 'radio' | 'tab';
+  accessibilityRole: 'button' | 'radio';
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /** For a radio: whether it is the one chosen. */
   'aria-checked'?: boolean;
-  /** For a tab: whether it is the one in view. */
-  'aria-selected'?: boolean;
   android_ripple?: PressableAndroidRippleConfig;
   testID?: string;
   style?: StyleProp<ViewStyle>;

@@ -22,7 +22,6 @@ export function Tappable({
   accessibilityLabel,
   accessibilityHint,
   'aria-checked': checked,
-  'aria-selected': selected,
   testID,
   style,
   children,
@@ -48,7 +47,6 @@ export function Tappable({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       aria-checked={checked}
-      aria-selected={selected}
       testID={testID}
       focusable
       style={[styles.tappable, style]}

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Tappable } from '../../kit/Tappable';
 import { RAISED_TAB_RISE } from '../../kit/theme';
 import { themedStyles, usePalette } from '../../kit/ThemeProvider';
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -68,11 +67,11 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
       role="tablist"
     >
       {tabs.map((tab, i) => (
-        <Tappable
+        <Pressable
           key={tab.title}
           style={styles.tab}
-          accessibilityRole="tab"
-          accessibilityLabel={tab.title}
+          role="tab"
+          aria-label={tab.title}
           aria-selected={i === selected}
           onPress={() => onTabPress(i)}
         >
@@ -81,7 +80,7 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
           ) : (
             <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
           )}
-        </Tappable>
+        </Pressable>
       ))}
       {width > 0 && (
         <Animated.View
