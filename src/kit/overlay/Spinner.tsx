@@ -1,13 +1,8 @@
 import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useAnimatedValue } from '../useAnimatedValue';
-
-const SIZE = 36;
-const STROKE = 4;
-const RADIUS = (SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+import { SPINNER_SIZE, SpinnerArc } from './SpinnerArc';
 
 /** A circular progress indicator: a turning three-quarter arc on a transparent track. */
 export function Spinner({ color }: { color: string }) {
@@ -28,20 +23,9 @@ export function Spinner({ color }: { color: string }) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      style={{ width: SIZE, height: SIZE, transform: [{ rotate }] }}
+      style={{ width: SPINNER_SIZE, height: SPINNER_SIZE, transform: [{ rotate }] }}
     >
-      <Svg width={SIZE} height={SIZE}>
-        <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
-          stroke={color}
-          strokeWidth={STROKE}
-          strokeDasharray={`${CIRCUMFERENCE * 0.75} ${CIRCUMFERENCE}`}
-          strokeLinecap="square"
-          fill="none"
-        />
-      </Svg>
+      <SpinnerArc color={color} />
     </Animated.View>
   );
 }

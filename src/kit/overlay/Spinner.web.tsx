@@ -1,10 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
-const SIZE = 36;
-const STROKE = 4;
-const RADIUS = (SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+import { SPINNER_SIZE, SpinnerArc } from './SpinnerArc';
 
 /**
  * A circular progress indicator: a turning three-quarter arc on a transparent track. In the
@@ -15,18 +11,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 export function Spinner({ color }: { color: string }) {
   return (
     <View accessibilityRole="progressbar" style={styles.turning}>
-      <Svg width={SIZE} height={SIZE}>
-        <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
-          stroke={color}
-          strokeWidth={STROKE}
-          strokeDasharray={`${CIRCUMFERENCE * 0.75} ${CIRCUMFERENCE}`}
-          strokeLinecap="square"
-          fill="none"
-        />
-      </Svg>
+      <SpinnerArc color={color} />
     </View>
   );
 }
@@ -34,8 +19,8 @@ export function Spinner({ color }: { color: string }) {
 const styles = StyleSheet.create({
   // react-native-web's keyframes; React Native's types do not name them.
   turning: {
-    width: SIZE,
-    height: SIZE,
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
     animationKeyframes: [
       { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
     ],
