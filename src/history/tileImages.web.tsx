@@ -5,6 +5,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { blobUrlOfBase64, releaseBlobUrl, type DrawnSize } from '../store/blobUrlOfBase64.web';
 import type { DBHelper } from '../store/DBHelper';
 import { Utility } from '../store/Utility';
+import { nextTask } from '../kit/nextTask';
 
 /**
  * What the grid keeps of a mounted tile's record to draw it: in the browser, a blob: URL of its
@@ -67,8 +68,6 @@ export async function readTileImages(
   await Promise.all(made);
   return images;
 }
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export function releaseTileImage(image: TileImage | null): void {
   if (image) releaseBlobUrl(image.url);

@@ -33,6 +33,7 @@ import {
   type Size,
 } from '../image/cropFrame';
 import { editImage } from '../image/editImage';
+import { nextTask } from '../kit/nextTask';
 
 const TOOLBAR_HEIGHT = 56;
 const PRESET_BAR_HEIGHT = 64;
@@ -52,7 +53,6 @@ type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 type Corner = (typeof CORNERS)[number];
 type CornerMove = { corner: Corner; dx: number; dy: number };
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Where CropZoom brings the image for a frame: scaled to cover it, its ratio kept. */

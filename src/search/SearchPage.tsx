@@ -27,12 +27,11 @@ import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
 import { usePreferences } from '../preferences/usePreferences';
+import { nextTask } from '../kit/nextTask';
 
 /** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
 const PICK_FAILED = 'The image could not be opened.';
 const CROP_FAILED = 'The image could not be cropped.';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
