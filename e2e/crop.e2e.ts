@@ -52,6 +52,50 @@ describe('picking and cropping an image', () => {
     await app.close();
   });
 
+  it("takes Done pressed in the screen's first frame, before its crop surface is there", async () => {
+    const app = await openApp();
+    const { page } = app;
+    // Clicks Done the moment it is added to the page, noting whether the frame's corners were.
+    await page.evaluate(`(() => {
+      new MutationObserver((_, observer) => {
+        const done = document.querySelector('[aria-label="Done"]');
+        if (!done) return;
+        observer.disconnect();
+        globalThis.__cornersAtDone = document.querySelectorAll('[data-testid^="resize-"]').length;
+        done.click();
+      }).observe(document.body, { subtree: true, childList: true });
+    })()`);
+    await page.getByLabel('Pick an image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    await expect(page.evaluate('globalThis.__cornersAtDone')).resolves.toBe(0);
+    await app.close();
+  });
+
+  it('resizes the frame by a corner dragged the moment the corner shows', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByLabel('Pick an image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    const corner = page.getByTestId('resize-bottom-right');
+    await corner.waitFor();
+    const box = (await corner.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 5; step += 1) {
+      await page.mouse.move(box.x + box.width / 2 - 10 * step, box.y + box.height / 2 - 10 * step);
+    }
+    await page.mouse.up();
+    // A frame of the user's own takes no preset.
+    await page.getByRole('radio', { name: 'Original', exact: true, checked: false }).waitFor();
+    await expect(page.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
+    await app.close();
+  });
+
   it('offers nothing when the crop screen is left with back', async () => {
     const app = await openApp();
     const { page } = app;

@@ -11,7 +11,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
@@ -48,6 +48,17 @@ const CORNERS = [
   { key: 'bottom-left', x: -1, y: 1 },
   { key: 'bottom-right', x: 1, y: 1 },
 ] as const;
+
+// The turns in which the screen's parts mount, the last ones each corner's. The toolbar and the
+// empty bars come with the push. In the browser the presets' buttons follow in a turn of their
+// own, the crop surface's pan and pinch attach in a turn after the surface is drawn, and the
+// corners come two by two: together they were commits of 70-170 ms at 4x throttling, mostly the
+// gesture handlers' set-up. The photo is still decoding meanwhile (hundreds of ms), so the image
+// takes touches before it shows. Phones mount them as before.
+const STAGES =
+  Platform.OS === 'web'
+    ? { presets: 2, surface: 3, gestures: 4, corners: [5, 5, 6, 6] }
+    : { presets: 1, surface: 2, gestures: 2, corners: [3, 3, 3, 3] };
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 type Corner = (typeof CORNERS)[number];
@@ -100,8 +111,8 @@ export function CropScreen({ navigation, route }: Props) {
   const cropping = useRef(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
-  // the screen comes first, the surface after it, the handles after the surface.
-  const stage = useStages(3);
+  // the screen comes first, then its parts, each in its turn (`STAGES`).
+  const stage = useStages(Math.max(...STAGES.corners));
   const cropZoom = useRef<CropZoomRefType>(null);
   const frameSettled = useRef<Promise<void>>(Promise.resolve());
 
@@ -159,8 +170,10 @@ export function CropScreen({ navigation, route }: Props) {
   );
 
   const done = async () => {
-    if (!cropZoom.current || cropping.current) return;
+    if (cropping.current) return;
     cropping.current = true;
+    // Done may come before the crop surface has mounted (its parts follow the screen's first frame).
+    await until(() => cropZoom.current !== null);
     await frameSettled.current;
     // On a busy device the animation can start late and outlast its time: wait until CropZoom
     // has the last frame and the image has reached the size that frame gives it. CropZoom's
@@ -202,12 +215,14 @@ export function CropScreen({ navigation, route }: Props) {
     () => <Image source={{ uri }} style={styles.image} resizeMethod="scale" />,
     [uri, styles.image],
   );
+  // A corner is drawn once it takes drags, so none that shows can miss one.
+  const shownCorners = STAGES.corners.filter((at) => stage >= at).length;
   const handles = useMemo(
     () =>
-      CORNERS.map((corner) => (
+      CORNERS.slice(0, shownCorners).map((corner) => (
         <CornerHandle key={corner.key} corner={corner} onDrag={dragCorner} onRelease={applyMoves} />
       )),
-    [dragCorner, applyMoves],
+    [dragCorner, applyMoves, shownCorners],
   );
 
   return (
@@ -216,18 +231,21 @@ export function CropScreen({ navigation, route }: Props) {
     >
       <CropToolbar onClose={leave} onDone={onDone} />
       <View style={styles.area} testID="crop-area">
-        {stage >= 2 && (
+        {stage >= STAGES.surface && (
           <>
-            <CropZoom ref={cropZoom} cropSize={frame} resolution={image}>
+            <CropZoom
+              ref={cropZoom}
+              cropSize={frame}
+              resolution={image}
+              gestures={stage >= STAGES.gestures}
+            >
               {picture}
             </CropZoom>
-            <FrameLayer frame={frame} withHandles={stage >= 3}>
-              {handles}
-            </FrameLayer>
+            <FrameLayer frame={frame}>{handles}</FrameLayer>
           </>
         )}
       </View>
-      <PresetBar chosen={preset} onChoose={choose} />
+      <PresetBar chosen={preset} onChoose={choose} withButtons={stage >= STAGES.presets} />
     </GestureHandlerRootView>
   );
 }
@@ -270,22 +288,25 @@ const CropToolbar = memo(function CropToolbar({
 const PresetBar = memo(function PresetBar({
   chosen,
   onChoose,
+  withButtons,
 }: {
   chosen: CropPreset | null;
   onChoose: (preset: CropPreset) => void;
+  withButtons: boolean;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
-      {CROP_PRESETS.map((item) => (
-        <PresetButton
-          key={item.preset}
-          preset={item.preset}
-          label={item.label}
-          chosen={chosen === item.preset}
-          onChoose={onChoose}
-        />
-      ))}
+      {withButtons &&
+        CROP_PRESETS.map((item) => (
+          <PresetButton
+            key={item.preset}
+            preset={item.preset}
+            label={item.label}
+            chosen={chosen === item.preset}
+            onChoose={onChoose}
+          />
+        ))}
     </View>
   );
 });
@@ -319,15 +340,13 @@ const PresetButton = memo(function PresetButton({
 
 /**
  * Drawn over the crop surface, which takes no touch from it: the frame's border and grid with the
- * image outside dimmed, and the corner handles (`children`) once `withHandles`.
+ * image outside dimmed, and the corner handles (`children`).
  */
 const FrameLayer = memo(function FrameLayer({
   frame,
-  withHandles,
   children,
 }: {
   frame: Size;
-  withHandles: boolean;
   children: ReactNode;
 }) {
   const styles = useStyles();
@@ -345,7 +364,7 @@ const FrameLayer = memo(function FrameLayer({
       </View>
       <View style={styles.centre} pointerEvents="box-none">
         <View style={frame} pointerEvents="box-none">
-          {withHandles && children}
+          {children}
         </View>
       </View>
     </>
