@@ -49,16 +49,15 @@ const CORNERS = [
   { key: 'bottom-right', x: 1, y: 1 },
 ] as const;
 
-// The turns in which the screen's parts mount, the last ones each corner's. The toolbar and the
-// empty bars come with the push. In the browser the presets' buttons follow in a turn of their
-// own, the crop surface's pan and pinch attach in a turn after the surface is drawn, and the
-// corners come two by two: together they were commits of 70-170 ms at 4x throttling, mostly the
-// gesture handlers' set-up. The photo is still decoding meanwhile (hundreds of ms), so the image
-// takes touches before it shows. Phones mount them as before.
+// The turns in which the screen's parts mount, the last ones each corner's. In the browser the
+// crop surface's pan and pinch attach in a turn after the surface is drawn and the corners come
+// two by two: in fewer turns they were commits of 70-170 ms at 4x throttling, mostly the gesture
+// handlers' set-up. The photo shows once the surface takes touches and each corner once it takes
+// drags, so nothing that shows can miss a gesture. Phones mount them as before.
 const STAGES =
   Platform.OS === 'web'
-    ? { presets: 2, surface: 3, gestures: 4, corners: [5, 5, 6, 6] }
-    : { presets: 1, surface: 2, gestures: 2, corners: [3, 3, 3, 3] };
+    ? { surface: 2, gestures: 3, corners: [4, 4, 5, 5] }
+    : { surface: 2, gestures: 2, corners: [3, 3, 3, 3] };
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 type Corner = (typeof CORNERS)[number];
@@ -210,10 +209,18 @@ export function CropScreen({ navigation, route }: Props) {
   });
   const onDone = useCallback(() => void latestDone.current(), []);
 
-  // Made once, so that a new frame redraws neither the image nor the corners.
+  // Made once, so that a new frame redraws neither the image nor the corners. The image loads
+  // from the surface's first turn on, and shows once the surface takes touches.
+  const touchable = stage >= STAGES.gestures;
   const picture = useMemo(
-    () => <Image source={{ uri }} style={styles.image} resizeMethod="scale" />,
-    [uri, styles.image],
+    () => (
+      <Image
+        source={{ uri }}
+        style={[styles.image, !touchable && styles.unseen]}
+        resizeMethod="scale"
+      />
+    ),
+    [uri, styles.image, styles.unseen, touchable],
   );
   // A corner is drawn once it takes drags, so none that shows can miss one.
   const shownCorners = STAGES.corners.filter((at) => stage >= at).length;
@@ -233,19 +240,14 @@ export function CropScreen({ navigation, route }: Props) {
       <View style={styles.area} testID="crop-area">
         {stage >= STAGES.surface && (
           <>
-            <CropZoom
-              ref={cropZoom}
-              cropSize={frame}
-              resolution={image}
-              gestures={stage >= STAGES.gestures}
-            >
+            <CropZoom ref={cropZoom} cropSize={frame} resolution={image} gestures={touchable}>
               {picture}
             </CropZoom>
             <FrameLayer frame={frame}>{handles}</FrameLayer>
           </>
         )}
       </View>
-      <PresetBar chosen={preset} onChoose={choose} withButtons={stage >= STAGES.presets} />
+      <PresetBar chosen={preset} onChoose={choose} />
     </GestureHandlerRootView>
   );
 }
@@ -288,25 +290,22 @@ const CropToolbar = memo(function CropToolbar({
 const PresetBar = memo(function PresetBar({
   chosen,
   onChoose,
-  withButtons,
 }: {
   chosen: CropPreset | null;
   onChoose: (preset: CropPreset) => void;
-  withButtons: boolean;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
-      {withButtons &&
-        CROP_PRESETS.map((item) => (
-          <PresetButton
-            key={item.preset}
-            preset={item.preset}
-            label={item.label}
-            chosen={chosen === item.preset}
-            onChoose={onChoose}
-          />
-        ))}
+      {CROP_PRESETS.map((item) => (
+        <PresetButton
+          key={item.preset}
+          preset={item.preset}
+          label={item.label}
+          chosen={chosen === item.preset}
+          onChoose={onChoose}
+        />
+      ))}
     </View>
   );
 });
@@ -431,6 +430,7 @@ const useStyles = themedStyles((palette) => ({
   title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: palette.onPrimary },
   area: { flex: 1, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
+  unseen: { opacity: 0 },
   centre: {
     position: 'absolute',
     top: 0,
