@@ -53,11 +53,13 @@ const CORNERS = [
 // crop surface's pan and pinch attach in a turn after the surface is drawn and the corners come
 // two by two: in fewer turns they were commits of 70-170 ms at 4x throttling, mostly the gesture
 // handlers' set-up. The photo shows once the surface takes touches and each corner once it takes
-// drags, so nothing that shows can miss a gesture. Phones mount them as before.
+// drags, so nothing that shows can miss a gesture. Done takes the gestures down while the crop is
+// made, which nothing may change any more: the screen's going was one commit of 70-150 ms at 4x,
+// of which the gesture handlers' take-down about 15. Phones mount and go as before.
 const STAGES =
   Platform.OS === 'web'
-    ? { surface: 2, gestures: 3, corners: [4, 4, 5, 5] }
-    : { surface: 2, gestures: 2, corners: [3, 3, 3, 3] };
+    ? { surface: 2, gestures: 3, corners: [4, 4, 5, 5], gesturesOffAtDone: true }
+    : { surface: 2, gestures: 2, corners: [3, 3, 3, 3], gesturesOffAtDone: false };
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
 type Corner = (typeof CORNERS)[number];
@@ -106,8 +108,10 @@ export function CropScreen({ navigation, route }: Props) {
   const [frame, setFrame] = useState(() => frameFor(ratioOf('original', image), box));
   // The frame last asked for, which the screen may not have drawn yet.
   const latestFrame = useRef(frame);
-  // Set by the first Done: a ref, as nothing drawn shows it (a state would redraw the crop surface).
+  // Set by the first Done: a ref, so that Done's own task redraws nothing (a state would redraw
+  // the crop surface). In the browser the gestures then come off in a transition (`STAGES`).
   const cropping = useRef(false);
+  const [taken, setTaken] = useState(false);
   // In the browser, mounting the gesture surface in the same task as the screen push made one
   // 80 ms task, and the crop surface with its corner handles over 100 ms on a phone-class CPU:
   // the screen comes first, then its parts, each in its turn (`STAGES`).
@@ -171,6 +175,7 @@ export function CropScreen({ navigation, route }: Props) {
   const done = async () => {
     if (cropping.current) return;
     cropping.current = true;
+    if (STAGES.gesturesOffAtDone) startTransition(() => setTaken(true));
     // Done may come before the crop surface has mounted (its parts follow the screen's first frame).
     await until(() => cropZoom.current !== null);
     await frameSettled.current;
@@ -227,9 +232,15 @@ export function CropScreen({ navigation, route }: Props) {
   const handles = useMemo(
     () =>
       CORNERS.slice(0, shownCorners).map((corner) => (
-        <CornerHandle key={corner.key} corner={corner} onDrag={dragCorner} onRelease={applyMoves} />
+        <CornerHandle
+          key={corner.key}
+          corner={corner}
+          live={!taken}
+          onDrag={dragCorner}
+          onRelease={applyMoves}
+        />
       )),
-    [dragCorner, applyMoves, shownCorners],
+    [dragCorner, applyMoves, shownCorners, taken],
   );
 
   return (
@@ -240,7 +251,12 @@ export function CropScreen({ navigation, route }: Props) {
       <View style={styles.area} testID="crop-area">
         {stage >= STAGES.surface && (
           <>
-            <CropZoom ref={cropZoom} cropSize={frame} resolution={image} gestures={touchable}>
+            <CropZoom
+              ref={cropZoom}
+              cropSize={frame}
+              resolution={image}
+              gestures={touchable && !taken}
+            >
               {picture}
             </CropZoom>
             <FrameLayer frame={frame}>{handles}</FrameLayer>
@@ -372,6 +388,8 @@ const FrameLayer = memo(function FrameLayer({
 
 interface CornerHandleProps {
   corner: Corner;
+  /** Whether it takes drags: it is drawn the same either way. */
+  live: boolean;
   /** The pointer moved by (dx, dy) since the last report. */
   onDrag: (corner: Corner, dx: number, dy: number) => void;
   /** The pointer let go: the frame takes its last moves at once. */
@@ -382,7 +400,12 @@ interface CornerHandleProps {
  * A corner of the frame that resizes it freely: the crop keeps no fixed ratio. Its gesture is made
  * once, so a new frame does not make the gesture handlers attach again.
  */
-const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: CornerHandleProps) {
+const CornerHandle = memo(function CornerHandle({
+  corner,
+  live,
+  onDrag,
+  onRelease,
+}: CornerHandleProps) {
   const styles = useStyles();
   const pan = useMemo(
     () =>
@@ -393,23 +416,22 @@ const CornerHandle = memo(function CornerHandle({ corner, onDrag, onRelease }: C
         .onFinalize(onRelease),
     [corner, onDrag, onRelease],
   );
-  return (
-    <GestureDetector gesture={pan}>
-      <View
-        // A drag only: a screen reader frames the image with the presets instead.
-        testID={`resize-${corner.key}`}
-        accessible={false}
-        aria-hidden
-        style={[
-          styles.handle,
-          corner.x < 0 ? { left: -HANDLE / 2 } : { right: -HANDLE / 2 },
-          corner.y < 0 ? { top: -HANDLE / 2 } : { bottom: -HANDLE / 2 },
-        ]}
-      >
-        <View style={styles.handleMark} />
-      </View>
-    </GestureDetector>
+  const handle = (
+    <View
+      // A drag only: a screen reader frames the image with the presets instead.
+      testID={`resize-${corner.key}`}
+      accessible={false}
+      aria-hidden
+      style={[
+        styles.handle,
+        corner.x < 0 ? { left: -HANDLE / 2 } : { right: -HANDLE / 2 },
+        corner.y < 0 ? { top: -HANDLE / 2 } : { bottom: -HANDLE / 2 },
+      ]}
+    >
+      <View style={styles.handleMark} />
+    </View>
   );
+  return live ? <GestureDetector gesture={pan}>{handle}</GestureDetector> : handle;
 });
 
 const DIM = 2000;
