@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 
-import { closeBrowser, openApp, pressBack, screenshot } from './harness';
+import { closeBrowser, eventually, openApp, pressBack, screenshot } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
 
 const fixtures = mkdtempSync(join(tmpdir(), 'vistrel-crop-'));
@@ -93,6 +93,31 @@ describe('picking and cropping an image', () => {
     // A frame of the user's own takes no preset.
     await page.getByRole('radio', { name: 'Original', exact: true, checked: false }).waitFor();
     await expect(page.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
+    await app.close();
+  });
+
+  it('pans the photo under the frame once it shows', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, photo);
+    await page.getByRole('radio', { name: 'Square', exact: true }).click();
+    // The photo, once it shows, and after the new frame's 300 ms fit.
+    const picture = page.locator('[data-testid="crop-area"] div[style*="background-image"]');
+    await picture.waitFor();
+    await page.waitForTimeout(800);
+    const before = (await picture.boundingBox())!;
+    const area = (await page.getByTestId('crop-area').boundingBox())!;
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + 8 * step, y);
+    await page.mouse.up();
+    // The square frame leaves the landscape photo room to move sideways only.
+    const after = await eventually(
+      async () => (await picture.boundingBox())!,
+      (box) => box.x - before.x > 40,
+    );
+    expect(after.y).toBeCloseTo(before.y, 0);
     await app.close();
   });
 
