@@ -1,7 +1,8 @@
 // The web bundle's first line asks V8 to compile every function while the script streams in
 // (Chromium 136 and later). Without it V8 compiles a function on its first call, so the first tap
 // on each control of a freshly loaded page compiles, on the main thread and inside the tap's own
-// task, the event and render code that the tap meets. Phones run bytecode compiled ahead of time.
+// task, the event and render code that the tap meets. Phones run bytecode compiled ahead of time;
+// development bundles, reloaded at every change and far larger, keep V8's lazy compiling.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
@@ -10,7 +11,8 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * counts its line.
  */
 function compileHintFirst({ graph, premodules }) {
-  if (graph.transformOptions.platform !== 'web') return premodules;
+  const { platform, dev } = graph.transformOptions;
+  if (platform !== 'web' || dev) return premodules;
   const hint = {
     path: '\0compile-hint',
     dependencies: new Map(),
