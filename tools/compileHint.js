@@ -3,6 +3,8 @@
 // on each control of a freshly loaded page compiles, on the main thread and inside the tap's own
 // task, the event and render code that the tap meets. Phones run bytecode compiled ahead of time;
 // development bundles, reloaded at every change and far larger, keep V8's lazy compiling.
+const { Buffer } = require('node:buffer');
+
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
