@@ -4,6 +4,8 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { compileHintFirst } = require('./tools/compileHint');
+
 /**
  * Metro keys its transform cache, shared by every checkout on the machine, by file contents only.
  * Babel inlines the app manifest (every VISTREL_* setting, through app.config.ts) and each
@@ -22,7 +24,9 @@ function settingsDigest(projectRoot, env) {
     .digest('hex');
 }
 
-const config = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [compileHintFirst],
+});
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 // The upload-signing service holds the API secret and runs on a server: no bundle may take it in,

@@ -4,11 +4,13 @@
 // unpack: the web bundle, the Hermes bundles, their assets, and the manifest a phone build embeds.
 // A fresh random secret each run, so that no cached transform from an earlier build is reused.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -46,6 +48,8 @@ beforeAll(async () => {
     'export',
     ...platforms,
     '--dump-assetmap',
+    '--source-maps',
+    'external',
     '--output-dir',
     join(out, 'export'),
   ];
@@ -106,6 +110,39 @@ describe('phone exports', () => {
       expect(fontsOf(platform)).toEqual(['MaterialIcons.ttf']);
     },
   );
+});
+
+describe('the web export', () => {
+  const webScripts = () =>
+    files.filter(({ path }) => /^export\/_expo\/static\/js\/web\/.+\.js$/.test(path));
+
+  // Chromium then compiles every function while the script streams in, not at its first call.
+  it('asks the browser to compile each script eagerly, on its first line', () => {
+    const scripts = webScripts();
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const { bytes } of scripts) {
+      expect(bytes.toString('utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
+  it("keeps the app's code where its source map says, the line before it counted", () => {
+    const text = 'Do you want to exit an App';
+    const bundle = webScripts().find(({ bytes }) => bytes.includes(Buffer.from(text)))!;
+    const lines = bundle.bytes.toString('utf8').split('\n');
+    const line = lines.findIndex((code) => code.includes(text));
+    const mapFile = files.find(({ path }) => path === `${bundle.path}.map`)!;
+    const found = originalPositionFor(new TraceMap(mapFile.bytes.toString('utf8')), {
+      line: line + 1,
+      column: lines[line].indexOf(text),
+    });
+    // The text's own line in the source: the bench's traces name the app's functions so.
+    const source = join(ROOT, 'src', 'shell', 'home', 'MyHomePage.tsx');
+    const sourceLine = readFileSync(source, 'utf8')
+      .split('\n')
+      .findIndex((code) => code.includes(text));
+    expect(found.source).toMatch(/\/src\/shell\/home\/MyHomePage\.tsx$/);
+    expect(found.line).toBe(sourceLine + 1);
+  });
 });
 
 describe('builds whose uploads the signing service signs', () => {
