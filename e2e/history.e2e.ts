@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -89,6 +90,39 @@ describe('the history', () => {
     await openTab(page, 'History');
     await emptyText(page).waitFor();
     expect(await tiles(page).count()).toBe(0);
+    await app.close();
+  });
+
+  it('draws a photo read in several parts, and nothing for a text that goes bad past its first part', async () => {
+    const app = await openApp();
+    const { page } = app;
+    // A photo of about 180 KB: its text is read and handed to the tile's worker in three parts,
+    // the spoilt character in the third.
+    const photo = readFileSync(
+      writeTestJpeg(join(tmpdir(), 'vistrel-history-parts.jpg'), 600, 800),
+    ).toString('base64');
+    expect(photo.length).toBeGreaterThan(2 * 80 * 1024);
+    const spoilt = `${photo.slice(0, 200_000)}!${photo.slice(200_001)}`;
+    const ids = ['2026-01-06 09:00:00.000', '2026-01-06 09:05:00.000', '2026-01-06 09:10:00.000'];
+    await seedHistory(page, [
+      { id: ids[0], text: photo },
+      { id: ids[1], text: spoilt },
+      { id: ids[2], text: photo },
+    ]);
+    await openTab(page, 'History');
+    const drawn = (id: string) =>
+      tile(page, id).evaluate((found) => {
+        const image = found.querySelector('img');
+        return image ? [image.naturalWidth, image.naturalHeight] : null;
+      });
+    // The tile's own size in device pixels, as any tile of this grid is drawn.
+    await eventually(
+      () => drawn(ids[2]),
+      (size) => size !== null && size[0] > 0,
+    );
+    expect(await drawn(ids[0])).toEqual([206, 275]);
+    expect(await drawn(ids[2])).toEqual([206, 275]);
+    expect(await drawn(ids[1])).toBeNull();
     await app.close();
   });
 

@@ -70,6 +70,15 @@ describe('searching every engine the user chose', () => {
       'SauceNAO Result',
       'trace.moe Result',
     ];
+    // The tabs answer the keyboard as buttons do: Enter, and Space.
+    await page.getByRole('tab', { name: 'Google', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'Google', selected: true }).waitFor();
+    await page.getByText('Google Result', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Yandex', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('tab', { name: 'Yandex', selected: true }).waitFor();
+    await page.getByText('Yandex Result', { exact: true }).waitFor();
     for (const [i, name] of names.entries()) {
       await page.getByRole('tab', { name, exact: true }).click();
       await page.getByText(titles[i], { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Dimensions, FlatList, Platform, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
@@ -8,7 +8,7 @@ import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogRows } from '../kit/dialog/Dialog';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
-import { HALF_GAP, PhotoTile, type TileAction } from './PhotoTile';
+import { GRID_PADDING, PhotoTile, tileRowLayout, type TileAction } from './PhotoTile';
 import { PhotoTextWindow } from './PhotoTextWindow';
 import { imageOfTile } from './tileImages';
 import { showToast } from '../kit/showToast';
@@ -184,6 +184,19 @@ export function HistoryPage() {
     [texts, _showDialog, onTileAction, showTile, hideTile],
   );
 
+  // In the browser the list places its rows from the grid's width rather than measuring each
+  // cell: every measure forced a layout of the page, and its answer another pass of the list,
+  // while the grid scrolled. Phones measure as before.
+  const [gridWidth, setGridWidth] = useState(() => Dimensions.get('window').width);
+  const onGridLayout = useCallback(
+    (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const rowLayout = useMemo(
+    () => (Platform.OS === 'web' ? tileRowLayout(gridWidth) : undefined),
+    [gridWidth],
+  );
+
   const searchedImage = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
   const thumbnail = useMemo(() => imageOfTile(searchedImage), [searchedImage]);
 
@@ -195,6 +208,8 @@ export function HistoryPage() {
       data={images}
       numColumns={2}
       keyExtractor={keyOfEntry}
+      onLayout={rowLayout && onGridLayout}
+      getItemLayout={rowLayout}
       // The same function across renders: a window of images that arrives redraws its own tiles
       // only (redrawing every mounted cell took 120 ms at 4x CPU throttling while scrolling).
       renderItem={renderTile}
@@ -267,5 +282,5 @@ const useStyles = themedStyles((palette) => ({
   grid: { flex: 1 },
   // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles; the
   // last row scrolls clear of the raised tab button.
-  gridContent: { padding: 5 - HALF_GAP, paddingBottom: 5 - HALF_GAP + RAISED_TAB_RISE },
+  gridContent: { padding: GRID_PADDING, paddingBottom: GRID_PADDING + RAISED_TAB_RISE },
 }));

@@ -73,6 +73,25 @@ export const PhotoTile = memo(function PhotoTile({
 
 /** Half of the 7.5-unit gap between tiles; the grid's own padding makes up the 5 units around. */
 export const HALF_GAP = 3.75;
+/** The grid's own padding: with each cell's, 5 units around the grid. */
+export const GRID_PADDING = 5 - HALF_GAP;
+
+/** Where a row of the grid lies, as the list asks for it. */
+export interface RowLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * Where each row of two tiles lies in a grid of the given width: every row is a 3 : 4 tile and
+ * its gaps tall, so the list needs to measure none.
+ */
+export function tileRowLayout(gridWidth: number): (data: unknown, index: number) => RowLayout {
+  const tileWidth = (gridWidth - 2 * GRID_PADDING) / 2 - 2 * HALF_GAP;
+  const length = (tileWidth * 4) / 3 + 2 * HALF_GAP;
+  return (_data, index) => ({ length, offset: GRID_PADDING + length * index, index });
+}
 
 const useStyles = themedStyles((palette) => ({
   cell: { width: '50%', padding: HALF_GAP },

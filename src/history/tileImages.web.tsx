@@ -2,10 +2,15 @@ import type { ReactElement } from 'react';
 
 import { Dimensions, PixelRatio } from 'react-native';
 
-import { blobUrlOfBase64, releaseBlobUrl, type DrawnSize } from '../store/blobUrlOfBase64.web';
+import {
+  blobUrlOfBase64,
+  blobUrlWriter,
+  releaseBlobUrl,
+  type BlobUrlWriter,
+  type DrawnSize,
+} from '../store/blobUrlOfBase64.web';
 import type { DBHelper } from '../store/DBHelper';
-import { Utility } from '../store/Utility';
-import { nextTask } from '../kit/nextTask';
+import { Base64Check, Utility } from '../store/Utility';
 
 /**
  * What the grid keeps of a mounted tile's record to draw it: in the browser, a blob: URL of its
@@ -20,7 +25,7 @@ export interface TileImage {
 
 /**
  * A multiple of 4, so that each part decodes on its own; short enough that the database worker's
- * message carrying it stays under 100 KB (see DBHelper.getPhotoTextParts).
+ * message carrying it stays under 100 KB (see DBHelper.readPhotoTextParts).
  */
 const PART_CHARS = 80 * 1024;
 
@@ -38,36 +43,67 @@ function tileSize(): DrawnSize {
   return { width: tileWidth, height: Math.ceil((tileWidth * 4) / 3) };
 }
 
+/** The row being read: its text checked part by part, its file written as the parts come. */
+interface Writing {
+  rowid: number;
+  check: Base64Check;
+  file: BlobUrlWriter;
+}
+
 /** The tile images of the given rows, by row id; null for a row with no image or bad base64. */
 export async function readTileImages(
   dbHelper: DBHelper,
   rowids: readonly number[],
 ): Promise<Map<number, TileImage | null>> {
-  const texts = await dbHelper.getPhotoTextParts(rowids, PART_CHARS);
-  const images = new Map<number, TileImage | null>();
-  const made: Promise<unknown>[] = [];
-  for (const [rowid, parts] of texts) {
-    // Each photo is checked and handed over in a task of its own: a window's four in one took
-    // 90 ms at 4x CPU throttling while the grid scrolled.
-    await nextTask();
-    if (parts === null || !Utility.isStandardBase64(parts)) {
-      images.set(rowid, null);
-      continue;
+  const fit = tileSize();
+  const made = new Map<number, Promise<TileImage | null>>();
+  const writing: { row: Writing | null } = { row: null };
+  // A row's file is made as soon as its last part is in, while the next row is read.
+  const finish = () => {
+    const { row } = writing;
+    writing.row = null;
+    if (!row) return;
+    if (!row.check.standard) {
+      row.file.abort();
+      made.set(row.rowid, Promise.resolve(null));
+      return;
     }
-    const type = Utility.imageTypeOfBase64(parts[0] ?? '');
-    made.push(
-      blobUrlOfBase64(parts, type, tileSize()).then(
-        (url) => images.set(rowid, { url }),
-        // Bytes the worker cannot decode draw nothing, as bytes that are no image do.
-        () => images.set(rowid, null),
-      ),
-    );
+    made.set(row.rowid, row.file.end().then(tileOfUrl, noTile));
+  };
+  let read: Map<number, boolean>;
+  try {
+    read = await dbHelper.readPhotoTextParts(rowids, PART_CHARS, (rowid, part) => {
+      if (writing.row?.rowid !== rowid) {
+        finish();
+        const file = blobUrlWriter(Utility.imageTypeOfBase64(part), fit);
+        writing.row = { rowid, check: new Base64Check(), file };
+      }
+      const { check, file } = writing.row!;
+      check.add(part);
+      if (!check.failed) file.write(part);
+    });
+    finish();
+  } catch (error) {
+    writing.row?.file.abort();
+    for (const image of made.values()) void image.then(releaseTileImage);
+    throw error;
   }
-  // The worker has its copies: let the parts go while it works, so they die young.
-  texts.clear();
-  await Promise.all(made);
+  const images = new Map<number, TileImage | null>();
+  for (const [rowid, text] of read) {
+    // An empty text has no parts: it makes an empty file, as it always did.
+    const empty = () => blobUrlOfBase64([], Utility.imageTypeOfBase64(''), fit);
+    const image = made.get(rowid) ?? (text ? empty().then(tileOfUrl, noTile) : null);
+    made.delete(rowid);
+    images.set(rowid, await image);
+  }
+  // A row removed while it was read is left out: its URL goes back.
+  for (const image of made.values()) releaseTileImage(await image);
   return images;
 }
+
+const tileOfUrl = (url: string): TileImage => ({ url });
+// Bytes the worker cannot decode draw nothing, as bytes that are no image do.
+const noTile = () => null;
 
 export function releaseTileImage(image: TileImage | null): void {
   if (image) releaseBlobUrl(image.url);

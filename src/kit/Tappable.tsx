@@ -8,11 +8,13 @@ import {
 
 export interface TappableProps {
   onPress: () => void;
-  accessibilityRole: 'button' | 'radio';
+  accessibilityRole: 'button' | 'radio' | 'tab';
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /** For a radio: whether it is the one chosen. */
   'aria-checked'?: boolean;
+  /** For a tab: whether it is the one shown. */
+  'aria-selected'?: boolean;
   android_ripple?: PressableAndroidRippleConfig;
   testID?: string;
   style?: StyleProp<ViewStyle>;

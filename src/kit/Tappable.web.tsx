@@ -22,6 +22,7 @@ export function Tappable({
   accessibilityLabel,
   accessibilityHint,
   'aria-checked': checked,
+  'aria-selected': selected,
   testID,
   style,
   children,
@@ -47,6 +48,7 @@ export function Tappable({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       aria-checked={checked}
+      aria-selected={selected}
       testID={testID}
       focusable
       style={[styles.tappable, style]}

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
@@ -17,6 +17,7 @@ import { engineRow, isEngine } from '../engines/engines';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
+import { Tappable } from '../kit/Tappable';
 import { shareAction, TitleBar } from '../kit/TitleBar';
 import { usePreferences } from '../preferences/usePreferences';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
@@ -25,6 +26,7 @@ import { useOtherAppDialog } from './useOtherAppDialog';
 import { useResultPageBack } from './useResultPageBack';
 import { useStages } from '../kit/useStages';
 import type { WebViewHandle } from './WebViewHandle';
+import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 type ResultTabsPageProps = StackScreenProps<RootStackParamList, 'ResultTabs'>;
@@ -113,7 +115,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
         {...swipe.panHandlers}
       >
         {pages.map(({ engine }, index) => (
-          <Pressable
+          <Tappable
             key={engine}
             accessibilityRole="tab"
             aria-selected={index === shown}
@@ -128,7 +130,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
             >
               {isEngine(engine) ? engineRow(engine).shortName : engine}
             </Text>
-          </Pressable>
+          </Tappable>
         ))}
       </View>
       <View style={styles.body}>
@@ -209,6 +211,11 @@ const ResultTab = memo(function ResultTab({
     </View>
   );
 });
+
+/** Makes the page's style sheet for `palette` before the first tabbed page opens. */
+export function prepareResultTabsPage(palette: Palette): void {
+  useStyles.prepare(palette);
+}
 
 const useStyles = themedStyles((palette) => ({
   page: { flex: 1, backgroundColor: palette.surface },

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import type { Palette } from '../kit/theme';
 import { navigationFor } from './otherAppAddress';
 import type { ResultWebViewProps } from './WebViewHandle';
 
@@ -59,3 +60,6 @@ export function ResultWebView({
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/** On phones the web view's sheet is a plain one, made with the module: nothing to make ahead. */
+export function prepareResultWebView(_palette: Palette): void {}

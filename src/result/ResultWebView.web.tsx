@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
+import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { ResultWebViewProps } from './WebViewHandle';
 
@@ -66,6 +67,11 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
       )}
     </View>
   );
+}
+
+/** Makes the frame's style sheet for `palette` ahead of the first result page. */
+export function prepareResultWebView(palette: Palette): void {
+  useStyles.prepare(palette);
 }
 
 const useStyles = themedStyles((palette) => ({

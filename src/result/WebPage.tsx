@@ -16,6 +16,7 @@ import { useResultPageBack } from './useResultPageBack';
 import { useStages } from '../kit/useStages';
 import { usePreferences } from '../preferences/usePreferences';
 import type { WebViewHandle } from './WebViewHandle';
+import type { Palette } from '../kit/theme';
 
 type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
 
@@ -66,6 +67,11 @@ export function WebPage({ route }: WebPageProps) {
       </View>
     </View>
   );
+}
+
+/** Makes the page's style sheet for `palette` before the first result page opens. */
+export function prepareWebPage(palette: Palette): void {
+  useStyles.prepare(palette);
 }
 
 const useStyles = themedStyles((palette) => ({

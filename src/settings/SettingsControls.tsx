@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 /** A titled group of settings. */
@@ -167,6 +168,11 @@ export function ChoiceList<T extends string>({
       })}
     </View>
   );
+}
+
+/** Makes the controls' style sheet for `palette` before Settings first opens. */
+export function prepareSettingsControls(palette: Palette): void {
+  useStyles.prepare(palette);
 }
 
 export const useSettingsStyles = themedStyles((palette) => ({

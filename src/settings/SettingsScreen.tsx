@@ -20,8 +20,16 @@ import {
 import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
 import { DBHelper } from '../store/DBHelper';
-import { ChoiceList, IconButton, Section, useSettingsStyles, SwitchRow } from './SettingsControls';
+import {
+  ChoiceList,
+  IconButton,
+  prepareSettingsControls,
+  Section,
+  useSettingsStyles,
+  SwitchRow,
+} from './SettingsControls';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
+import type { Palette } from '../kit/theme';
 
 type SettingsScreenProps = StackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -176,6 +184,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       </Dialog>
     </DialogHost>
   );
+}
+
+/** Makes the page's style sheets for `palette` before Settings first opens. */
+export function prepareSettingsScreen(palette: Palette): void {
+  useStyles.prepare(palette);
+  useSettingsStyles.prepare(palette);
+  prepareSettingsControls(palette);
 }
 
 const useStyles = themedStyles((palette) => ({

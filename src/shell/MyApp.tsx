@@ -6,7 +6,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { ShareIntentProvider } from 'expo-share-intent';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { MainScreen } from './MainScreen';
 import { LoadingOverlayHost } from '../kit/overlay/LoadingOverlayHost';
 import type { RootStackParamList } from '../config/routes';
 import { linking } from './linking';
+import { preparePagesWhileIdle } from './preparePagesWhileIdle';
 import { Splash } from './Splash';
 import { APP_TITLE, type Palette } from '../kit/theme';
 import { ThemeProvider, usePalette } from '../kit/ThemeProvider';
@@ -83,6 +84,7 @@ function navigationTheme(palette: Palette): Theme {
 function RootStack() {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  useEffect(() => preparePagesWhileIdle(palette), [palette]);
   return (
     <NavigationContainer
       documentTitle={{ formatter: () => APP_TITLE }}

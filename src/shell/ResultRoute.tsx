@@ -7,6 +7,7 @@ import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { ResultTabsPage } from '../result/ResultTabsPage';
 import { WebPage } from '../result/WebPage';
+import type { Palette } from '../kit/theme';
 import { themedStyles } from '../kit/ThemeProvider';
 
 /**
@@ -49,6 +50,11 @@ function ClosingOnError({
       {children}
     </ErrorBoundary>
   );
+}
+
+/** Makes the result routes' style sheet for `palette` before the first result page opens. */
+export function prepareResultRoutes(palette: Palette): void {
+  useStyles.prepare(palette);
 }
 
 const useStyles = themedStyles((palette) => ({

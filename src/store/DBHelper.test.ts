@@ -156,6 +156,26 @@ describe('delete', () => {
   });
 });
 
+/**
+ * The texts `readPhotoTextParts` hands on, gathered by row id in the order they came: null for a
+ * NULL text.
+ */
+async function partsOf(
+  helper: InstanceType<Store['DBHelper']>,
+  rowids: readonly number[],
+  partChars: number,
+): Promise<Map<number, string[] | null>> {
+  const parts = new Map<number, string[]>();
+  const order: number[] = [];
+  const read = await helper.readPhotoTextParts(rowids, partChars, (rowid, part) => {
+    if (!parts.has(rowid)) order.push(rowid);
+    parts.set(rowid, [...(parts.get(rowid) ?? []), part]);
+  });
+  // Each row's parts come together, rows in table order.
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  return new Map([...read].map(([rowid, text]) => [rowid, text ? (parts.get(rowid) ?? []) : null]));
+}
+
 describe('reading the list in parts', () => {
   afterEach(() => store.sqlite.setStatementDelay(null));
 
@@ -206,7 +226,7 @@ describe('reading the list in parts', () => {
     'reads the texts in parts of $partChars characters, leaving out rows that are gone',
     async ({ partChars, parts }) => {
       seedTable();
-      const read = await new store.DBHelper().getPhotoTextParts([6, 3, 5, 1], partChars);
+      const read = await partsOf(new store.DBHelper(), [6, 3, 5, 1], partChars);
       expect([...read]).toEqual([
         [1, parts[0]],
         [3, parts[1]],
@@ -220,13 +240,13 @@ describe('reading the list in parts', () => {
       'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
         "INSERT INTO PhotosTable VALUES ('a', 'QUJDREVGRw=='), ('b', ''), ('c', 'QUI=');",
     );
-    const read = await new store.DBHelper().getPhotoTextParts([1, 2, 3], 5);
+    const read = await partsOf(new store.DBHelper(), [1, 2, 3], 5);
     expect([...read]).toEqual([
       [1, ['QUJDR', 'EVGRw', '==']],
       [2, []],
       [3, ['QUI=']],
     ]);
-    await expect(new store.DBHelper().getPhotoTextParts([], 5)).resolves.toEqual(new Map());
+    await expect(partsOf(new store.DBHelper(), [], 5)).resolves.toEqual(new Map());
   });
 
   it('fails a part that holds a value that is not text, as getPhotos fails', async () => {
@@ -238,8 +258,12 @@ describe('reading the list in parts', () => {
     await expect(helper.getPhotoIds(null, 10)).rejects.toThrow(TypeError);
     await expect(helper.getPhotoTexts([2])).rejects.toThrow(TypeError);
     await expect(helper.getPhotoTexts([1])).resolves.toEqual(new Map([[1, 'QQ==']]));
-    await expect(helper.getPhotoTextParts([1, 2], 2)).rejects.toThrow(TypeError);
-    await expect(helper.getPhotoTextParts([1], 2)).resolves.toEqual(new Map([[1, ['QQ', '==']]]));
+    await expect(partsOf(helper, [1, 2], 2)).rejects.toThrow(TypeError);
+    // Nothing is handed on from a read that fails.
+    const onPart = jest.fn();
+    await expect(helper.readPhotoTextParts([1, 2], 2, onPart)).rejects.toThrow(TypeError);
+    expect(onPart).not.toHaveBeenCalled();
+    await expect(partsOf(helper, [1], 2)).resolves.toEqual(new Map([[1, ['QQ', '==']]]));
   });
 
   it('runs in issue order with the other requests', async () => {
@@ -250,7 +274,7 @@ describe('reading the list in parts', () => {
     const removed = helper.delete(ids[0]);
     const listed = helper.getPhotoIds(null, 10);
     const read = helper.getPhotoTexts([1, 2]);
-    const readInParts = helper.getPhotoTextParts([1, 2], 2);
+    const readInParts = partsOf(helper, [1, 2], 2);
     await expect(removed).resolves.toBe(1);
     await expect(listed).resolves.toEqual([{ rowid: 2, id: ids[1] }]);
     await expect(read).resolves.toEqual(new Map([[2, 'Qg==']]));

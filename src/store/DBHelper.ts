@@ -222,22 +222,24 @@ export class DBHelper {
   }
 
   /**
-   * The image texts of the given rows, by row id, each cut into parts of `partChars` characters
-   * (the last one shorter), read in table order; a row removed meanwhile is left out, a NULL text
-   * is null. A caller that only hands a text on (the browser's grid gives its parts to a worker)
-   * never holds it whole: short strings die young, where one of a photo's size would weigh on the
-   * collector. Each part is read on its own: in the browser every answer of the database's worker
-   * is a message, and a message over 100 KB is unpacked straight into the collector's old space,
-   * where a photo a tile filled it within seconds of scrolling. Fails as a whole when any text
-   * read is neither text nor NULL.
+   * Reads the image texts of the given rows in table order, each cut into parts of `partChars`
+   * characters (the last one shorter), and hands each part to `onPart` as it arrives; completes
+   * with the rows read, by row id: true for a text (its parts were handed on, none for an empty
+   * one), false for NULL. A row removed meanwhile is left out, though parts of it may have been
+   * handed on. The caller hands each part on at once and never holds a text whole: in the browser
+   * every answer of the database's worker is a message, a message over 100 KB is unpacked straight
+   * into the collector's old space, and strings kept across the later parts' round trips outlive
+   * the young generation too; either way a photo a tile filled the old space within seconds of
+   * scrolling. Fails as a whole, before any part, when any text is neither text nor NULL.
    */
-  getPhotoTextParts(
+  readPhotoTextParts(
     rowids: readonly number[],
     partChars: number,
-  ): Promise<Map<number, string[] | null>> {
+    onPart: (rowid: number, part: string) => void,
+  ): Promise<Map<number, boolean>> {
     return this.request(async (database) => {
-      const parts = new Map<number, string[] | null>();
-      if (rowids.length === 0) return parts;
+      const read = new Map<number, boolean>();
+      if (rowids.length === 0) return read;
       const sizes = await database.getAllAsync<{ rowid: number; kind: string; chars: number }>(
         `SELECT rowid AS rowid, typeof(photo_name) AS kind, length(photo_name) AS chars FROM PhotosTable WHERE rowid IN (${rowids.map(() => '?').join(', ')}) ORDER BY rowid`,
         ...rowids,
@@ -248,13 +250,8 @@ export class DBHelper {
         }
       }
       for (const { rowid, kind, chars } of sizes) {
-        if (kind === 'null') {
-          parts.set(Number(rowid), null);
-          continue;
-        }
-        const text: string[] = [];
         let gone = false;
-        for (let from = 0; from < Number(chars) && !gone; from += partChars) {
+        for (let from = 0; kind === 'text' && from < Number(chars) && !gone; from += partChars) {
           const row = await database.getFirstAsync<Record<string, unknown>>(
             'SELECT substr(photo_name, ?, ?) AS part FROM PhotosTable WHERE rowid = ?',
             from + 1,
@@ -263,11 +260,11 @@ export class DBHelper {
           );
           // Another program may remove the row between two parts: it is then left out.
           gone = row === null;
-          if (typeof row?.part === 'string' && row.part.length > 0) text.push(row.part);
+          if (typeof row?.part === 'string' && row.part.length > 0) onPart(Number(rowid), row.part);
         }
-        if (!gone) parts.set(Number(rowid), text);
+        if (!gone) read.set(Number(rowid), kind === 'text');
       }
-      return parts;
+      return read;
     });
   }
 

@@ -16,25 +16,47 @@ export class InvalidBase64Error extends Error {
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /**
- * Whether the parts, one after another, are standard, padded base64 (RFC 4648): alphabet
- * characters, then at most two "=" at the end.
+ * Whether parts given one after another make standard, padded base64 (RFC 4648): alphabet
+ * characters, then at most two "=" at the end. A reader that hands each part on as it arrives
+ * checks it then, and never holds the text whole.
  */
-function isStandardBase64(parts: readonly string[]): boolean {
-  let length = 0;
-  let padding = -1;
-  for (const part of parts) {
-    if (NOT_BASE64.test(part)) return false;
-    const at = part.indexOf('=');
-    if (padding === -1 && at !== -1) padding = length + at;
-    length += part.length;
+export class Base64Check {
+  private length = 0;
+  /** Where the first "=" stands in the whole text, or -1. */
+  private padding = -1;
+  private bad = false;
+
+  add(part: string): void {
+    if (this.bad) return;
+    if (NOT_BASE64.test(part)) this.bad = true;
+    else if (this.padding !== -1) this.bad = !/^=*$/.test(part);
+    else {
+      const at = part.indexOf('=');
+      if (at !== -1) {
+        this.padding = this.length + at;
+        this.bad = !/^=+$/.test(part.slice(at));
+      }
+    }
+    this.length += part.length;
   }
-  if (length % 4 !== 0) return false;
-  if (padding === -1) return true;
-  if (padding < length - 2) return false;
-  // The last one or two characters, from the first "=" on, are all "=".
-  let tail = '';
-  for (let i = parts.length - 1; tail.length < length - padding; i -= 1) tail = parts[i] + tail;
-  return /^=+$/.test(tail.slice(tail.length - (length - padding)));
+
+  /** Whether no later part can make the text standard any more. */
+  get failed(): boolean {
+    return this.bad;
+  }
+
+  /** Whether the parts so far are a whole standard text. */
+  get standard(): boolean {
+    if (this.bad || this.length % 4 !== 0) return false;
+    return this.padding === -1 || this.padding >= this.length - 2;
+  }
+}
+
+/** Whether the parts, one after another, are standard, padded base64 (see Base64Check). */
+function isStandardBase64(parts: readonly string[]): boolean {
+  const check = new Base64Check();
+  for (const part of parts) check.add(part);
+  return check.standard;
 }
 
 function assertBase64(text: string): void {

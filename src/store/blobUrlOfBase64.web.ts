@@ -38,15 +38,32 @@ const fitted = async (file, fit) => {
   bitmap.close();
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 };
+// Files being written, by id: their type, the size to fit, and the bytes of the parts so far.
+const files = new Map();
 self.onmessage = async ({ data }) => {
   if (data.revoke) {
     URL.revokeObjectURL(data.revoke);
     return;
   }
+  if (data.begin) files.set(data.id, { type: data.type, fit: data.fit, bytes: [], error: null });
+  const file = files.get(data.id);
+  if (!file) return;
+  if (data.abort) {
+    files.delete(data.id);
+    return;
+  }
   try {
     // Each part but the last is a whole number of base64 quanta, so each decodes on its own.
-    const file = new Blob(data.parts.map(bytesOf), { type: data.type });
-    const url = URL.createObjectURL(await fitted(file, data.fit));
+    for (const part of data.parts ?? []) file.bytes.push(bytesOf(part));
+  } catch (error) {
+    file.error ??= String(error);
+  }
+  if (!data.end) return;
+  files.delete(data.id);
+  try {
+    if (file.error) throw new Error(file.error);
+    const blob = new Blob(file.bytes, { type: file.type });
+    const url = URL.createObjectURL(await fitted(blob, file.fit));
     self.postMessage({ id: data.id, url });
   } catch (error) {
     self.postMessage({ id: data.id, error: String(error) });
@@ -80,11 +97,47 @@ export interface DrawnSize {
   height: number;
 }
 
+/** A blob: URL's file, written a part at a time (see blobUrlWriter). */
+export interface BlobUrlWriter {
+  /** The next part of the base64 text; each but the last a multiple of 4 characters long. */
+  write(part: string): void;
+  /** The URL of the bytes written; release it when done. */
+  end(): Promise<string>;
+  /** Nothing more comes: the worker lets the parts go and makes no URL. */
+  abort(): void;
+}
+
+/**
+ * A file of the given type written from standard base64 text a part at a time: each part goes to
+ * the worker as it is written, so a caller reading a text in parts never holds it whole. With
+ * `fit`, a picture larger than that is scaled to it (each side on its own, as a stretched image
+ * is drawn) before the URL is made: the browser then holds a small file, not the whole photo.
+ */
+export function blobUrlWriter(type: string, fit?: DrawnSize): BlobUrlWriter {
+  const id = (nextId += 1);
+  let begun = false;
+  const post = (message: { parts?: string[]; end?: true; abort?: true }) => {
+    blobWorker().postMessage(
+      begun ? { id, ...message } : { id, begin: true, type, fit, ...message },
+    );
+    begun = true;
+  };
+  return {
+    write: (part) => post({ parts: [part] }),
+    end: () =>
+      new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        post({ end: true });
+      }),
+    abort: () => {
+      if (begun) post({ abort: true });
+    },
+  };
+}
+
 /**
  * A blob: URL of the bytes that standard base64 `text` encodes, given whole or in parts (each but
- * the last a multiple of 4 characters long); release it when done. With `fit`, a picture larger
- * than that is scaled to it (each side on its own, as a stretched image is drawn) before the URL
- * is made: the browser then holds a small file, not the whole photo.
+ * the last a multiple of 4 characters long); release it when done. `fit` is as for blobUrlWriter.
  */
 export function blobUrlOfBase64(
   text: string | readonly string[],
@@ -95,7 +148,7 @@ export function blobUrlOfBase64(
   const parts = typeof text === 'string' ? [text] : text;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    blobWorker().postMessage({ id, parts, type, fit });
+    blobWorker().postMessage({ id, begin: true, type, fit, parts, end: true });
   });
 }
 
