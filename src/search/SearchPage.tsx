@@ -22,12 +22,13 @@ import { intakeMessage } from '../intake/intakeMessages';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
-import { prepareCropScreenWhileIdle } from './prepareCropScreenWhileIdle';
+import { prepareCropScreen } from './CropScreen';
 import { linkSearchRules } from './linkSearchRules';
 import { searchPageRules } from './searchPageRules';
 import { useSearchIntake, type IsCurrent } from './useSearchIntake';
 import { usePreferences } from '../preferences/usePreferences';
 import { nextTask } from '../kit/nextTask';
+import { prepareWhileIdle } from '../kit/prepareWhileIdle';
 
 /** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
 const PICK_FAILED = 'The image could not be opened.';
@@ -67,7 +68,7 @@ export function SearchPage() {
       setCameraRefused(false);
       setSourceDialogOpen(true);
     });
-    prepareCropScreenWhileIdle(palette);
+    prepareWhileIdle(() => prepareCropScreen(palette));
   };
   const myFunc = () => _showDialog();
   // The session starts with the dialog, so the upload runs while the user chooses an engine; or,

@@ -1,7 +1,20 @@
+import { prepareWhileIdle } from '../kit/prepareWhileIdle';
 import type { Palette } from '../kit/theme';
+import { prepareResultTabsPage } from '../result/ResultTabsPage';
+import { prepareResultWebView } from '../result/ResultWebView';
+import { prepareWebPage } from '../result/WebPage';
+import { prepareSettingsScreen } from '../settings/SettingsScreen';
+import { prepareResultRoutes } from './ResultRoute';
 
-/**
- * On phones a style sheet is only registered when made, nothing worth doing ahead: the browser's
- * variant makes the pushed pages' sheets while the page is idle.
- */
-export function preparePagesWhileIdle(_palette: Palette): void {}
+/** The pushed pages' style sheets, each page's made in an idle period of its own. */
+export function preparePagesWhileIdle(palette: Palette): void {
+  prepareWhileIdle(
+    () => {
+      prepareResultRoutes(palette);
+      prepareWebPage(palette);
+      prepareResultWebView(palette);
+    },
+    () => prepareResultTabsPage(palette),
+    () => prepareSettingsScreen(palette),
+  );
+}
