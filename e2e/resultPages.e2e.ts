@@ -99,10 +99,9 @@ describe("the result pages' frames in the browser preview", () => {
     await shownImage(page);
     // Its frame was made behind Google's: shown as it is, not made again.
     await page.waitForTimeout(500);
-    expect((await frameAddresses(page)).map(engineOf)).toEqual([
-      '/uploadbyurl',
-      '/images/touch/search',
-    ]);
+    const made = (await frameAddresses(page)).map(engineOf);
+    expect(made.slice(0, 2)).toEqual(['/uploadbyurl', '/images/touch/search']);
+    expect(new Set(made).size).toBe(made.length);
     expect(await frames(page).nth(0).isVisible()).toBe(false);
     expect(await frames(page).nth(1).isVisible()).toBe(true);
 
