@@ -124,6 +124,46 @@ describe('searching a picked photo', () => {
     await app.close();
   });
 
+  it('"Make a Choice" answers the keyboard as buttons do: Enter, Space on its release, Tab round its buttons', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, PHOTO);
+    await cropWithPreset(page, 'Square');
+    await engineDialog(page).waitFor();
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+
+    // Every row and Close is in the Tab order: back from Close is the last row.
+    await button('Close').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Search all');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Search with trace.moe');
+
+    await button('Search with Google').focus();
+    await page.keyboard.press('Enter');
+    await resultTitle(page, 'Google Result').waitFor();
+    await pressBack(page);
+    await resultTitle(page, 'Google Result').waitFor({ state: 'detached' });
+
+    // Space presses on its release, and does not scroll the dialog's list.
+    await button('Search with Bing').focus();
+    await page.keyboard.down(' ');
+    await page.waitForTimeout(300);
+    expect(await resultTitle(page, 'Bing Result').count()).toBe(0);
+    await page.keyboard.up(' ');
+    await resultTitle(page, 'Bing Result').waitFor();
+    await pressBack(page);
+    await resultTitle(page, 'Bing Result').waitFor({ state: 'detached' });
+
+    await button('Close').focus();
+    await page.keyboard.press(' ');
+    await engineDialog(page).waitFor({ state: 'detached' });
+    // One record for the session's searches, whichever key made them.
+    expect(await historyTiles(page)).toBe(1);
+    await app.close();
+  });
+
   it('a new pick of the same photo forgets the upload: it is stored and uploaded again', async () => {
     const app = await openApp();
     const { page } = app;

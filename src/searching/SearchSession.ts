@@ -120,7 +120,9 @@ export class SearchSession {
     const overlay = this.rules.showsOverlay(choice) ? loadingOverlay.show() : null;
     const first = this.searches === 0;
     this.searches += 1;
-    if (first) void this.noteOf(this.rules.firstSearch?.());
+    // The first search's own work (reading the image for its record) starts a task later, so
+    // the tap's task is its own feedback and the overlay. It is made even if the session ends.
+    if (first) void afterInput().then(() => this.noteOf(this.rules.firstSearch?.()));
     let opened = false;
     let failure: { error: unknown } | null = null;
     try {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useBackHandler } from '../back/backHandlers';
+import { Tappable } from '../Tappable';
 import { themedStyles, usePalette } from '../ThemeProvider';
 import { useDialogFocus } from './dialogFocus';
 import { useDialogLayer } from './DialogHost';
@@ -108,18 +109,21 @@ interface TextButtonProps extends DialogAction {
   textStyle: StyleProp<TextStyle>;
 }
 
-/** A tappable text with a touch ripple: a dialog's button or a row of its list. */
+/**
+ * A tappable text with a touch ripple: a dialog's button or a row of its list. A `Tappable`, so
+ * in the browser the tap that starts a search is not also a pass through the responder system.
+ */
 function TextButton({ label, onPress, style, textStyle }: TextButtonProps) {
   const palette = usePalette();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       onPress={onPress}
       android_ripple={{ color: palette.ripple }}
       style={style}
     >
       <Text style={textStyle}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
