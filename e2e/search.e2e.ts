@@ -124,7 +124,7 @@ describe('searching a picked photo', () => {
     await app.close();
   });
 
-  it('"Make a Choice" answers the keyboard as buttons do: Enter, Space on its release, Tab round its buttons', async () => {
+  it('"Make a Choice" answers the keyboard as buttons do: Enter once however long held, Space on its release, Tab round its buttons', async () => {
     const app = await openApp();
     const { page } = app;
     await pickImageFromGallery(page, PHOTO);
@@ -140,11 +140,14 @@ describe('searching a picked photo', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe('Search with trace.moe');
 
+    // Enter held down searches once: one back press is back at the dialog.
     await button('Search with Google').focus();
-    await page.keyboard.press('Enter');
+    for (let repeat = 0; repeat < 3; repeat += 1) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
     await resultTitle(page, 'Google Result').waitFor();
     await pressBack(page);
     await resultTitle(page, 'Google Result').waitFor({ state: 'detached' });
+    await engineDialog(page).waitFor();
 
     // Space presses on its release, and does not scroll the dialog's list.
     await button('Search with Bing').focus();

@@ -6,6 +6,7 @@ export type { TappableProps } from './Tappable';
 
 interface KeyEvent {
   key: string;
+  repeat: boolean;
   preventDefault(): void;
 }
 
@@ -33,7 +34,8 @@ export function Tappable({
       if (event.key === ' ') event.preventDefault();
       else if (event.key === 'Enter') {
         event.preventDefault();
-        onPress();
+        // A held key presses once, as a Pressable does: a row must not push its page twice.
+        if (!event.repeat) onPress();
       }
     },
     onKeyUp: (event: KeyEvent) => {
