@@ -326,6 +326,21 @@ describe('a session and its searches', () => {
     page.done();
   });
 
+  it('a search whose session ends in the same turn (Close right after the tap) still keeps its record', async () => {
+    const page = searchPage(await croppedImage());
+    const session = page.start();
+    const searching = session.search('tineye');
+    session.end();
+    await searching;
+    await page.uploadsSettled();
+    // The record's image is read a turn after the tap; a second is far more than it needs.
+    for (let waited = 0; page.saves.length === 0 && waited < 1000; waited += 5) await sleep(5);
+    await Promise.all(page.saves);
+    expect(await records()).toHaveLength(1);
+    expect(page.steps().filter((step) => step.startsWith('open'))).toEqual([]);
+    page.done();
+  });
+
   it('a second engine chosen during the upload waits for it: one upload, one record, two result pages', async () => {
     const page = searchPage(await croppedImage());
     const before = uploads();
