@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Tappable } from '../../kit/Tappable';
 import { RAISED_TAB_RISE } from '../../kit/theme';
 import { themedStyles, usePalette } from '../../kit/ThemeProvider';
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -28,7 +29,11 @@ interface TabBarProps {
  * Bottom tabs whose selected icon sits in a filled circle that rises above the bar and slides to
  * the tapped tab; the selected tab shows its title in the icon's place.
  */
-export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProps) {
+export const TabBar = memo(function TabBar({
+  tabs,
+  selectedIndex: selected,
+  onTabPress,
+}: TabBarProps) {
   const [width, setWidth] = useState(0);
   // Clear of the system's navigation bar or home indicator at the bottom edge.
   const { bottom } = useSafeAreaInsets();
@@ -67,11 +72,11 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
       role="tablist"
     >
       {tabs.map((tab, i) => (
-        <Pressable
+        <Tappable
           key={tab.title}
           style={styles.tab}
-          role="tab"
-          aria-label={tab.title}
+          accessibilityRole="tab"
+          accessibilityLabel={tab.title}
           aria-selected={i === selected}
           onPress={() => onTabPress(i)}
         >
@@ -80,7 +85,7 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
           ) : (
             <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
           )}
-        </Pressable>
+        </Tappable>
       ))}
       {width > 0 && (
         <Animated.View
@@ -110,7 +115,7 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
       )}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((palette) => ({
   bar: {

@@ -1,0 +1,42 @@
+import { memo, useState } from 'react';
+
+import { SettingsPage } from '../../about/SettingsPage';
+import { HistoryPage } from '../../history/HistoryPage';
+import { SearchPage } from '../../search/SearchPage';
+import { useValueAfterInput } from '../../kit/useValueAfterInput';
+import { PageView } from './PageView';
+import { TabBar, type Tab } from './TabBar';
+import { useShareIntake } from './useShareIntake';
+
+const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
+const TABS: readonly Tab[] = [
+  { title: 'History', icon: 'history' },
+  { title: 'Search', icon: 'search' },
+  { title: 'About Us', icon: 'info-outline' },
+];
+const FIRST_PAGE = 1;
+
+/**
+ * The home screen's three pages and the tab bar that moves between them. A tab's tap redraws
+ * these two only, not the title bar or the dialogs; in the browser the tab bar's change commits
+ * first and the page view starts its slide in the tasks after.
+ */
+export const HomeTabs = memo(function HomeTabs({
+  onShareIntake,
+}: {
+  /** Called as a shared item brings the Search page. */
+  onShareIntake: () => void;
+}) {
+  const [page, setPage] = useState(FIRST_PAGE);
+  const pageInView = useValueAfterInput(page);
+  useShareIntake(() => {
+    onShareIntake();
+    setPage(FIRST_PAGE);
+  });
+  return (
+    <>
+      <PageView pages={PAGES} index={pageInView} />
+      <TabBar tabs={TABS} selectedIndex={page} onTabPress={setPage} />
+    </>
+  );
+});
