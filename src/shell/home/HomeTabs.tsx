@@ -1,7 +1,8 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { SettingsPage } from '../../about/SettingsPage';
-import { HistoryPage } from '../../history/HistoryPage';
+import { HistoryPage, prepareHistoryVisit } from '../../history/HistoryPage';
 import { SearchPage } from '../../search/SearchPage';
 import { useValueAfterInput } from '../../kit/useValueAfterInput';
 import { PageView } from './PageView';
@@ -15,6 +16,12 @@ const TABS: readonly Tab[] = [
   { title: 'About Us', icon: 'info-outline' },
 ];
 const FIRST_PAGE = 1;
+/**
+ * What a page starts at its tab's tap, before it mounts. In the browser the History page's mount
+ * takes a few hundred ms on a phone-class CPU, and its first read is over by then.
+ */
+const PREPARE_VISIT: readonly ((() => void) | undefined)[] =
+  Platform.OS === 'web' ? [prepareHistoryVisit] : [];
 
 /**
  * The home screen's three pages and the tab bar that moves between them. A tab's tap redraws
@@ -29,6 +36,13 @@ export const HomeTabs = memo(function HomeTabs({
 }) {
   const [page, setPage] = useState(FIRST_PAGE);
   const pageInView = useValueAfterInput(page);
+  const choose = useCallback(
+    (index: number) => {
+      if (index !== page) PREPARE_VISIT[index]?.();
+      setPage(index);
+    },
+    [page],
+  );
   useShareIntake(() => {
     onShareIntake();
     setPage(FIRST_PAGE);
@@ -36,7 +50,7 @@ export const HomeTabs = memo(function HomeTabs({
   return (
     <>
       <PageView pages={PAGES} index={pageInView} />
-      <TabBar tabs={TABS} selectedIndex={page} onTabPress={setPage} />
+      <TabBar tabs={TABS} selectedIndex={page} onTabPress={choose} />
     </>
   );
 });
