@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { SettingsPage } from '../../about/SettingsPage';
 import { HistoryPage, prepareHistoryVisit } from '../../history/HistoryPage';
 import { SearchPage } from '../../search/SearchPage';
+import { nextTask } from '../../kit/nextTask';
 import { useValueAfterInput } from '../../kit/useValueAfterInput';
 import { PageView } from './PageView';
 import { TabBar, type Tab } from './TabBar';
@@ -17,11 +18,10 @@ const TABS: readonly Tab[] = [
 ];
 const FIRST_PAGE = 1;
 /**
- * What a page starts at its tab's tap, before it mounts. In the browser the History page's mount
+ * In the browser, what a page starts at its tab's tap, before it mounts: the History page's mount
  * takes a few hundred ms on a phone-class CPU, and its first read is over by then.
  */
-const PREPARE_VISIT: readonly ((() => void) | undefined)[] =
-  Platform.OS === 'web' ? [prepareHistoryVisit] : [];
+const PREPARE_VISIT: readonly ((() => void) | undefined)[] = [prepareHistoryVisit];
 
 /**
  * The home screen's three pages and the tab bar that moves between them. A tab's tap redraws
@@ -38,8 +38,12 @@ export const HomeTabs = memo(function HomeTabs({
   const pageInView = useValueAfterInput(page);
   const choose = useCallback(
     (index: number) => {
+      if (Platform.OS !== 'web') return setPage(index);
       if (index !== page) PREPARE_VISIT[index]?.();
-      setPage(index);
+      // In a fresh page the click's handling (the responder system, React's events) and the tab
+      // bar's redraw each run that code for the first time, 30-50 ms apiece at 4x throttling:
+      // the redraw comes in a task of its own.
+      void nextTask().then(() => setPage(index));
     },
     [page],
   );
