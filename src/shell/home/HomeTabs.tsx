@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { SettingsPage } from '../../about/SettingsPage';
@@ -36,17 +36,20 @@ export const HomeTabs = memo(function HomeTabs({
 }) {
   const [page, setPage] = useState(FIRST_PAGE);
   const pageInView = useValueAfterInput(page);
-  const choose = useCallback(
-    (index: number) => {
-      if (Platform.OS !== 'web') return setPage(index);
-      if (index !== page) PREPARE_VISIT[index]?.();
-      // In a fresh page the click's handling (the responder system, React's events) and the tab
-      // bar's redraw each run that code for the first time, 30-50 ms apiece at 4x throttling:
-      // the redraw comes in a task of its own.
-      void nextTask().then(() => setPage(index));
-    },
-    [page],
-  );
+  const pageRef = useRef(page);
+  useEffect(() => {
+    pageRef.current = page;
+  });
+  // The same function across renders, so a tap redraws only the tabs whose selection changed.
+  const choose = useCallback((index: number) => {
+    if (Platform.OS !== 'web') return setPage(index);
+    // In a fresh page the click's handling (the responder system, React's events), the page's
+    // read and the tab bar's redraw each run their code for the first time, 30-50 ms apiece at
+    // 4x throttling: each comes in a task of its own, the read first.
+    const prepare = index === pageRef.current ? undefined : PREPARE_VISIT[index];
+    if (prepare) void nextTask().then(prepare);
+    void nextTask().then(() => setPage(index));
+  }, []);
   useShareIntake(() => {
     onShareIntake();
     setPage(FIRST_PAGE);

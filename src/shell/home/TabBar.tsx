@@ -72,20 +72,13 @@ export const TabBar = memo(function TabBar({
       role="tablist"
     >
       {tabs.map((tab, i) => (
-        <Tappable
+        <TabButton
           key={tab.title}
-          style={styles.tab}
-          accessibilityRole="tab"
-          accessibilityLabel={tab.title}
-          aria-selected={i === selected}
-          onPress={() => onTabPress(i)}
-        >
-          {i === selected ? (
-            <Text style={styles.title}>{tab.title}</Text>
-          ) : (
-            <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
-          )}
-        </Tappable>
+          tab={tab}
+          index={i}
+          selected={i === selected}
+          onTabPress={onTabPress}
+        />
       ))}
       {width > 0 && (
         <Animated.View
@@ -114,6 +107,37 @@ export const TabBar = memo(function TabBar({
         </Animated.View>
       )}
     </View>
+  );
+});
+
+/** One tab; a new selection redraws the two tabs it changes, not the third. */
+const TabButton = memo(function TabButton({
+  tab,
+  index,
+  selected,
+  onTabPress,
+}: {
+  tab: Tab;
+  index: number;
+  selected: boolean;
+  onTabPress: (index: number) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Tappable
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.title}
+      aria-selected={selected}
+      onPress={() => onTabPress(index)}
+    >
+      {selected ? (
+        <Text style={styles.title}>{tab.title}</Text>
+      ) : (
+        <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
+      )}
+    </Tappable>
   );
 });
 
