@@ -53,8 +53,9 @@ describe('home screen', () => {
     await page.getByRole('tab', { name: 'About Us' }).click();
     await page.getByRole('tab', { name: 'About Us', selected: true }).waitFor();
     await page.getByText('About :', { exact: true }).waitFor();
+    // The pages left and passed on the way are gone once the slide is over.
     await page.getByText('NO IMAGES SEARCHED YET').waitFor({ state: 'detached' });
-    await expect(page.getByLabel('Pick an image').count()).resolves.toBe(0);
+    await page.getByLabel('Pick an image').waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'History' }).focus();
     await page.keyboard.press('Enter');
