@@ -157,8 +157,8 @@ describe('delete', () => {
 });
 
 /**
- * The texts `readPhotoTextParts` hands on, gathered by row id in the order they came: null for a
- * NULL text.
+ * The texts `readPhotoTextParts` hands on, gathered by row id in the order they came, each part
+ * as the text its bytes spell: null for a NULL text.
  */
 async function partsOf(
   helper: InstanceType<Store['DBHelper']>,
@@ -169,7 +169,8 @@ async function partsOf(
   const order: number[] = [];
   const read = await helper.readPhotoTextParts(rowids, partChars, (rowid, part) => {
     if (!parts.has(rowid)) order.push(rowid);
-    parts.set(rowid, [...(parts.get(rowid) ?? []), part]);
+    expect(part).toBeInstanceOf(Uint8Array);
+    parts.set(rowid, [...(parts.get(rowid) ?? []), new TextDecoder().decode(part)]);
   });
   // Each row's parts come together, rows in table order.
   expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -247,6 +248,28 @@ describe('reading the list in parts', () => {
       [3, ['QUI=']],
     ]);
     await expect(partsOf(new store.DBHelper(), [], 5)).resolves.toEqual(new Map());
+  });
+
+  it('leaves out a row another program removes between two of its parts, reading on', async () => {
+    writeDatabase(
+      'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
+        "INSERT INTO PhotosTable VALUES ('a', 'QUJDREVGRw=='), ('b', 'QUI='), ('c', 'Qw==');",
+    );
+    const handed: [number, string][] = [];
+    const read = await new store.DBHelper().readPhotoTextParts([1, 2, 3], 4, (rowid, part) => {
+      handed.push([rowid, new TextDecoder().decode(part)]);
+      if (rowid === 1)
+        store.sqlite.execNow(databaseFile(), 'DELETE FROM PhotosTable WHERE rowid = 1');
+    });
+    expect(handed).toEqual([
+      [1, 'QUJD'],
+      [2, 'QUI='],
+      [3, 'Qw=='],
+    ]);
+    expect([...read]).toEqual([
+      [2, true],
+      [3, true],
+    ]);
   });
 
   it('fails a part that holds a value that is not text, as getPhotos fails', async () => {
