@@ -56,9 +56,8 @@ export const PhotoTile = memo(function PhotoTile({
   const styles = useStyles();
   return (
     <View style={styles.cell}>
-      {/* In the browser a Pressable's hooks and responder were a good part of each row's mount
-          while the grid scrolls, and their objects outlived the young generation; a tile draws
-          no state of its own, so the element's click answers instead. */}
+      {/* In the browser a Pressable mounts hooks and a responder for every tile a scroll brings
+          in; a tile draws no state of its own, so the element's own click answers instead. */}
       <Tappable
         accessibilityRole="button"
         accessibilityLabel={`Image searched ${entry.id ?? ''}`.trim()}

@@ -227,11 +227,10 @@ export class DBHelper {
    * bytes of its characters; completes with the rows read, by row id: true for a text (its parts
    * were handed on, none for an empty one), false for NULL. A row removed meanwhile is left out,
    * though parts of it may have been handed on. In the browser every answer of the database's
-   * worker is a message, and the page keeps each message's contents until its next full
-   * collection: as strings, the texts of the tiles a scroll went past filled the collector's old
-   * space within seconds. As bytes they live outside the collector's heap, and the caller can
-   * hand them on to another worker without a copy. Fails as a whole, before any part, when any
-   * text is neither text nor NULL.
+   * worker is a message: as strings, most of the texts a scroll read outlived the page's young
+   * generation, whatever the part's size, and filled its old space within seconds. Bytes live
+   * outside the collector's heap, and the caller can hand them on to another worker uncopied.
+   * Fails as a whole, before any part, when any text is neither text nor NULL.
    */
   readPhotoTextParts(
     rowids: readonly number[],
