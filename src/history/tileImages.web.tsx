@@ -14,10 +14,10 @@ import { Base64Check, Utility } from '../store/Utility';
 
 /**
  * What the grid keeps of a mounted tile's record to draw it: in the browser, a blob: URL of its
- * image file. The record's text is read in parts, as bytes, and handed straight to the worker
- * that makes the URL: whole photo texts on the page's thread (about 150 KB each, a few a second
- * while the grid scrolls) filled the collector's old space, and its pauses took hundreds of
- * milliseconds at 4× CPU throttling.
+ * image file. The record's text is read in parts and handed straight to the worker that makes the
+ * URL: whole photo texts on the page's thread (about 150 KB each, a few a second while the grid
+ * scrolls) filled the collector's old space, and its pauses took hundreds of milliseconds at 4×
+ * CPU throttling; parts this short die young instead.
  */
 export interface TileImage {
   url: string;
@@ -25,8 +25,7 @@ export interface TileImage {
 
 /**
  * A multiple of 4, so that each part decodes on its own; short enough that the database worker's
- * message carrying it stays under 100 KB, which the page would unpack into the collector's old
- * space.
+ * message carrying it stays under 100 KB (see DBHelper.readPhotoTextParts).
  */
 const PART_CHARS = 80 * 1024;
 
@@ -76,12 +75,11 @@ export async function readTileImages(
     read = await dbHelper.readPhotoTextParts(rowids, PART_CHARS, (rowid, part) => {
       if (writing.row?.rowid !== rowid) {
         finish();
-        const start = String.fromCharCode(...part.subarray(0, 16));
-        const file = blobUrlWriter(Utility.imageTypeOfBase64(start), fit);
+        const file = blobUrlWriter(Utility.imageTypeOfBase64(part), fit);
         writing.row = { rowid, check: new Base64Check(), file };
       }
       const { check, file } = writing.row!;
-      check.addBytes(part);
+      check.add(part);
       if (!check.failed) file.write(part);
     });
     finish();

@@ -157,8 +157,8 @@ describe('delete', () => {
 });
 
 /**
- * The texts `readPhotoTextParts` hands on, gathered by row id in the order they came, each part
- * as the text its bytes spell: null for a NULL text.
+ * The texts `readPhotoTextParts` hands on, gathered by row id in the order they came: null for a
+ * NULL text.
  */
 async function partsOf(
   helper: InstanceType<Store['DBHelper']>,
@@ -169,8 +169,7 @@ async function partsOf(
   const order: number[] = [];
   const read = await helper.readPhotoTextParts(rowids, partChars, (rowid, part) => {
     if (!parts.has(rowid)) order.push(rowid);
-    expect(part).toBeInstanceOf(Uint8Array);
-    parts.set(rowid, [...(parts.get(rowid) ?? []), new TextDecoder().decode(part)]);
+    parts.set(rowid, [...(parts.get(rowid) ?? []), part]);
   });
   // Each row's parts come together, rows in table order.
   expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -257,7 +256,7 @@ describe('reading the list in parts', () => {
     );
     const handed: [number, string][] = [];
     const read = await new store.DBHelper().readPhotoTextParts([1, 2, 3], 4, (rowid, part) => {
-      handed.push([rowid, new TextDecoder().decode(part)]);
+      handed.push([rowid, part]);
       if (rowid === 1)
         store.sqlite.execNow(databaseFile(), 'DELETE FROM PhotosTable WHERE rowid = 1');
     });

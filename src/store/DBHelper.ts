@@ -223,19 +223,19 @@ export class DBHelper {
 
   /**
    * Reads the image texts of the given rows in table order, each cut into parts of `partChars`
-   * characters (the last one shorter), and hands each part to `onPart` as it arrives, as the
-   * bytes of its characters; completes with the rows read, by row id: true for a text (its parts
-   * were handed on, none for an empty one), false for NULL. A row removed meanwhile is left out,
-   * though parts of it may have been handed on. In the browser every answer of the database's
-   * worker is a message: as strings, most of the texts a scroll read outlived the page's young
-   * generation, whatever the part's size, and filled its old space within seconds. Bytes live
-   * outside the collector's heap, and the caller can hand them on to another worker uncopied.
-   * Fails as a whole, before any part, when any text is neither text nor NULL.
+   * characters (the last one shorter), and hands each part to `onPart` as it arrives; completes
+   * with the rows read, by row id: true for a text (its parts were handed on, none for an empty
+   * one), false for NULL. A row removed meanwhile is left out, though parts of it may have been
+   * handed on. The caller hands each part on at once and never holds a text whole: in the browser
+   * every answer of the database's worker is a message, a message over 100 KB is unpacked straight
+   * into the collector's old space, and strings kept across the later parts' round trips outlive
+   * the young generation too; either way a photo a tile filled the old space within seconds of
+   * scrolling. Fails as a whole, before any part, when any text is neither text nor NULL.
    */
   readPhotoTextParts(
     rowids: readonly number[],
     partChars: number,
-    onPart: (rowid: number, part: Uint8Array) => void,
+    onPart: (rowid: number, part: string) => void,
   ): Promise<Map<number, boolean>> {
     return this.request(async (database) => {
       const read = new Map<number, boolean>();
@@ -252,7 +252,7 @@ export class DBHelper {
       // One statement for every part: in the browser each statement made and let go is two more
       // round trips to the database's worker, each a message the page's thread unpacks.
       const statement = await database.prepareAsync(
-        'SELECT CAST(substr(photo_name, ?, ?) AS BLOB) AS part FROM PhotosTable WHERE rowid = ?',
+        'SELECT substr(photo_name, ?, ?) AS part FROM PhotosTable WHERE rowid = ?',
       );
       try {
         for (const { rowid, kind, chars } of sizes) {
@@ -266,7 +266,7 @@ export class DBHelper {
             const row = await result.getFirstAsync();
             // Another program may remove the row between two parts: it is then left out.
             gone = row === null;
-            if (row?.part instanceof Uint8Array && row.part.length > 0)
+            if (typeof row?.part === 'string' && row.part.length > 0)
               onPart(Number(rowid), row.part);
           }
           if (!gone) read.set(Number(rowid), kind === 'text');

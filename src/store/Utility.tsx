@@ -15,13 +15,6 @@ export class InvalidBase64Error extends Error {
 // than matching the whole text, and a grid checks one such text per tile it draws.
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
-const EQUALS = 0x3d;
-/** 1 at the code of each character of the base64 alphabet, "=" left out. */
-const ALPHABET_BYTES = new Uint8Array(256);
-for (const char of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') {
-  ALPHABET_BYTES[char.charCodeAt(0)] = 1;
-}
-
 /**
  * Whether parts given one after another make standard, padded base64 (RFC 4648): alphabet
  * characters, then at most two "=" at the end. A reader that hands each part on as it arrives
@@ -42,21 +35,6 @@ export class Base64Check {
       if (at !== -1) {
         this.padding = this.length + at;
         this.bad = !/^=+$/.test(part.slice(at));
-      }
-    }
-    this.length += part.length;
-  }
-
-  /** The same check for a part given as the bytes of its characters (ASCII, for base64). */
-  addBytes(part: Uint8Array): void {
-    if (this.bad) return;
-    for (let i = 0; i < part.length; i += 1) {
-      const byte = part[i];
-      if (byte === EQUALS) {
-        if (this.padding === -1) this.padding = this.length + i;
-      } else if (this.padding !== -1 || ALPHABET_BYTES[byte] !== 1) {
-        this.bad = true;
-        break;
       }
     }
     this.length += part.length;

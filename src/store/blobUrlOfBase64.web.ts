@@ -6,9 +6,7 @@
  * it too. The worker is a string so that it needs no bundler support.
  */
 const WORKER_SOURCE = `
-const bytesOf = (part) => {
-  // A part may come as the bytes of its characters.
-  const text = typeof part === 'string' ? part : new TextDecoder().decode(part);
+const bytesOf = (text) => {
   if (Uint8Array.fromBase64) return Uint8Array.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -101,11 +99,8 @@ export interface DrawnSize {
 
 /** A blob: URL's file, written a part at a time (see blobUrlWriter). */
 export interface BlobUrlWriter {
-  /**
-   * The next part of the base64 text, as the bytes of its characters; each but the last a
-   * multiple of 4 long. An array that is the whole of its buffer is handed over and left empty.
-   */
-  write(part: Uint8Array): void;
+  /** The next part of the base64 text; each but the last a multiple of 4 characters long. */
+  write(part: string): void;
   /** The URL of the bytes written; release it when done. */
   end(): Promise<string>;
   /** Nothing more comes: the worker lets the parts go and makes no URL. */
@@ -121,18 +116,14 @@ export interface BlobUrlWriter {
 export function blobUrlWriter(type: string, fit?: DrawnSize): BlobUrlWriter {
   const id = (nextId += 1);
   let begun = false;
-  const post = (message: { parts?: Uint8Array[]; end?: true; abort?: true }) => {
-    const transfer = message.parts?.map((part) => part.buffer as ArrayBuffer) ?? [];
+  const post = (message: { parts?: string[]; end?: true; abort?: true }) => {
     blobWorker().postMessage(
       begun ? { id, ...message } : { id, begin: true, type, fit, ...message },
-      transfer,
     );
     begun = true;
   };
   return {
-    // The bytes move to the worker, uncopied: the page keeps nothing of them.
-    write: (part) =>
-      post({ parts: [part.byteLength === part.buffer.byteLength ? part : part.slice()] }),
+    write: (part) => post({ parts: [part] }),
     end: () =>
       new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
