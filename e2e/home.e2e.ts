@@ -131,4 +131,37 @@ describe('a page pushed over the home screen', () => {
     await page.getByLabel('Pick an image').waitFor();
     await app.close();
   });
+
+  it('shows the home screen until the page is drawn, on a slow CPU too: no frame shows neither', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Before each frame: is the home screen's tab bar shown, is the Settings page's title?
+    await page.evaluate(`(() => {
+      const shown = (element) => element !== undefined && element.checkVisibility();
+      globalThis.__frames = [];
+      const look = () => {
+        const headings = [...document.querySelectorAll('[role="heading"]')];
+        globalThis.__frames.push({
+          home: shown(document.querySelector('[role="tab"]') ?? undefined),
+          page: shown(headings.find((heading) => heading.textContent === 'Settings')),
+        });
+        if (globalThis.__frames.length < 400) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('switch', { name: 'IQDB', exact: true }).waitFor();
+    const frames = (await page.evaluate('globalThis.__frames')) as {
+      home: boolean;
+      page: boolean;
+    }[];
+    const opened = frames.findIndex((frame) => frame.page);
+    expect(opened).toBeGreaterThan(0);
+    expect(frames.slice(0, opened).every((frame) => frame.home)).toBe(true);
+    expect(frames.slice(opened).every((frame) => frame.page && !frame.home)).toBe(true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await app.close();
+  });
 });
