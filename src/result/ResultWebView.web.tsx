@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { View } from 'react-native';
 
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
@@ -13,20 +13,13 @@ import type { ResultWebViewProps } from './WebViewHandle';
  * `onOtherApp` is never called here: the browser itself asks before it opens another app.
  */
 export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
   // Pages after the first one that the frame's history holds.
   const depth = useRef(-1);
   const steppingBack = useRef(false);
   const reportCreated = useEffectEvent(onCreated);
   const palette = usePalette();
   const styles = useStyles();
-  // Making the frame in the same task as the page push made one task of 50-70 ms (the push, the
-  // frame's creation and the layout it forces); a turn later, each half stays short.
-  const [frameWanted, setFrameWanted] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setFrameWanted(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
 
   useEffect(() => {
     reportCreated({
@@ -38,14 +31,34 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
     });
   }, []);
 
-  const onLoad = () => {
+  const onLoad = useEffectEvent((frame: HTMLIFrameElement) => {
     depth.current += steppingBack.current ? -1 : 1;
     steppingBack.current = false;
     // A click inside the frame keeps the keyboard there, where the Escape key (the preview's back
     // button) would not reach the app.
-    if (document.activeElement === frame.current) frame.current?.blur();
+    if (document.activeElement === frame) frame.blur();
     onLoadEnd();
-  };
+  });
+
+  // The frame is put in a turn after the page's push (in the push's task they made one task of
+  // 50-70 ms at 4x), and by hand rather than in React's commit: inserted from a commit, the same
+  // frame took 40-90 ms at 4x, and 5-20 ms from a task of its own.
+  useEffect(() => {
+    const box = holder.current;
+    if (!box) return;
+    const frame = document.createElement('iframe');
+    frame.title = 'Search results';
+    frame.src = url;
+    frame.style.cssText = FRAME_CSS;
+    const loaded = () => onLoad(frame);
+    frame.addEventListener('load', loaded);
+    const timer = setTimeout(() => box.appendChild(frame), 0);
+    return () => {
+      clearTimeout(timer);
+      frame.removeEventListener('load', loaded);
+      frame.remove();
+    };
+  }, [url]);
 
   return (
     <View style={styles.fill}>
@@ -62,9 +75,7 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
           </a>
         </View>
       )}
-      {frameWanted && (
-        <iframe ref={frame} src={url} title="Search results" onLoad={onLoad} style={frameStyle} />
-      )}
+      <div ref={holder} style={frameHolder} />
     </View>
   );
 }
@@ -87,6 +98,14 @@ const link = {
   fontFamily: 'sans-serif',
   fontSize: 14,
 } as const;
+// Lays the frame out as a view's child: it fills the space below the strip.
+const frameHolder = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minHeight: 0,
+  minWidth: 0,
+} as const;
 // A page that sets no ground of its own is drawn on white, as a phone's web view draws it: a frame
 // is see-through, and the dark theme's ground would leave such a page's black text unreadable.
-const frameStyle = { flex: 1, width: '100%', border: 0, background: '#FFFFFF' } as const;
+const FRAME_CSS = 'flex: 1; width: 100%; border: 0; background: #FFFFFF';
