@@ -45,6 +45,30 @@ describe('home screen', () => {
     await app.close();
   });
 
+  it('lands on the last of quick taps, and the tabs answer Enter and Space', async () => {
+    const app = await openApp();
+    const { page } = app;
+    // The second tap comes while the first page is still on its way in.
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByRole('tab', { name: 'About Us' }).click();
+    await page.getByRole('tab', { name: 'About Us', selected: true }).waitFor();
+    await page.getByText('About :', { exact: true }).waitFor();
+    // The pages left and passed on the way are gone once the slide is over.
+    await page.getByText('NO IMAGES SEARCHED YET').waitFor({ state: 'detached' });
+    await page.getByLabel('Pick an image').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'History' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'History', selected: true }).waitFor();
+    await page.getByText('NO IMAGES SEARCHED YET').waitFor();
+    await page.getByRole('tab', { name: 'Search' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+    await page.getByLabel('Pick an image').waitFor();
+    await page.getByText('NO IMAGES SEARCHED YET').waitFor({ state: 'detached' });
+    await app.close();
+  });
+
   it('shares the promotional text with the store link', async () => {
     const app = await openApp();
     await app.page.getByRole('button', { name: 'Share' }).click();

@@ -8,7 +8,7 @@ import { setStatementDelay } from '../../test/doubles/expoSqlite';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
-import { HistoryPage } from './HistoryPage';
+import { HistoryPage, prepareHistoryVisit } from './HistoryPage';
 
 const documents = () => join(sandboxPath(), 'documents');
 const file = () => join(documents(), 'photos.db');
@@ -120,6 +120,22 @@ describe('a history that cannot be read for now', () => {
     } finally {
       lock?.release();
     }
+  });
+
+  it('tries once more when the read started at the tab tap failed, with nothing told', async () => {
+    const lock = lockFile();
+    try {
+      prepareHistoryVisit();
+      await settled();
+    } finally {
+      lock.release();
+    }
+    renderWithApp(<HistoryPage />);
+    await waitFor(
+      () => expect(tileLabels()).toEqual([`Image searched ${A}`, `Image searched ${B}`]),
+      { timeout: 3000 },
+    );
+    expect(screen.queryByText(NOT_READ)).toBeNull();
   });
 
   it('keeps the list it shows when a reload fails, and says so', async () => {

@@ -16,7 +16,7 @@ import { dispatchBack } from '../kit/back/backHandlers';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 import { Utility } from '../store/Utility';
-import { HistoryPage } from './HistoryPage';
+import { HistoryPage, prepareHistoryVisit } from './HistoryPage';
 import type { RootStackParamList } from '../config/routes';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
@@ -79,7 +79,10 @@ beforeEach(() => {
   adNetwork.reset();
   onFile((db) => db.exec('DELETE FROM PhotosTable'));
 });
-afterEach(() => setStatementDelay(null));
+afterEach(() => {
+  setStatementDelay(null);
+  jest.restoreAllMocks();
+});
 
 describe('the page', () => {
   it('shows the banner and the empty-history text while there are no records', async () => {
@@ -193,6 +196,49 @@ describe('reading the history', () => {
     await settled();
     expect(tileLabels()).toEqual([`Image searched ${B}`]);
     expect(screen.getByText('File Deleted Successfully')).toBeTruthy();
+  });
+});
+
+describe('a first read started at the tab tap', () => {
+  /** Counts the reads of the list's first ids (the journeys' own one-row reads aside). */
+  const countFirstReads = () => {
+    const spy = jest.spyOn(DBHelper.prototype, 'getPhotoIds');
+    return () => spy.mock.calls.filter(([after, limit]) => after === null && limit > 1).length;
+  };
+  const labels = (...ids: string[]) => ids.map((id) => `Image searched ${id}`);
+
+  it('is the page’s own first read', async () => {
+    await seed([A, PNG], [B, PNG]);
+    const reads = countFirstReads();
+    prepareHistoryVisit();
+    await renderPage();
+    expect(tileLabels()).toEqual(labels(A, B));
+    expect(reads()).toBe(1);
+  });
+
+  it.each([
+    ['a save', () => new DBHelper().save(new Photo(C, PNG)), [A, B, C]],
+    ['a delete', () => new DBHelper().delete(A), [B]],
+    ['a clear', () => new DBHelper().clear(), []],
+  ])('gives way to a read of the page after %s issued meanwhile', async (_, write, shown) => {
+    await seed([A, PNG], [B, PNG]);
+    const reads = countFirstReads();
+    prepareHistoryVisit();
+    void write();
+    await renderPage();
+    expect(tileLabels()).toEqual(labels(...shown));
+    expect(reads()).toBe(2);
+  });
+
+  it('serves one page only: the next one reads afresh', async () => {
+    await seed([A, PNG]);
+    prepareHistoryVisit();
+    const first = await renderPage();
+    first.unmount();
+    // Another program adds a record, which the app counts as no write of its own.
+    onFile((db) => db.prepare('INSERT INTO PhotosTable VALUES (?, ?)').run(B, PNG));
+    await renderPage();
+    expect(tileLabels()).toEqual(labels(A, B));
   });
 });
 

@@ -34,6 +34,27 @@ const NOTICES = {
   unreadable: 'History could not be read. Try again later.',
 } as const;
 
+/** The first ids read, started at the History tab's tap while the page mounts. */
+let firstIdsAhead: { read: Promise<PhotoEntry[]>; writes: number } | null = null;
+
+/**
+ * Starts the page's first read of ids now, for the page about to mount: on a phone-class CPU the
+ * mount takes a few hundred ms in the browser, and the read is over by then. The page takes it
+ * once, and only while no write was issued since.
+ */
+export function prepareHistoryVisit(): void {
+  const read = new DBHelper().getPhotoIds(null, FIRST_IDS);
+  // A failed read is the page's to tell, once it takes the read.
+  read.catch(() => undefined);
+  firstIdsAhead = { read, writes: DBHelper.writesIssued() };
+}
+
+function takeFirstIdsAhead(): Promise<PhotoEntry[]> | undefined {
+  const ahead = firstIdsAhead;
+  firstIdsAhead = null;
+  return ahead?.writes === DBHelper.writesIssued() ? ahead.read : undefined;
+}
+
 /**
  * The History page: every searched image in a two-column grid; a tap offers to search it again or
  * delete it. The home screen makes the page anew each time it comes into view, so the history is
@@ -73,8 +94,12 @@ export function HistoryPage() {
     const reload = (reloads.current += 1);
     const current = () => alive.current && reload === reloads.current;
     let fresh: PhotoEntry[] = [];
-    const readOn = (after: number | null, limit: number): Promise<void> =>
-      dbHelper.getPhotoIds(after, limit).then((chunk): Promise<void> | undefined => {
+    const readOn = (
+      after: number | null,
+      limit: number,
+      ids = dbHelper.getPhotoIds(after, limit),
+    ): Promise<void> =>
+      ids.then((chunk): Promise<void> | undefined => {
         if (!current()) return;
         // The store set an unreadable file aside on this read or an earlier one: said once.
         if (DBHelper.takeSetAside() !== null) setNotice('started-anew');
@@ -94,7 +119,7 @@ export function HistoryPage() {
       });
     const readAll = () => {
       fresh = [];
-      return readOn(null, FIRST_IDS);
+      return readOn(null, FIRST_IDS, takeFirstIdsAhead());
     };
     // A read that fails twice keeps the list the page shows, and says so instead of calling an
     // unread history empty.

@@ -41,6 +41,9 @@ function inOrder<T>(request: () => Promise<T>): Promise<T> {
  */
 let readOnce = false;
 
+/** The writes issued in this run: a read made ahead still holds while the count is unchanged. */
+let writesIssued = 0;
+
 /** The name an unreadable history was kept under in this run, until the History page takes it. */
 let setAsideUntold: string | null = null;
 
@@ -152,6 +155,11 @@ export class DBHelper {
     return name;
   }
 
+  /** How many saves, deletes and clears were issued in this run so far, by any DBHelper. */
+  static writesIssued(): number {
+    return writesIssued;
+  }
+
   async _onCreate(database: SQLiteDatabase, _version: number): Promise<void> {
     await database.execAsync('CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT)');
   }
@@ -159,6 +167,7 @@ export class DBHelper {
   /** Stores the record as it stands now; the record in memory then takes the new row id. */
   save(photo: Photo): Promise<Photo> {
     const row = photo.toMap();
+    writesIssued += 1;
     return this.request(async (database) => {
       const { lastInsertRowId } = await database.runAsync(
         'INSERT INTO PhotosTable (id, photo_name) VALUES (?, ?)',
@@ -270,6 +279,7 @@ export class DBHelper {
 
   /** Removes every entry with this id; completes with how many there were. */
   delete(id: string | null): Promise<number> {
+    writesIssued += 1;
     return this.request(async (database) => {
       const { changes } = await database.runAsync('DELETE FROM PhotosTable WHERE id = ?', id);
       return changes;
@@ -278,6 +288,7 @@ export class DBHelper {
 
   /** Removes every record; completes with how many there were. */
   clear(): Promise<number> {
+    writesIssued += 1;
     return inOrder(async () => {
       const database = await this.db;
       const { changes } = await database.runAsync('DELETE FROM PhotosTable');

@@ -1,11 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { SettingsPage } from '../../about/SettingsPage';
 import type { RootStackParamList } from '../../config/routes';
-import { HistoryPage } from '../../history/HistoryPage';
-import { SearchPage } from '../../search/SearchPage';
 import { afterInput } from '../../kit/afterInput';
 import { leaveApp } from '../../kit/back/backButton';
 import { useBackHandler } from '../../kit/back/backHandlers';
@@ -13,19 +10,9 @@ import { Dialog } from '../../kit/dialog/Dialog';
 import { DialogHost } from '../../kit/dialog/DialogHost';
 import { loadingOverlay } from '../../kit/overlay/loadingOverlay';
 import { shareApp } from '../../kit/share';
-import { PageView } from './PageView';
-import { TabBar, type Tab } from './TabBar';
-import { useShareIntake } from './useShareIntake';
+import { HomeTabs } from './HomeTabs';
 import { shareAction, TitleBar } from '../../kit/TitleBar';
 import { themedStyles } from '../../kit/ThemeProvider';
-
-const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
-const TABS: readonly Tab[] = [
-  { title: 'History', icon: 'history' },
-  { title: 'Search', icon: 'search' },
-  { title: 'About Us', icon: 'info-outline' },
-];
-const FIRST_PAGE = 1;
 
 /**
  * The home screen: title bar (Settings, share), the three pages, the tab bar, and the exit dialog
@@ -42,7 +29,6 @@ export function MyHomePage({ title }: { title: string }) {
     },
     shareAction(shareApp),
   ] as const;
-  const [page, setPage] = useState(FIRST_PAGE);
   const [exitDialogOpen, setExitDialogOpen] = useState(false);
   const answerExit = useRef<((leave: boolean) => void) | null>(null);
   const styles = useStyles();
@@ -53,11 +39,11 @@ export function MyHomePage({ title }: { title: string }) {
       setExitDialogOpen(true);
     });
 
-  const closeExitDialog = (leave: boolean) => {
+  const closeExitDialog = useCallback((leave: boolean) => {
     setExitDialogOpen(false);
     answerExit.current?.(leave);
     answerExit.current = null;
-  };
+  }, []);
 
   const _onWillPop = async (): Promise<boolean> => {
     console.log('onwillpop');
@@ -65,10 +51,10 @@ export function MyHomePage({ title }: { title: string }) {
     return askToExit();
   };
 
-  useShareIntake(() => {
+  // A shared item brings the Search page with no dialog of the home screen open.
+  const closeExitForShare = useCallback(() => {
     if (answerExit.current) closeExitDialog(false);
-    setPage(FIRST_PAGE);
-  });
+  }, [closeExitDialog]);
 
   useBackHandler(() => {
     // A second press can arrive before the open dialog has its own handler: it answers no.
@@ -81,8 +67,7 @@ export function MyHomePage({ title }: { title: string }) {
     <DialogHost>
       <View style={styles.screen}>
         <TitleBar title={title} actions={actions} />
-        <PageView pages={PAGES} index={page} />
-        <TabBar tabs={TABS} selectedIndex={page} onTabPress={setPage} />
+        <HomeTabs onShareIntake={closeExitForShare} />
       </View>
       <Dialog
         visible={exitDialogOpen}

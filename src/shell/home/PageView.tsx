@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -24,7 +24,7 @@ interface PageViewProps {
  * Pages side by side, moved only by the app. Only pages in view are mounted: a page that leaves
  * is discarded with all its state, and one passed during an animation is built while it passes.
  */
-export function PageView({ pages, index }: PageViewProps) {
+export const PageView = memo(function PageView({ pages, index }: PageViewProps) {
   const [width, setWidth] = useState(0);
   const position = useAnimatedValue(index);
   const [[first, last], setInView] = useState<[number, number]>([index, index]);
@@ -80,6 +80,6 @@ export function PageView({ pages, index }: PageViewProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ viewport: { flex: 1, overflow: 'hidden' } });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Tappable } from '../../kit/Tappable';
 import { RAISED_TAB_RISE } from '../../kit/theme';
 import { themedStyles, usePalette } from '../../kit/ThemeProvider';
 import { useAnimatedValue } from '../../kit/useAnimatedValue';
@@ -28,7 +29,11 @@ interface TabBarProps {
  * Bottom tabs whose selected icon sits in a filled circle that rises above the bar and slides to
  * the tapped tab; the selected tab shows its title in the icon's place.
  */
-export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProps) {
+export const TabBar = memo(function TabBar({
+  tabs,
+  selectedIndex: selected,
+  onTabPress,
+}: TabBarProps) {
   const [width, setWidth] = useState(0);
   // Clear of the system's navigation bar or home indicator at the bottom edge.
   const { bottom } = useSafeAreaInsets();
@@ -67,20 +72,13 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
       role="tablist"
     >
       {tabs.map((tab, i) => (
-        <Pressable
+        <TabButton
           key={tab.title}
-          style={styles.tab}
-          role="tab"
-          aria-label={tab.title}
-          aria-selected={i === selected}
-          onPress={() => onTabPress(i)}
-        >
-          {i === selected ? (
-            <Text style={styles.title}>{tab.title}</Text>
-          ) : (
-            <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
-          )}
-        </Pressable>
+          tab={tab}
+          index={i}
+          selected={i === selected}
+          onTabPress={onTabPress}
+        />
       ))}
       {width > 0 && (
         <Animated.View
@@ -110,7 +108,38 @@ export function TabBar({ tabs, selectedIndex: selected, onTabPress }: TabBarProp
       )}
     </View>
   );
-}
+});
+
+/** One tab; a new selection redraws the two tabs it changes, not the third. */
+const TabButton = memo(function TabButton({
+  tab,
+  index,
+  selected,
+  onTabPress,
+}: {
+  tab: Tab;
+  index: number;
+  selected: boolean;
+  onTabPress: (index: number) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Tappable
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.title}
+      aria-selected={selected}
+      onPress={() => onTabPress(index)}
+    >
+      {selected ? (
+        <Text style={styles.title}>{tab.title}</Text>
+      ) : (
+        <MaterialIcons name={tab.icon} size={26} color={palette.tabIcon} />
+      )}
+    </Tappable>
+  );
+});
 
 const useStyles = themedStyles((palette) => ({
   bar: {
