@@ -1,7 +1,8 @@
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
+import { View, type AccessibilityActionEvent } from 'react-native';
 
 import type { PhotoEntry } from '../store/DBHelper';
+import { Tappable } from '../kit/Tappable';
 import { themedStyles } from '../kit/ThemeProvider';
 import { imageOfTile, type TileImage } from './tileImages';
 
@@ -55,7 +56,9 @@ export const PhotoTile = memo(function PhotoTile({
   const styles = useStyles();
   return (
     <View style={styles.cell}>
-      <Pressable
+      {/* In the browser a Pressable mounts hooks and a responder for every tile a scroll brings
+          in; a tile draws no state of its own, so the element's own click answers instead. */}
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`Image searched ${entry.id ?? ''}`.trim()}
         onPress={() => onPress(entry)}
@@ -66,7 +69,7 @@ export const PhotoTile = memo(function PhotoTile({
         style={[styles.tile, !image && styles.placeholder]}
       >
         {image}
-      </Pressable>
+      </Tappable>
     </View>
   );
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   type PressableAndroidRippleConfig,
   type StyleProp,
   type ViewStyle,
@@ -15,6 +17,9 @@ export interface TappableProps {
   'aria-checked'?: boolean;
   /** For a tab: whether it is the one shown. */
   'aria-selected'?: boolean;
+  /** What a screen reader offers besides a tap (phones; the browser has no such actions). */
+  accessibilityActions?: readonly AccessibilityActionInfo[];
+  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
   android_ripple?: PressableAndroidRippleConfig;
   testID?: string;
   style?: StyleProp<ViewStyle>;

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Tappable } from './Tappable';
 import { themedStyles, usePalette } from './ThemeProvider';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -42,7 +43,7 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, onBack && styles.rowWithBack]}>
         {onBack && (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel="Back"
             onPress={onBack}
@@ -50,7 +51,7 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
             style={styles.back}
           >
             <MaterialIcons name={BACK_ICON} size={24} color={palette.onPrimary} />
-          </Pressable>
+          </Tappable>
         )}
         <Text
           style={[styles.title, onBack && styles.titleAfterBack]}
@@ -61,7 +62,7 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
         </Text>
         {actions.map((action, i) => (
           // A plain tap target: no button frame, no ripple. The icon keeps its size.
-          <Pressable
+          <Tappable
             key={action.label}
             accessibilityRole="button"
             accessibilityLabel={action.label}
@@ -69,7 +70,7 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
             style={[styles.action, i === actions.length - 1 && styles.lastAction]}
           >
             <MaterialIcons name={action.icon} size={ICON} color={palette.onPrimary} />
-          </Pressable>
+          </Tappable>
         ))}
       </View>
     </View>

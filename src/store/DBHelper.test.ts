@@ -249,6 +249,28 @@ describe('reading the list in parts', () => {
     await expect(partsOf(new store.DBHelper(), [], 5)).resolves.toEqual(new Map());
   });
 
+  it('leaves out a row another program removes between two of its parts, reading on', async () => {
+    writeDatabase(
+      'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +
+        "INSERT INTO PhotosTable VALUES ('a', 'QUJDREVGRw=='), ('b', 'QUI='), ('c', 'Qw==');",
+    );
+    const handed: [number, string][] = [];
+    const read = await new store.DBHelper().readPhotoTextParts([1, 2, 3], 4, (rowid, part) => {
+      handed.push([rowid, part]);
+      if (rowid === 1)
+        store.sqlite.execNow(databaseFile(), 'DELETE FROM PhotosTable WHERE rowid = 1');
+    });
+    expect(handed).toEqual([
+      [1, 'QUJD'],
+      [2, 'QUI='],
+      [3, 'Qw=='],
+    ]);
+    expect([...read]).toEqual([
+      [2, true],
+      [3, true],
+    ]);
+  });
+
   it('fails a part that holds a value that is not text, as getPhotos fails', async () => {
     writeDatabase(
       'CREATE TABLE PhotosTable (id INTEGER, photo_name TEXT); PRAGMA user_version = 1;' +

@@ -258,20 +258,30 @@ export class DBHelper {
           throw new TypeError(`PhotosTable value "photo_name" is ${kind}, not text`);
         }
       }
-      for (const { rowid, kind, chars } of sizes) {
-        let gone = false;
-        for (let from = 0; kind === 'text' && from < Number(chars) && !gone; from += partChars) {
-          const row = await database.getFirstAsync<Record<string, unknown>>(
-            'SELECT substr(photo_name, ?, ?) AS part FROM PhotosTable WHERE rowid = ?',
-            from + 1,
-            partChars,
-            rowid,
-          );
-          // Another program may remove the row between two parts: it is then left out.
-          gone = row === null;
-          if (typeof row?.part === 'string' && row.part.length > 0) onPart(Number(rowid), row.part);
+      // One statement for every part: in the browser each statement made and let go is two more
+      // round trips to the database's worker, each a message the page's thread unpacks.
+      const statement = await database.prepareAsync(
+        'SELECT substr(photo_name, ?, ?) AS part FROM PhotosTable WHERE rowid = ?',
+      );
+      try {
+        for (const { rowid, kind, chars } of sizes) {
+          let gone = false;
+          for (let from = 0; kind === 'text' && from < Number(chars) && !gone; from += partChars) {
+            const result = await statement.executeAsync<Record<string, unknown>>(
+              from + 1,
+              partChars,
+              rowid,
+            );
+            const row = await result.getFirstAsync();
+            // Another program may remove the row between two parts: it is then left out.
+            gone = row === null;
+            if (typeof row?.part === 'string' && row.part.length > 0)
+              onPart(Number(rowid), row.part);
+          }
+          if (!gone) read.set(Number(rowid), kind === 'text');
         }
-        if (!gone) read.set(Number(rowid), kind === 'text');
+      } finally {
+        await statement.finalizeAsync();
       }
       return read;
     });

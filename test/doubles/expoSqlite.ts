@@ -12,7 +12,9 @@ import type {
   SQLiteBindParams,
   SQLiteBindValue,
   SQLiteDatabase,
+  SQLiteExecuteAsyncResult,
   SQLiteRunResult,
+  SQLiteStatement,
 } from 'expo-sqlite';
 
 import { Paths } from './expoFileSystem';
@@ -34,7 +36,12 @@ type DatabaseApi = Pick<
   | 'getAllAsync'
   | 'withTransactionAsync'
   | 'closeAsync'
->;
+> & {
+  prepareAsync(source: string): Promise<StatementApi>;
+};
+
+/** What the app may use of a prepared statement. */
+type StatementApi = Pick<SQLiteStatement, 'executeAsync' | 'finalizeAsync'>;
 
 interface Connection {
   native: Database.Database;
@@ -131,6 +138,76 @@ function fromNodeRow(row: unknown): unknown {
   return out;
 }
 
+/**
+ * The rows of one run of a prepared statement, read as expo-sqlite's result reads them: its first
+ * row or all of them once, or row by row, until `resetAsync` rewinds the cursor.
+ */
+function executeResult<T>(rows: T[], run: SQLiteRunResult): SQLiteExecuteAsyncResult<T> {
+  let stepped = false;
+  let next = 0;
+  const claim = () => {
+    if (stepped) throw new Error('The SQLite cursor has been shifted; reset it first');
+    stepped = true;
+  };
+  const iterator: AsyncIterableIterator<T> = {
+    next: async () => {
+      stepped = true;
+      return next < rows.length
+        ? { done: false, value: rows[next++] }
+        : { done: true, value: undefined };
+    },
+    [Symbol.asyncIterator]: () => iterator,
+  };
+  return Object.assign(iterator, {
+    ...run,
+    getFirstAsync: async () => {
+      claim();
+      return rows[0] ?? null;
+    },
+    getAllAsync: async () => {
+      claim();
+      return rows.slice();
+    },
+    resetAsync: async () => {
+      stepped = false;
+      next = 0;
+    },
+  });
+}
+
+/** A statement prepared once and run any number of times, until it is finalized. */
+class DoubleStatement implements StatementApi {
+  private finalized = false;
+
+  constructor(
+    private readonly source: string,
+    private readonly statement: Database.Statement,
+    private readonly run: DoubleDatabase['run'],
+  ) {}
+
+  executeAsync<T>(...args: BindArgs): Promise<SQLiteExecuteAsyncResult<T>> {
+    return this.run(this.source, () => {
+      if (this.finalized) throw new Error('The statement was finalized');
+      const params = toNodeParams(args);
+      if (!this.statement.reader) {
+        const result = this.statement.run(...params);
+        return executeResult<T>([], {
+          lastInsertRowId: Number(result.lastInsertRowid),
+          changes: result.changes,
+        });
+      }
+      const rows = this.statement.all(...params).map((row) => fromNodeRow(row) as T);
+      return executeResult(rows, { lastInsertRowId: 0, changes: 0 });
+    });
+  }
+
+  finalizeAsync(): Promise<void> {
+    return this.run(this.source, () => {
+      this.finalized = true;
+    });
+  }
+}
+
 class DoubleDatabase implements DatabaseApi {
   private closed = false;
 
@@ -139,7 +216,8 @@ class DoubleDatabase implements DatabaseApi {
     private readonly connection: Connection,
   ) {}
 
-  private run<T>(sql: string, work: (native: Database.Database) => T): Promise<T> {
+  /** Runs `work` on the connection in a later turn, held back by the statement delay. */
+  run<T>(sql: string, work: (native: Database.Database) => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       setTimeout(() => {
         try {
@@ -187,6 +265,13 @@ class DoubleDatabase implements DatabaseApi {
       }
       return statement.all(...toNodeParams(args)).map((row) => fromNodeRow(row) as T);
     });
+  }
+
+  prepareAsync(source: string): Promise<DoubleStatement> {
+    return this.run(
+      source,
+      (native) => new DoubleStatement(source, native.prepare(source), this.run.bind(this)),
+    );
   }
 
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
