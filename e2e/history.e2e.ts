@@ -126,6 +126,81 @@ describe('the history', () => {
     await app.close();
   });
 
+  it('keeps every tile on its own record and image while the grid scrolls to its end and back', async () => {
+    const app = await openApp();
+    const { page } = app;
+    // 41 records: 21 rows, the last with one tile; neighbours differ in every channel.
+    const channel = (value: number) => (value % 256).toString(16).padStart(2, '0').toUpperCase();
+    const records = Array.from({ length: 41 }, (_, index) => ({
+      id: `2026-02-01 08:${String(index).padStart(2, '0')}:00.000`,
+      colour: `#${channel(index * 6)}${channel(255 - index * 6)}${channel(index * 97)}`,
+    }));
+    await seedHistory(page, records);
+    await openTab(page, 'History');
+    const grid = page.getByTestId('history-grid');
+    const labels = records.map(({ id }) => `Image searched ${id}`);
+    const colourOf = Object.fromEntries(
+      records.map(({ id, colour }) => [`Image searched ${id}`, colour]),
+    );
+    // In the page: every tile the grid holds, in the page's order, with whether it is in view and
+    // the colour at the centre of its image (null while it has none); and, on every frame, each
+    // tile whose image is another record's. A string, so that no transpiler helper leaks in.
+    await page.evaluate(`(() => {
+      const grid = document.querySelector('[data-testid="history-grid"]');
+      const canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      const hex = (value) => value.toString(16).padStart(2, '0').toUpperCase();
+      window.heldTiles = () => {
+        const box = grid.getBoundingClientRect();
+        return Array.from(grid.querySelectorAll('[aria-label^="Image searched"]')).map((found) => {
+          const place = found.getBoundingClientRect();
+          const image = found.querySelector('img');
+          let colour = null;
+          if (image && image.complete && image.naturalWidth > 0) {
+            context.drawImage(image, image.naturalWidth / 2, image.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+            const pixel = context.getImageData(0, 0, 1, 1).data;
+            colour = '#' + hex(pixel[0]) + hex(pixel[1]) + hex(pixel[2]);
+          }
+          const label = found.getAttribute('aria-label');
+          return { label, inView: place.bottom > box.top && place.top < box.bottom, colour };
+        });
+      };
+      const expected = ${JSON.stringify(colourOf)};
+      window.wrongTiles = [];
+      const sample = () => {
+        for (const tile of window.heldTiles())
+          if (tile.colour !== null && tile.colour !== expected[tile.label]) window.wrongTiles.push(tile);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })()`);
+    const held = () =>
+      page.evaluate('window.heldTiles()') as Promise<
+        { label: string; inView: boolean; colour: string | null }[]
+      >;
+    const end = await grid.evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(end).toBeGreaterThan(2000);
+    const offsets: number[] = [];
+    for (let top = 0; top < end; top += 350) offsets.push(top);
+    offsets.push(end, ...offsets.slice().reverse());
+    for (const top of offsets) {
+      await grid.evaluate((element, to) => element.scrollTo(0, to), top);
+      const tiles = await eventually(held, (found) =>
+        found.every((one) => !one.inView || one.colour !== null),
+      );
+      // A run of records in table order, the screen's among them.
+      const first = labels.indexOf(tiles[0].label);
+      expect(tiles.map(({ label }) => label)).toEqual(labels.slice(first, first + tiles.length));
+      expect(tiles.length).toBeLessThanOrEqual(18);
+    }
+    // No frame drew a tile with another record's image.
+    expect(await page.evaluate('window.wrongTiles')).toEqual([]);
+    expect((await held()).map(({ label }) => label)[0]).toBe(labels[0]);
+    await app.close();
+  });
+
   it('offers the engines for a stored image from "Search Again"', async () => {
     const app = await openApp();
     const { page } = app;

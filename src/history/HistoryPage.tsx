@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, Platform, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
@@ -8,7 +8,8 @@ import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogRows } from '../kit/dialog/Dialog';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
-import { GRID_PADDING, PhotoTile, tileRowLayout, type TileAction } from './PhotoTile';
+import { PhotoTile, type TileAction } from './PhotoTile';
+import { TileGrid } from './TileGrid';
 import { PhotoTextWindow } from './PhotoTextWindow';
 import { imageOfTile } from './tileImages';
 import { showToast } from '../kit/showToast';
@@ -196,9 +197,9 @@ export function HistoryPage() {
   }, []);
 
   const renderTile = useCallback(
-    ({ item }: { item: PhotoEntry }) => (
+    (entry: PhotoEntry) => (
       <PhotoTile
-        entry={item}
+        entry={entry}
         images={texts}
         onPress={_showDialog}
         onAction={onTileAction}
@@ -209,45 +210,8 @@ export function HistoryPage() {
     [texts, _showDialog, onTileAction, showTile, hideTile],
   );
 
-  // In the browser the list places its rows from the grid's width rather than measuring each
-  // cell: every measure forced a layout of the page, and its answer another pass of the list,
-  // while the grid scrolled. Phones measure as before.
-  const [gridWidth, setGridWidth] = useState(() => Dimensions.get('window').width);
-  const onGridLayout = useCallback(
-    (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width),
-    [],
-  );
-  const rowLayout = useMemo(
-    () => (Platform.OS === 'web' ? tileRowLayout(gridWidth) : undefined),
-    [gridWidth],
-  );
-
   const searchedImage = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
   const thumbnail = useMemo(() => imageOfTile(searchedImage), [searchedImage]);
-
-  const gridView = () => (
-    <FlatList
-      testID="history-grid"
-      style={styles.grid}
-      contentContainerStyle={styles.gridContent}
-      data={images}
-      numColumns={2}
-      keyExtractor={keyOfEntry}
-      onLayout={rowLayout && onGridLayout}
-      getItemLayout={rowLayout}
-      // The same function across renders: a window of images that arrives redraws its own tiles
-      // only (redrawing every mounted cell took 120 ms at 4x CPU throttling while scrolling).
-      renderItem={renderTile}
-      // Each tile decodes a whole photo: keep only the rows in view mounted. The counts are of
-      // rows (two tiles each); a phone's screen shows about three. The first rows stay mounted for
-      // a quick return to the top. A quick fling runs ahead of the list's window updates, so a
-      // window of one screen is what keeps a scroll within three screens of tiles at any time.
-      initialNumToRender={2}
-      maxToRenderPerBatch={2}
-      windowSize={1}
-      removeClippedSubviews
-    />
-  );
 
   return (
     <View style={styles.page}>
@@ -265,7 +229,7 @@ export function HistoryPage() {
         </>
       )}
       <View style={styles.gap} />
-      {gridView()}
+      <TileGrid entries={images} renderTile={renderTile} bottomInset={RAISED_TAB_RISE} />
 
       <Dialog
         visible={dialog?.kind === 'photo'}
@@ -292,8 +256,6 @@ export function HistoryPage() {
   );
 }
 
-const keyOfEntry = (entry: PhotoEntry) => String(entry.rowid);
-
 const useStyles = themedStyles((palette) => ({
   page: { flex: 1 },
   gap: { height: 10 },
@@ -304,8 +266,4 @@ const useStyles = themedStyles((palette) => ({
     fontSize: 14,
     color: palette.textSecondary,
   },
-  grid: { flex: 1 },
-  // With each cell's own padding this makes 5 units around the grid and 7.5 between tiles; the
-  // last row scrolls clear of the raised tab button.
-  gridContent: { padding: GRID_PADDING, paddingBottom: GRID_PADDING + RAISED_TAB_RISE },
 }));

@@ -40,14 +40,16 @@ export const PhotoTile = memo(function PhotoTile({
 }: PhotoTileProps) {
   const { rowid } = entry;
   // The tile redraws when its own image arrives, as a transition (drawn between frames); the
-  // grid's other tiles do not.
-  const [text, setText] = useState(() => images.textOf(rowid));
+  // grid's other tiles do not. A tile given another record draws that record's image from its
+  // first frame, never the last one's.
+  const [read, setRead] = useState(() => ({ rowid, text: images.textOf(rowid) }));
   useEffect(() => {
-    const update = () => startTransition(() => setText(images.textOf(rowid)));
+    const update = () => startTransition(() => setRead({ rowid, text: images.textOf(rowid) }));
     const unsubscribe = images.subscribe(rowid, update);
     update();
     return unsubscribe;
   }, [images, rowid]);
+  const text = read.rowid === rowid ? read.text : images.textOf(rowid);
   useEffect(() => {
     onShow(rowid);
     return () => onHide(rowid);

@@ -1,0 +1,120 @@
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type UIEvent,
+} from 'react';
+import { Dimensions } from 'react-native';
+
+import type { PhotoEntry } from '../store/DBHelper';
+import { OVERSCAN_ROWS, poolSize, rowAtTop, rowsToMount } from './gridWindow';
+import { GRID_PADDING, tileRowLayout } from './PhotoTile';
+import type { TileGridProps } from './TileGrid';
+
+/**
+ * The history's grid in the browser: a fixed set of rows placed over a tall scroll area, each
+ * given the next record as the grid scrolls, instead of a list that mounts and removes rows. A
+ * quick fling through thousands of records made and dropped a row of elements, hooks and
+ * React's bookkeeping every few frames; the collector's pauses for them took over 100 ms between
+ * two frames at 4x CPU throttling. Here a scroll changes a row's record, its place and its image.
+ */
+export function TileGrid({ entries, renderTile, bottomInset }: TileGridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState(() => ({ width: Dimensions.get('window').width, height: 0 }));
+  const [topRow, setTopRow] = useState(0);
+  // The first screen mounts the rows it shows only; the overscan comes with the first scroll.
+  const [scrolled, setScrolled] = useState(false);
+  const { length: rowLength } = tileRowLayout(box.width)(null, 0);
+  const rowLengthNow = useRef(rowLength);
+
+  useLayoutEffect(() => {
+    rowLengthNow.current = rowLength;
+    const element = scroller.current;
+    if (element) setTopRow(rowAtTop(element.scrollTop, rowLength));
+  }, [rowLength]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setBox((shown) =>
+        shown.width === width && shown.height === height ? shown : { width, height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
+    setTopRow(rowAtTop(event.currentTarget.scrollTop, rowLengthNow.current));
+    setScrolled(true);
+  }, []);
+
+  const rowCount = Math.ceil(entries.length / 2);
+  const places = poolSize(box.height, rowLength);
+  const overscan = scrolled ? OVERSCAN_ROWS : 0;
+  const { first, last } = rowsToMount(topRow, box.height, rowLength, rowCount, overscan);
+  const rows: ReactElement[] = [];
+  for (let row = first; row <= last; row += 1) {
+    rows.push(
+      <GridRow
+        // In table order, so the page reads and tabs through the tiles as they are seen.
+        key={row % places}
+        offset={GRID_PADDING + row * rowLength}
+        length={rowLength}
+        left={entries[2 * row]}
+        right={entries[2 * row + 1]}
+        renderTile={renderTile}
+      />,
+    );
+  }
+  const height = GRID_PADDING + rowCount * rowLength + GRID_PADDING + bottomInset;
+  return (
+    <div ref={scroller} data-testid="history-grid" style={SCROLLER} onScroll={onScroll}>
+      <div style={{ position: 'relative', height }}>{rows}</div>
+    </div>
+  );
+}
+
+interface GridRowProps {
+  offset: number;
+  length: number;
+  left: PhotoEntry;
+  right: PhotoEntry | undefined;
+  renderTile: (entry: PhotoEntry) => ReactElement;
+}
+
+const GridRow = memo(function GridRow({ offset, length, left, right, renderTile }: GridRowProps) {
+  return (
+    <div style={{ ...ROW, height: length, transform: `translateY(${offset}px)` }}>
+      {renderTile(left)}
+      {right && renderTile(right)}
+    </div>
+  );
+});
+
+// As the list's scroll view was: its own layer, scrolling up and down only.
+const SCROLLER = {
+  flex: '1 1 0%',
+  minHeight: 0,
+  position: 'relative',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  transform: 'translateZ(0)',
+} as const;
+
+const ROW = {
+  position: 'absolute',
+  top: 0,
+  left: GRID_PADDING,
+  right: GRID_PADDING,
+  display: 'flex',
+  flexDirection: 'row',
+} as const;
