@@ -12,7 +12,10 @@
 //   1x, none of 100 ms or more at 4x; "Clear history" on the largest history, at each speed (filled
 //   again in between), with no task of 100 ms or more and its toast saying when it is done;
 // - the phone exports: only the icon fonts the app draws with; their bundle and asset bytes.
-// Each long task is broken down from a Chromium trace: its time by category and the functions
+// The figures come from runs under a light trace that finds every main-thread task (the page's
+// Long Tasks API leaves out a task that only collects garbage) without the sampling profiler,
+// which slows the page. A journey with a step that missed is run again under a full Chromium
+// trace, and each long task of that run is broken down: its time by category and the functions
 // that ran longest in it, named through the build's source maps. Exits non-zero when a goal is
 // missed.
 import { execFileSync } from 'node:child_process';
@@ -43,7 +46,15 @@ import {
   tapToFirstTiles,
 } from './historyInPage';
 import { installMonitor, measureStep, tap, type StepFigures } from './stepMonitor';
-import { endTrace, longTaskCosts, printCosts, startTrace, type TaskCost } from './traceAttribution';
+import {
+  endTrace,
+  longTaskCosts,
+  longTaskLengths,
+  printCosts,
+  startTrace,
+  TASK_CATEGORIES,
+  type TaskCost,
+} from './traceAttribution';
 
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
@@ -65,6 +76,7 @@ const goals = new GoalReport();
 
 interface Measured {
   figures: StepFigures;
+  /** Where the long tasks' time went, from the step run again under a trace. */
   costs: TaskCost[];
   /** No main-thread task may last this long or longer. */
   taskGoal: number;
@@ -85,7 +97,37 @@ function stepNamed(name: string, framed: boolean): Step {
   return step;
 }
 
-/** Runs one measured step under a trace, keeping its figures and its long tasks' costs. */
+/**
+ * Whether steps run under the full trace. The figures come from runs under a light one: the full
+ * trace's sampling profiler slows the page's thread (at 4x it stretched the History scroll at
+ * 5,000 records from 27 to 35-47 s), so a step that misses a goal is run again under it only to
+ * show where its long tasks' time goes.
+ */
+let tracing = false;
+
+/** Runs `journey` again under a trace, for the costs of the steps that missed a goal in it. */
+async function explain(missed: boolean, journey: () => Promise<unknown>): Promise<void> {
+  if (!missed) return;
+  tracing = true;
+  try {
+    await journey();
+  } finally {
+    tracing = false;
+  }
+}
+
+/** Whether the step's figures at `rate` miss a goal: a long task, or a long gap between frames. */
+function misses(step: Step, rate: Rate): boolean {
+  const measured = step.at[rate];
+  if (!measured) return false;
+  const { tasks, longestGap } = measured.figures;
+  return (tasks[0] ?? 0) >= measured.taskGoal || (step.framed && longestGap > GAP_GOAL_MS[rate]);
+}
+
+/**
+ * Runs one step and keeps its figures; under a trace (see `tracing`), keeps its long tasks'
+ * costs instead, beside the figures of the run without one.
+ */
 async function traced(
   page: Page,
   cdp: CDPSession,
@@ -95,6 +137,27 @@ async function traced(
   framed = false,
   taskGoal = TASK_GOAL_MS,
 ): Promise<Measured> {
+  const step = stepNamed(name, framed);
+  if (!tracing) {
+    // A trace of the tasks alone: the page's Long Tasks API leaves out a task that only collects.
+    await startTrace(cdp, TASK_CATEGORIES);
+    let figures: StepFigures;
+    try {
+      figures = await measureStep(page, act);
+    } catch (error) {
+      await endTrace(cdp).catch(() => undefined);
+      throw error;
+    }
+    figures.tasks = longTaskLengths(await endTrace(cdp), TASK_GOAL_MS);
+    const measured: Measured = { figures, costs: [], taskGoal };
+    step.at[rate] = measured;
+    console.log(
+      `  ${rate}x ${name}: input to last frame ${ms(figures.toLastFrame)}, longest task ` +
+        `${figures.tasks.length ? ms(figures.tasks[0]) : 'none >= 50 ms'}, longest frame gap ` +
+        `${ms(figures.longestGap)}`,
+    );
+    return measured;
+  }
   await startTrace(cdp);
   let figures: StepFigures;
   try {
@@ -104,15 +167,17 @@ async function traced(
     throw error;
   }
   const events = await endTrace(cdp);
-  const measured = { figures, costs: longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS), taskGoal };
-  stepNamed(name, framed).at[rate] = measured;
-  const { toLastFrame, tasks, longestGap } = figures;
-  console.log(
-    `  ${rate}x ${name}: input to last frame ${ms(toLastFrame)}, longest task ` +
-      `${tasks.length ? ms(tasks[0]) : 'none >= 50 ms'}, longest frame gap ${ms(longestGap)}`,
-  );
-  printCosts(measured.costs);
-  return measured;
+  const costs = longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS);
+  const measured = step.at[rate] ?? { figures, costs, taskGoal };
+  measured.costs = costs;
+  if (misses(step, rate)) {
+    console.log(
+      `  ${rate}x ${name}, again under a trace: longest task ` +
+        `${figures.tasks.length ? ms(figures.tasks[0]) : 'none >= 50 ms'}`,
+    );
+    printCosts(costs);
+  }
+  return { figures, costs, taskGoal };
 }
 
 async function throttle(cdp: CDPSession, rate: Rate): Promise<void> {
@@ -266,6 +331,8 @@ async function visitHistory(page: Page, cdp: CDPSession, rate: Rate, size: numbe
     SCROLL_TASK_GOAL_MS[rate],
   );
   scrolled.figures.longestGap = scroll!.longestGap;
+  // The trace's tasks: the scroll's own Long Tasks observer leaves out the collector's.
+  scroll!.tasks = scrolled.figures.tasks;
   console.log(`    scrolled ${Math.round(scroll!.distance)} px down and back`);
   const heap = await heapAfterSettling(page, cdp);
   const mostTiles = Math.max(scroll!.mostTiles, await mountedTiles(page));
@@ -340,11 +407,26 @@ async function historyCurve(): Promise<{
           scrollTasks: scroll.tasks,
           longestGap: scroll.longestGap,
         };
+        const visit = [`History first tiles, ${size} records`, `History scroll, ${size} records`];
+        await explain(
+          steps.some((step) => visit.includes(step.name) && misses(step, rate)),
+          () => visitHistory(page, cdp, rate, size),
+        );
       }
     }
     for (const rate of RATES) {
       if (stored === 0) await fill(page, 0, (stored = Math.max(...HISTORY_SIZES)));
       clear[rate] = await clearHistory(page, cdp, rate, stored);
+      const records = stored;
+      await explain(
+        steps.some(
+          (step) => step.name === `"Clear history", ${records} records` && misses(step, rate),
+        ),
+        async () => {
+          await fill(page, 0, records);
+          await clearHistory(page, cdp, rate, records);
+        },
+      );
       stored = 0;
     }
   } finally {
@@ -538,6 +620,13 @@ async function main(): Promise<void> {
         console.log(`Search journey at ${rate}x`);
         await searchJourney(rate, photo);
         await settingsJourney(rate);
+        await explain(
+          steps.some((step) => misses(step, rate)),
+          async () => {
+            await searchJourney(rate, photo);
+            await settingsJourney(rate);
+          },
+        );
       }
     }
     let history: Awaited<ReturnType<typeof historyCurve>> | undefined;

@@ -91,11 +91,17 @@ const CATEGORY_OF: [string, RegExp][] = [
 
 const categoryOf = (name: string) => CATEGORY_OF.find(([, pattern]) => pattern.test(name))?.[0];
 
+/**
+ * Just what finds the main thread's tasks and names the collector's time: light enough to run
+ * under every measured step, where the profiler's sampling slows the page.
+ */
+export const TASK_CATEGORIES = ['toplevel', 'blink.user_timing', 'disabled-by-default-v8.gc'];
+
 /** Starts a trace of the page (its main thread, its workers, their samples). */
-export async function startTrace(cdp: CDPSession): Promise<void> {
+export async function startTrace(cdp: CDPSession, categories = CATEGORIES): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+    traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
   });
 }
 
@@ -258,6 +264,50 @@ function samplesByThread(events: TraceEvent[]): Map<string, Samples> {
   return threads;
 }
 
+/** The page's outermost main-thread tasks of at least `minMs` since the step's mark. */
+function longTasks(events: TraceEvent[], minMs: number): Task[] {
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  // The step starts at its mark: what comes before (the profiler's start) is the trace's own cost.
+  const from = Math.max(
+    0,
+    ...events.filter((event) => event.name === 'step-start').map((event) => event.ts),
+  );
+  const tasks: Task[] = [];
+  // A task may run inside the thread's own task: count the outermost only.
+  const outermost = new Map<string, Task>();
+  for (const event of events
+    .filter(
+      (candidate) =>
+        candidate.ph === 'X' &&
+        /RunTask$/.test(candidate.name) &&
+        mainThreads.has(`${candidate.pid}:${candidate.tid}`),
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const thread = `${event.pid}:${event.tid}`;
+    const outer = outermost.get(thread);
+    if (outer && event.ts < outer.ts + outer.dur) continue;
+    const task = { ts: event.ts, dur: event.dur ?? 0, pid: event.pid, tid: event.tid };
+    outermost.set(thread, task);
+    tasks.push(task);
+  }
+  // The task that sets the mark is the bench's own.
+  return tasks.filter((task) => task.dur >= minMs * 1000 && task.ts >= from);
+}
+
+/**
+ * The lengths in ms, longest first, of the page's main-thread tasks of at least `minMs` in a trace
+ * of `TASK_CATEGORIES`: every task, those the page's Long Tasks API leaves out among them (a
+ * collection run as a task of its own).
+ */
+export const longTaskLengths = (events: TraceEvent[], minMs = 50): number[] =>
+  longTasks(events, minMs)
+    .map((task) => task.dur / 1000)
+    .sort((a, b) => b - a);
+
 /**
  * The page's main-thread tasks of at least `minMs` in the trace, each with its time by category
  * and its top functions.
@@ -271,26 +321,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
   const onMain = events.filter(
     (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
   );
-  // The step starts at its mark: what comes before (the profiler's start) is the trace's own cost.
-  const from = Math.max(
-    0,
-    ...events.filter((event) => event.name === 'step-start').map((event) => event.ts),
-  );
-  const tasks: Task[] = [];
-  // A task may run inside the thread's own task: count the outermost only.
-  const outermost = new Map<string, Task>();
-  for (const event of onMain
-    .filter((candidate) => /RunTask$/.test(candidate.name))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-    const thread = `${event.pid}:${event.tid}`;
-    const outer = outermost.get(thread);
-    if (outer && event.ts < outer.ts + outer.dur) continue;
-    const task = { ts: event.ts, dur: event.dur ?? 0, pid: event.pid, tid: event.tid };
-    outermost.set(thread, task);
-    tasks.push(task);
-  }
-  // The task that sets the mark is the bench's own.
-  const long = tasks.filter((task) => task.dur >= minMs * 1000 && task.ts >= from);
+  const long = longTasks(events, minMs);
   const samples = samplesByThread(events);
   const names = new SourceNames(buildDir);
   return long
