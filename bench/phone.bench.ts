@@ -609,6 +609,9 @@ async function main(): Promise<void> {
   try {
     console.log(`load average at the start: ${await loadAverage()}`);
     const photo = writeTestJpeg(join(fixtures, '12mp.jpg'), 4000, 3000);
+    // The engine pages on a site of their own, as an engine's page is: their frames load in a
+    // process of their own, not on the app's thread.
+    process.env.E2E_ENGINE_HOST = 'localhost';
     await globalSetup();
     standIns = await startStandIns();
     if (PARTS.includes('search')) {

@@ -19,7 +19,12 @@ const PORT_VARIABLES = {
 
 type StandIn = keyof typeof PORT_VARIABLES;
 
-/** Picks the stand-ins' ports for this run and answers the build settings that point at them. */
+/**
+ * Picks the stand-ins' ports for this run and answers the build settings that point at them.
+ * E2E_ENGINE_HOST=localhost names the engine pages' host so that they are a site other than the
+ * app's, as an engine's page is (a browser then loads their frames in a process of their own); the
+ * journeys keep 127.0.0.1, where a click inside a frame reaches it.
+ */
 export async function reserveStandIns(): Promise<Record<string, string>> {
   const ports: Record<StandIn, number> = {
     imageHost: await freePort(),
@@ -33,7 +38,7 @@ export async function reserveStandIns(): Promise<Record<string, string>> {
   return standInEnv(
     STAND_IN_ACCOUNT,
     { apiBase: `${imageHostOrigin}/v1_1/`, deliveryHost: `127.0.0.1:${ports.imageHost}` },
-    { origin: `http://127.0.0.1:${ports.enginePages}` },
+    { origin: `http://${process.env.E2E_ENGINE_HOST ?? '127.0.0.1'}:${ports.enginePages}` },
     { url: `http://127.0.0.1:${ports.signer}/v1/sign` },
   );
 }
