@@ -138,9 +138,8 @@ async function traced(
   taskGoal = TASK_GOAL_MS,
 ): Promise<Measured> {
   const step = stepNamed(name, framed);
-  if (!tracing) {
-    // A trace of the tasks alone: the page's Long Tasks API leaves out a task that only collects.
-    await startTrace(cdp, TASK_CATEGORIES);
+  const underTrace = async (categories?: string[]) => {
+    await startTrace(cdp, categories);
     let figures: StepFigures;
     try {
       figures = await measureStep(page, act);
@@ -148,7 +147,12 @@ async function traced(
       await endTrace(cdp).catch(() => undefined);
       throw error;
     }
-    figures.tasks = longTaskLengths(await endTrace(cdp), TASK_GOAL_MS);
+    return { figures, events: await endTrace(cdp) };
+  };
+  if (!tracing) {
+    // A trace of the tasks alone: the page's Long Tasks API leaves out a task that only collects.
+    const { figures, events } = await underTrace(TASK_CATEGORIES);
+    figures.tasks = longTaskLengths(events, TASK_GOAL_MS);
     const measured: Measured = { figures, costs: [], taskGoal };
     step.at[rate] = measured;
     console.log(
@@ -158,15 +162,7 @@ async function traced(
     );
     return measured;
   }
-  await startTrace(cdp);
-  let figures: StepFigures;
-  try {
-    figures = await measureStep(page, act);
-  } catch (error) {
-    await endTrace(cdp).catch(() => undefined);
-    throw error;
-  }
-  const events = await endTrace(cdp);
+  const { figures, events } = await underTrace();
   const costs = longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS);
   const measured = step.at[rate] ?? { figures, costs, taskGoal };
   measured.costs = costs;
