@@ -1,5 +1,5 @@
-import { useCallback, type ReactElement } from 'react';
-import { FlatList } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { PhotoEntry } from '../store/DBHelper';
 import { GRID_PADDING } from './PhotoTile';
@@ -13,16 +13,24 @@ export interface TileGridProps {
 }
 
 /** The history's two-column grid of tiles, in table order, mounting only the rows near the screen. */
-export function TileGrid({ entries, renderTile, bottomInset }: TileGridProps) {
+export const TileGrid = memo(function TileGrid({
+  entries,
+  renderTile,
+  bottomInset,
+}: TileGridProps) {
   const renderItem = useCallback(
     ({ item }: { item: PhotoEntry }) => renderTile(item),
     [renderTile],
   );
+  const content = useMemo(
+    () => ({ padding: GRID_PADDING, paddingBottom: GRID_PADDING + bottomInset }),
+    [bottomInset],
+  );
   return (
     <FlatList
       testID="history-grid"
-      style={{ flex: 1 }}
-      contentContainerStyle={{ padding: GRID_PADDING, paddingBottom: GRID_PADDING + bottomInset }}
+      style={styles.grid}
+      contentContainerStyle={content}
       data={entries}
       numColumns={2}
       keyExtractor={keyOfEntry}
@@ -39,6 +47,8 @@ export function TileGrid({ entries, renderTile, bottomInset }: TileGridProps) {
       removeClippedSubviews
     />
   );
-}
+});
+
+const styles = StyleSheet.create({ grid: { flex: 1 } });
 
 const keyOfEntry = (entry: PhotoEntry) => String(entry.rowid);

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -21,13 +22,18 @@ import type { TileGridProps } from './TileGrid';
  * React's bookkeeping every few frames; the collector's pauses for them took over 100 ms between
  * two frames at 4x CPU throttling. Here a scroll changes a row's record, its place and its image.
  */
-export function TileGrid({ entries, renderTile, bottomInset }: TileGridProps) {
+export const TileGrid = memo(function TileGrid({
+  entries,
+  renderTile,
+  bottomInset,
+}: TileGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState(() => ({ width: Dimensions.get('window').width, height: 0 }));
   const [topRow, setTopRow] = useState(0);
   // The first screen mounts the rows it shows only; the overscan comes with the first scroll.
   const [scrolled, setScrolled] = useState(false);
-  const { length: rowLength } = tileRowLayout(box.width)(null, 0);
+  const rowAt = useMemo(() => tileRowLayout(box.width), [box.width]);
+  const { length: rowLength } = rowAt(null, 0);
   const rowLengthNow = useRef(rowLength);
 
   useLayoutEffect(() => {
@@ -67,7 +73,7 @@ export function TileGrid({ entries, renderTile, bottomInset }: TileGridProps) {
       <GridRow
         // In table order, so the page reads and tabs through the tiles as they are seen.
         key={row % places}
-        offset={GRID_PADDING + row * rowLength}
+        offset={rowAt(null, row).offset}
         length={rowLength}
         left={entries[2 * row]}
         right={entries[2 * row + 1]}
@@ -75,13 +81,14 @@ export function TileGrid({ entries, renderTile, bottomInset }: TileGridProps) {
       />,
     );
   }
-  const height = GRID_PADDING + rowCount * rowLength + GRID_PADDING + bottomInset;
+  // Where a row past the last would start, then the grid's padding and the inset under it.
+  const height = rowAt(null, rowCount).offset + GRID_PADDING + bottomInset;
   return (
     <div ref={scroller} data-testid="history-grid" style={SCROLLER} onScroll={onScroll}>
       <div style={{ position: 'relative', height }}>{rows}</div>
     </div>
   );
-}
+});
 
 interface GridRowProps {
   offset: number;
