@@ -1,6 +1,6 @@
 /**
  * What an upload sends besides the file, shared by the app's three ways of authorising an upload,
- * the signing service, its sweep and the README, so that they cannot drift apart.
+ * the signing service, its sweep and the docs (docs/settings.md), so that they cannot drift apart.
  */
 
 /** The tag on every copy a search uploads; the sweep deletes old copies by it and touches no other. */
