@@ -27,7 +27,7 @@ export function sharedHistory(stepBack: () => void): () => FrameHistory {
     let loads = 0;
     // Steps back asked for whose loads have not come yet.
     let stepsBack = 0;
-    const canGoBack = () => makers.length > 0 && makers[makers.length - 1] === frame;
+    const canGoBack = () => makers.at(-1) === frame;
     return {
       loaded() {
         loads += 1;
