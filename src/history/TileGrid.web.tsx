@@ -128,9 +128,10 @@ const GridRow = memo(function GridRow({
 });
 
 /**
- * A tile whose element is given another record as the grid scrolls hands the keyboard back to
- * the grid: kept on the tile, Enter would open the record the tile shows now, not the one the
- * user chose. Runs only when the row's record changes, and reads the focused element only.
+ * A tile whose element is given another record (the grid scrolled, or a record before it went)
+ * hands the keyboard back to the grid: kept on the tile, Enter would open the record the tile
+ * shows now, not the one the user chose. Runs only when the tile's record changes, and reads no
+ * layout.
  */
 function useKeyboardLeavesRecycledTile(
   row: RefObject<HTMLDivElement | null>,
