@@ -201,6 +201,44 @@ describe('the history', () => {
     await app.close();
   });
 
+  it('lets the keyboard go back to the grid when a focused tile is given another record as the grid scrolls', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const records = Array.from({ length: 41 }, (_, index) => ({
+      id: `2026-03-01 08:${String(index).padStart(2, '0')}:00.000`,
+      colour: index % 2 ? '#E53935' : '#1E88E5',
+    }));
+    await seedHistory(page, records);
+    await openTab(page, 'History');
+    const grid = page.getByTestId('history-grid');
+    const focused = () =>
+      page.evaluate(
+        `document.activeElement.getAttribute('aria-label') ?? document.activeElement.getAttribute('data-testid')`,
+      );
+    const scrollTo = async (top: number) => {
+      await grid.evaluate((element, to) => element.scrollTo(0, to), top);
+      await page.waitForTimeout(300);
+    };
+
+    await tile(page, records[2].id).focus();
+    // A short scroll keeps the tile on its record, and the keyboard on the tile.
+    await scrollTo(100);
+    expect(await focused()).toBe(`Image searched ${records[2].id}`);
+
+    // Far down, the tile's element shows a record further on: the keyboard is on the grid, and
+    // Enter opens nothing.
+    await scrollTo(2400);
+    expect(await focused()).toBe('history-grid');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Make a Choice').count()).toBe(0);
+
+    // From the grid, the keyboard goes on to its tiles.
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(/^Image searched /);
+    await app.close();
+  });
+
   it('offers the engines for a stored image from "Search Again"', async () => {
     const app = await openApp();
     const { page } = app;

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, eventually, openApp, pressBack } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
-import { shownImage } from './resultFrame';
+import { resultFrame, shownImage } from './resultFrame';
 import { runStandIns } from './standIns';
 
 afterAll(closeBrowser);
@@ -108,6 +108,87 @@ describe("the result pages' frames in the browser preview", () => {
     await pressBack(page);
     await page.getByText('Yandex Result', { exact: true }).waitFor({ state: 'detached' });
     expect(await frames(page).count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe("back on the browser preview's result pages, over the window's one history", () => {
+  /** Follows the shown frame's link to its second page. */
+  async function followMore(page: Page): Promise<void> {
+    await resultFrame(page).locator('#more').click();
+    await resultFrame(page).locator('#engine').waitFor();
+  }
+  const frameHeading = (page: Page, index: number) =>
+    page.frameLocator('iframe[title="Search results"]').nth(index).locator('h1').textContent();
+  const showTab = async (page: Page, name: string) => {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await page.getByRole('tab', { name, selected: true }).waitFor();
+  };
+
+  it('steps back in the shown tab only over the pages it opened last, and otherwise closes the page', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await toEngineChoice(page);
+    await page.getByRole('button', { name: 'Search all', exact: true }).click();
+    await page.getByRole('tab', { name: 'Google', selected: true }).waitFor();
+    await shownImage(page);
+    await followMore(page);
+    await showTab(page, 'Yandex');
+    await shownImage(page);
+    await followMore(page);
+
+    // Yandex opened the newest page: back takes it back, and Google's frame stays where it is.
+    await pressBack(page);
+    await resultFrame(page).locator('#found').waitFor();
+    expect(await frameHeading(page, 0)).toBe('More results');
+    await page.getByText('Yandex Result', { exact: true }).waitFor();
+
+    // The newest page is Google's own again: back on its tab takes it back.
+    await showTab(page, 'Google');
+    await pressBack(page);
+    await resultFrame(page).locator('#found').waitFor();
+    expect(await frameHeading(page, 1)).toBe('Yandex stand-in');
+    await page.getByText('Google Result', { exact: true }).waitFor();
+
+    await pressBack(page);
+    await page.getByText('Google Result', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    await app.close();
+  });
+
+  it("never steps back in a hidden tab: back on a tab whose page is not the newest closes the page, and a later one engine's page steps back in its own frame", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await toEngineChoice(page);
+    await page.getByRole('button', { name: 'Search all', exact: true }).click();
+    await page.getByRole('tab', { name: 'Google', selected: true }).waitFor();
+    await shownImage(page);
+    await followMore(page);
+    await showTab(page, 'Yandex');
+    await shownImage(page);
+    await followMore(page);
+
+    // The newest page is Yandex's, hidden behind Google's tab: back leaves it alone and closes.
+    await showTab(page, 'Google');
+    const visits = standIns().enginePages.visits.length;
+    await pressBack(page);
+    await page.getByText('Google Result', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    expect(await frames(page).count()).toBe(0);
+    expect(standIns().enginePages.visits.slice(visits)).toEqual([]);
+
+    // The window's history still holds the closed page's entries: TinEye's page steps back over
+    // its own only.
+    await page.getByRole('button', { name: 'Search with Tineye', exact: true }).click();
+    await page.getByText('TinEye Result', { exact: true }).waitFor();
+    await shownImage(page);
+    await followMore(page);
+    await pressBack(page);
+    await resultFrame(page).locator('#found').waitFor();
+    await page.getByText('TinEye Result', { exact: true }).waitFor();
+    await pressBack(page);
+    await page.getByText('TinEye Result', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
     await app.close();
   });
 });

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type RefObject,
   type UIEvent,
 } from 'react';
 import { Dimensions } from 'react-native';
@@ -78,13 +79,21 @@ export const TileGrid = memo(function TileGrid({
         left={entries[2 * row]}
         right={entries[2 * row + 1]}
         renderTile={renderTile}
+        grid={scroller}
       />,
     );
   }
   // Where a row past the last would start, then the grid's padding and the inset under it.
   const height = rowAt(null, rowCount).offset + GRID_PADDING + bottomInset;
   return (
-    <div ref={scroller} data-testid="history-grid" style={SCROLLER} onScroll={onScroll}>
+    <div
+      ref={scroller}
+      data-testid="history-grid"
+      // Focusable from code only: it takes the keyboard from a tile given another record.
+      tabIndex={-1}
+      style={SCROLLER}
+      onScroll={onScroll}
+    >
       <div style={{ position: 'relative', height }}>{rows}</div>
     </div>
   );
@@ -96,16 +105,45 @@ interface GridRowProps {
   left: PhotoEntry;
   right: PhotoEntry | undefined;
   renderTile: (entry: PhotoEntry) => ReactElement;
+  grid: RefObject<HTMLDivElement | null>;
 }
 
-const GridRow = memo(function GridRow({ offset, length, left, right, renderTile }: GridRowProps) {
+const GridRow = memo(function GridRow({
+  offset,
+  length,
+  left,
+  right,
+  renderTile,
+  grid,
+}: GridRowProps) {
+  const row = useRef<HTMLDivElement>(null);
+  useKeyboardLeavesRecycledTile(row, 0, left.rowid, grid);
+  useKeyboardLeavesRecycledTile(row, 1, right?.rowid, grid);
   return (
-    <div style={{ ...ROW, height: length, transform: `translateY(${offset}px)` }}>
+    <div ref={row} style={{ ...ROW, height: length, transform: `translateY(${offset}px)` }}>
       {renderTile(left)}
       {right && renderTile(right)}
     </div>
   );
 });
+
+/**
+ * A tile whose element is given another record (the grid scrolled, or a record before it went)
+ * hands the keyboard back to the grid: kept on the tile, Enter would open the record the tile
+ * shows now, not the one the user chose. Runs only when the tile's record changes, and reads no
+ * layout.
+ */
+function useKeyboardLeavesRecycledTile(
+  row: RefObject<HTMLDivElement | null>,
+  place: number,
+  rowid: number | undefined,
+  grid: RefObject<HTMLDivElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const tile = row.current?.children[place];
+    if (tile?.contains(document.activeElement)) grid.current?.focus({ preventScroll: true });
+  }, [row, place, rowid, grid]);
+}
 
 // As the list's scroll view was: its own layer, scrolling up and down only.
 const SCROLLER = {

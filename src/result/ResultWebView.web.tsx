@@ -1,39 +1,32 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
+import { frameHistory } from './frameHistory.web';
 import type { ResultWebViewProps } from './WebViewHandle';
 
 /**
  * The browser preview's web view: the result in an iframe. The frame's navigations are entries
- * of the browser's own history, so going back is the browser's back, counted by the frame's loads
- * (a cross-origin frame's history cannot be read). Nor can its navigations be seen, so
- * `onOtherApp` is never called here: the browser itself asks before it opens another app.
+ * of the window's one history, shared with the page's other frames, so going back is the window's
+ * back, taken only over an entry this frame made (see frameHistory). The frame's navigations
+ * cannot be seen, so `onOtherApp` is never called here: the browser itself asks before it opens
+ * another app.
  */
 export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps) {
   const holder = useRef<HTMLDivElement>(null);
-  // Pages after the first one that the frame's history holds.
-  const depth = useRef(-1);
-  const steppingBack = useRef(false);
+  const [history] = useState(frameHistory);
   const reportCreated = useEffectEvent(onCreated);
   const palette = usePalette();
   const styles = useStyles();
 
   useEffect(() => {
-    reportCreated({
-      canGoBack: async () => depth.current > 0,
-      goBack: () => {
-        steppingBack.current = true;
-        window.history.back();
-      },
-    });
-  }, []);
+    reportCreated({ canGoBack: async () => history.canGoBack(), goBack: history.goBack });
+  }, [history]);
 
   const onLoad = useEffectEvent((frame: HTMLIFrameElement) => {
-    depth.current += steppingBack.current ? -1 : 1;
-    steppingBack.current = false;
+    history.loaded();
     // A click inside the frame keeps the keyboard there, where the Escape key (the preview's back
     // button) would not reach the app.
     if (document.activeElement === frame) frame.blur();
