@@ -19,6 +19,7 @@ import { pickImage, type ImageSource } from '../image/pickImage';
 import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { intakeMessage } from '../intake/intakeMessages';
+import { openFailureOf } from '../intake/openFailureOf';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
@@ -30,8 +31,7 @@ import { usePreferences } from '../preferences/usePreferences';
 import { nextTask } from '../kit/nextTask';
 import { prepareWhileIdle } from '../kit/prepareWhileIdle';
 
-/** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
-const PICK_FAILED = 'The image could not be opened.';
+/** A crop that failed. */
 const CROP_FAILED = 'The image could not be cropped.';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
@@ -121,7 +121,7 @@ export function SearchPage() {
         if (!current()) return null;
         if (error instanceof NotAnImageError) setSourceMessage(intakeMessage('file-not-an-image'));
         else if (error instanceof CameraPermissionError) setCameraRefused(true);
-        else setSourceMessage(PICK_FAILED);
+        else setSourceMessage(intakeMessage(openFailureOf(error)));
         return null;
       })
       .finally(() => {
