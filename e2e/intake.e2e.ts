@@ -223,7 +223,8 @@ describe('searching by link', () => {
     const app = await openApp();
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const address = `${web.origin}/open/a b/ü.jpg?size=640&from=x#top`;
+    // As a browser copies it: the blank encoded, for a text's address ends at a blank.
+    const address = `${web.origin}/open/a%20b/ü.jpg?size=640&from=x#top`;
     await page.evaluate((text) => navigator.clipboard.writeText(text), address);
     const before = uploads();
 
