@@ -16,6 +16,7 @@ import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
+import { releaseImageUrl } from '../image/releaseImageUrl';
 import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { intakeMessage } from '../intake/intakeMessages';
@@ -90,6 +91,7 @@ export function SearchPage() {
     if (!file) return;
     await nextTask();
     if (current()) _showSearchOptions(file);
+    else releaseImageUrl(file);
   };
 
   // The crop screen covers the page: the page's own redraw (its dialogs closing) is a transition,
@@ -129,6 +131,7 @@ export function SearchPage() {
         if (decoding) loadingOverlay.release(decoding);
       });
     if (picked && current()) offerCrop(picked, current);
+    else if (picked) releaseImageUrl(picked.uri);
   };
   // Every failure of a pick is told above: the promise never rejects.
   const openGallery = () => void openPicker('gallery');

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ImageFile } from '../image/imageFile';
+import { releaseImageUrl } from '../image/releaseImageUrl';
 import type { LinkedImage } from '../image/linkedImage';
 import type { Intake, IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
@@ -86,7 +87,11 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
     linkCheck.current = request;
     try {
       const opened = await check(() => openLink(text, request.signal));
-      if (!current()) return null;
+      if (!current()) {
+        // An abandoned check's copy of the image is shown nowhere.
+        if (opened.ok && opened.value.file) releaseImageUrl(opened.value.file.uri);
+        return null;
+      }
       linkCheck.current = null;
       if (!opened.ok) return opened.word;
       setLinkDialogOpen(false);
@@ -101,7 +106,13 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
   const takeImage = async (uri: string, current: IsCurrent, note?: IntakeWord) => {
     try {
       const opened = await withProgress(() => openImageFile(uri));
-      if (!current()) return;
+      // What was brought in is shown no more once it is refused or has a scaled copy; an overtaken
+      // intake's image is shown nowhere.
+      if (!opened.ok || opened.value.uri !== uri) releaseImageUrl(uri);
+      if (!current()) {
+        if (opened.ok) releaseImageUrl(opened.value.uri);
+        return;
+      }
       if (!opened.ok) return say(opened.word);
       if (note) say(note);
       latest.current.offerCrop(opened.value, current);
