@@ -18,6 +18,8 @@ const TEXT = join(tmpdir(), 'vistrel-intake-page.txt');
 const EMPTY_JPEG = join(tmpdir(), 'vistrel-intake-empty.jpg');
 writeFileSync(TEXT, 'not a picture\n');
 writeFileSync(EMPTY_JPEG, '');
+// Taller than a gallery pick: decoded into a scaled copy.
+const TALL = writeTestJpeg(join(tmpdir(), 'vistrel-intake-tall.jpg'), 600, 1600);
 const CUT_JPEG = join(tmpdir(), 'vistrel-intake-cut.jpg');
 writeFileSync(CUT_JPEG, readFileSync(PHOTO).subarray(0, 4000));
 
@@ -198,6 +200,90 @@ describe('bringing an image in by paste and drop', () => {
   }, 90_000);
 });
 
+/**
+ * Keeps count in the page of the blob: addresses made for images and not yet revoked (the image
+ * worker's own script is no image). Before the app starts.
+ */
+async function countImageBlobs(page: Page) {
+  await page.addInitScript(`
+    window.__imageBlobs = new Set();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object) => {
+      const url = create(object);
+      if (String(object.type).startsWith('image/')) window.__imageBlobs.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url) => {
+      window.__imageBlobs.delete(url);
+      revoke(url);
+    };
+  `);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Search', selected: true }).waitFor({ timeout: 15000 });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __imageBlobs: Set<string> }).__imageBlobs]);
+}
+
+describe('the images brought in are let go once nothing shows them', () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'a tall photo dropped, then the crop screen closed',
+      async (page) => {
+        const transfer = await transferOf(page, TALL, 'image/jpeg');
+        await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+        await cropScreen(page).waitFor();
+        await page.getByTestId('resize-top-left').waitFor();
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
+        await cropScreen(page).waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'a tall photo picked from the gallery, then the crop screen closed',
+      async (page) => {
+        await page.getByLabel('Pick an image').click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByText('Gallery', { exact: true }).click();
+        await (await chooser).setFiles(TALL);
+        await cropScreen(page).waitFor();
+        await page.getByTestId('resize-top-left').waitFor();
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
+        await cropScreen(page).waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'a dropped file that is no image',
+      async (page) => {
+        const transfer = await transferOf(page, TEXT, 'image/jpeg');
+        await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+        await page.getByText('That file is not an image Vistrel can read.').waitFor();
+      },
+    ],
+  ])('%s: none is kept', async (_case, bringIn) => {
+    const app = await openApp();
+    const kept = await countImageBlobs(app.page);
+    await bringIn(app.page);
+    await eventually(kept, (urls) => urls.length === 0);
+    await app.close();
+  });
+
+  it('a tall photo dropped and cropped: only the cropped copy "Make a Choice" shows is kept', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const kept = await countImageBlobs(page);
+    const transfer = await transferOf(page, TALL, 'image/jpeg');
+    await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+    await cropScreen(page).waitFor();
+    await page.getByTestId('resize-top-left').waitFor();
+    await cropWithPreset(page, 'Square');
+    await engineDialog(page).waitFor();
+    const [cropped, ...more] = await eventually(kept, (urls) => urls.length === 1);
+    expect(more).toEqual([]);
+    expect(await page.locator(`img[src="${cropped}"]`).count()).toBe(1);
+    await app.close();
+  });
+});
+
 describe('a picked file that is no image', () => {
   it('says so and leaves the source dialog as it was', async () => {
     const app = await openApp();
@@ -223,7 +309,8 @@ describe('searching by link', () => {
     const app = await openApp();
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const address = `${web.origin}/open/a b/ü.jpg?size=640&from=x#top`;
+    // As a browser copies it: the blank encoded, for a text's address ends at a blank.
+    const address = `${web.origin}/open/a%20b/ü.jpg?size=640&from=x#top`;
     await page.evaluate((text) => navigator.clipboard.writeText(text), address);
     const before = uploads();
 

@@ -4,7 +4,7 @@ import { act, cleanupAsync } from '@testing-library/react-native';
 import { setUpTests } from 'react-native-reanimated';
 
 import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
-import { removeSandbox } from './doubles/expoFileSystem';
+import { deviceStorage, removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
 import { kvStore } from './doubles/expoSqliteKvStore';
 import { preferences } from '../src/preferences/preferencesStore';
@@ -26,6 +26,7 @@ beforeEach(() => {
   adNetwork.reset();
   imagePicker.reset();
   imageManipulator.reset();
+  deviceStorage.reset();
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();

@@ -1,5 +1,5 @@
 import { linkResultUrlFor, resultUrlFor, type Engine } from './resultUrlFor';
-import { addressIn, checkLink } from './userLink';
+import { addressIn, checkLink, checkTypedLink } from './userLink';
 
 const ENGINES = {
   google: 'https://lens.example',
@@ -126,6 +126,44 @@ describe('the address in a shared text', () => {
     ['ftp://files.example/cat.jpg', null],
   ])('%j holds %j', (text, address) => {
     expect(addressIn(text)).toBe(address);
+  });
+});
+
+describe('the address in a typed or pasted text', () => {
+  it.each([
+    ['an address alone', 'https://img.example/cat.jpg', 'https://img.example/cat.jpg'],
+    ['blanks around it', ' \thttp://img.example/a.png\n', 'http://img.example/a.png'],
+    [
+      'a line of words after it',
+      'https://result.example/r?id=1\nLook what Vistrel found',
+      'https://result.example/r?id=1',
+    ],
+    [
+      'words after it on its line',
+      'https://img.example/cat.jpg is the one',
+      'https://img.example/cat.jpg',
+    ],
+    ['words before it', 'See: https://img.example/cat.jpg.', 'https://img.example/cat.jpg'],
+  ])('%s: the address', (_case, text, address) => {
+    expect(checkTypedLink(text)).toEqual({ ok: true, address });
+  });
+
+  it.each([
+    ['nothing', '  ', 'empty'],
+    ['no address', 'a shopping list', 'not-http'],
+    ['an address of another scheme', 'ftp://files.example/cat.jpg', 'not-http'],
+    ['two addresses', 'https://a.example/a.jpg\nhttps://b.example/b.jpg', 'not-http'],
+    ['a list of addresses', 'https://a.example/a.jpg,https://b.example/b.jpg', 'not-http'],
+    ['its address has a password', 'Look: https://me:pw@img.example/a.jpg', 'credentials'],
+  ])('refuses %s', (_case, text, refusal) => {
+    expect(checkTypedLink(text)).toEqual({ ok: false, refusal });
+  });
+
+  it('refuses the one address on a private network', () => {
+    expect(checkTypedLink('cam: http://192.168.1.1/a.jpg', { allowPrivate: false })).toEqual({
+      ok: false,
+      refusal: 'private-network',
+    });
   });
 });
 

@@ -90,12 +90,34 @@ const linkify = new LinkifyIt({ fuzzyLink: false, fuzzyEmail: false, urlAuth: tr
   .add('//', null);
 
 /**
- * The first http(s) address in a shared or pasted text, without the punctuation or bracket that
- * closes a sentence around it; null if none. In a list, a comma or semicolon directly before the
- * next "http(s)://" ends an address.
+ * Every http(s) address in a text, each without the punctuation or bracket that closes a sentence
+ * around it. In a list, a comma or semicolon directly before the next "http(s)://" ends an address.
  */
-export function addressIn(text: string): string | null {
+function addressesIn(text: string): string[] {
   const separated = text.replace(/[,;](?=https?:\/\/)/gi, '$& ');
-  const found = linkify.match(separated)?.find((match) => /^https?:$/i.test(match.schema));
-  return found ? found.raw : null;
+  return (linkify.match(separated) ?? [])
+    .filter((match) => /^https?:$/i.test(match.schema))
+    .map((match) => match.raw);
+}
+
+/** The first http(s) address in a shared text (see addressesIn); null if none. */
+export function addressIn(text: string): string | null {
+  return addressesIn(text)[0] ?? null;
+}
+
+/**
+ * The one http(s) address in a typed or pasted text, found as in a shared text: never glued to
+ * the words or lines around it. Null when the text holds none, or several (which one was meant
+ * cannot be told).
+ */
+export function onlyAddressIn(text: string): string | null {
+  const found = addressesIn(text);
+  return found.length === 1 ? found[0] : null;
+}
+
+/** A typed or pasted text's one address (see onlyAddressIn), checked as checkLink does. */
+export function checkTypedLink(text: string, rules?: LinkRules): LinkCheck {
+  if (!text.trim()) return { ok: false, refusal: 'empty' };
+  const address = onlyAddressIn(text);
+  return address ? checkLink(address, rules) : { ok: false, refusal: 'not-http' };
 }

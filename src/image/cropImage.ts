@@ -2,6 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../config/routes';
 import type { ImageFile } from './imageFile';
+import { releaseImageUrl } from './releaseImageUrl';
 
 type Answer = { resolve: (uri: string | null) => void; reject: (error: Error) => void };
 
@@ -10,8 +11,9 @@ const waiting = new Map<string, Answer>();
 let nextRequest = 0;
 
 /**
- * Opens the crop screen for `picked`. Resolves with the cropped JPEG's URI, or null when the user
- * left the screen without cropping; rejects when the crop itself failed.
+ * Opens the crop screen for `picked`, which is the screen's from then on: once the screen answers,
+ * nothing shows `picked` any more, and its address is let go. Resolves with the cropped JPEG's
+ * URI, or null when the user left the screen without cropping; rejects when the crop itself failed.
  */
 export function cropImage(
   navigation: NavigationProp<RootStackParamList>,
@@ -19,10 +21,11 @@ export function cropImage(
 ): Promise<string | null> {
   nextRequest += 1;
   const request = String(nextRequest);
-  return new Promise((resolve, reject) => {
+  const answered = new Promise<string | null>((resolve, reject) => {
     waiting.set(request, { resolve, reject });
     navigation.navigate('Crop', { request, ...picked });
   });
+  return answered.finally(() => releaseImageUrl(picked.uri));
 }
 
 /** The crop screen's answer; only the first one for a request counts. */

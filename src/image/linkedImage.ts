@@ -1,3 +1,4 @@
+import type { LinkRefusal } from '../engines/userLink';
 import type { ImageFile } from './imageFile';
 
 /** An address checked to load as an image within this time. */
@@ -13,10 +14,13 @@ export const MAX_LINK_BYTES = 20 * 1024 * 1024;
 export type LinkLoadFailure =
   'timeout' | 'unreachable' | 'not-loaded' | 'not-an-image' | 'too-large' | 'did-not-load';
 
-/** Why an address did not load as an image; nothing has been stored or sent. */
+/**
+ * Why an address did not load as an image; nothing has been stored or sent. A redirect to an
+ * address that would be refused if typed carries that refusal.
+ */
 export class LinkLoadError extends Error {
   constructor(
-    readonly kind: LinkLoadFailure,
+    readonly kind: LinkLoadFailure | LinkRefusal,
     /** The HTTP status of a `not-loaded` answer. */
     readonly status?: number,
   ) {

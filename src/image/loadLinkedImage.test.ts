@@ -8,6 +8,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { makeTestJpeg, pathOf, readJpeg } from '../../test/jpegImage';
 import { localServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
+import { settings } from '../config/settings';
 import { LinkLoadError } from './linkedImage';
 import { loadLinkedImage } from './loadLinkedImage';
 
@@ -22,8 +23,12 @@ type Answer = {
   hang?: boolean;
   /** Bytes to send in 64 KB chunks with no declared length, as fast as they are read. */
   stream?: number;
+  /** A redirect there, with this status (302 unless given). */
+  location?: string;
 };
 let answers: Record<string, Answer>;
+/** The paths asked for, in order. */
+let asked: string[] = [];
 /** How many bytes of a streamed answer went out before the connection closed. */
 let streamed: Promise<number>;
 
@@ -43,8 +48,12 @@ function streamChunks(response: ServerResponse, total: number): void {
   more();
 }
 const server = localServerForTests((request, response) => {
+  asked.push(request.url ?? '');
   const answer = answers[request.url ?? ''] ?? { status: 404, body: 'no such image' };
   if (answer.hang) return;
+  if (answer.location !== undefined) {
+    return void response.writeHead(answer.status ?? 302, { location: answer.location }).end();
+  }
   if (answer.stream !== undefined) {
     response.writeHead(200, { 'content-type': answer.type ?? 'image/jpeg' });
     return streamChunks(response, answer.stream);
@@ -119,6 +128,71 @@ describe('an address that does not', () => {
     closed.close();
     await expect(loadLinkedImage(`http://127.0.0.1:${port}/cat.jpg`)).rejects.toMatchObject({
       kind: 'unreachable',
+    });
+  });
+});
+
+describe('an address that redirects', () => {
+  beforeEach(() => {
+    asked = [];
+  });
+  const cat = () => ({ type: 'image/jpeg', body: jpegBytes(300, 200) });
+
+  it.each<[string, (origin: string) => Record<string, Answer>]>([
+    ['one redirect', () => ({ '/a': { location: '/cat' } })],
+    [
+      'five redirects of every kind, relative and absolute',
+      (origin) => ({
+        '/a': { status: 301, location: 'b' },
+        '/b': { status: 302, location: '/c?x=1' },
+        '/c?x=1': { status: 303, location: '/d' },
+        '/d': { status: 307, location: '/e' },
+        '/e': { status: 308, location: `${origin}/cat` },
+      }),
+    ],
+  ])('%s: followed to the image', async (_case, hops) => {
+    answers = { ...hops(server.origin()), '/cat': cat() };
+    const linked = await loadLinkedImage(`${server.origin()}/a`);
+    expect(linked.address).toBe(`${server.origin()}/a`);
+    expect(linked.file).toMatchObject({ width: 300, height: 200 });
+    expect(asked.at(-1)).toBe('/cat');
+  });
+
+  it("six redirects: refused with the last one's status, its target never asked for", async () => {
+    answers = { '/cat': cat() };
+    for (let hop = 1; hop <= 6; hop += 1) answers[`/${hop}`] = { location: `/${hop + 1}` };
+    answers['/6'] = { location: '/cat' };
+    await expect(loadLinkedImage(`${server.origin()}/1`)).rejects.toMatchObject({
+      kind: 'not-loaded',
+      status: 302,
+    });
+    expect(asked).toEqual(['/1', '/2', '/3', '/4', '/5', '/6']);
+  });
+
+  describe('to an address that would be refused if typed', () => {
+    // The address typed was checked before the load; each hop is checked here, by a build for users.
+    beforeEach(() => jest.replaceProperty(settings, 'linksAllowPrivate', false));
+
+    it.each([
+      ['a host on a private network', () => 'http://192.168.1.1/cam.jpg', 'private-network'],
+      [
+        'this device',
+        () => `${server.origin().replace('127.0.0.1', 'localhost')}/cat`,
+        'private-network',
+      ],
+      [
+        'this device, as a number',
+        () => `http://2130706433:${new URL(server.origin()).port}/cat`,
+        'private-network',
+      ],
+      ['another scheme', () => 'file:///data/secrets.jpg', 'not-http'],
+      ['a user and password', () => 'https://me:pw@img.example/cat.jpg', 'credentials'],
+    ])('%s: refused, never asked for', async (_case, location, kind) => {
+      answers = { '/a': { location: location() }, '/cat': cat() };
+      const loading = loadLinkedImage(`${server.origin()}/a`, { timeoutMs: 2000 });
+      await expect(loading).rejects.toBeInstanceOf(LinkLoadError);
+      await expect(loading).rejects.toMatchObject({ kind });
+      expect(asked).toEqual(['/a']);
     });
   });
 });

@@ -10,6 +10,7 @@ import {
 import { CameraPermissionError } from './CameraPermissionError';
 import type { ImageFile } from './imageFile';
 import { prepareImage } from './prepareImage';
+import { releaseImageUrl } from './releaseImageUrl';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -48,5 +49,14 @@ export async function pickImage(
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   onDecoding();
-  return prepareImage(asset.uri, MAX_HEIGHT[source], QUALITY);
+  // In the browser the picker's file is a blob: address, shown no more once it is decoded into a
+  // scaled copy or found to be no image.
+  const prepared = await prepareImage(asset.uri, MAX_HEIGHT[source], QUALITY).catch(
+    (error: unknown) => {
+      releaseImageUrl(asset.uri);
+      throw error;
+    },
+  );
+  if (prepared.uri !== asset.uri) releaseImageUrl(asset.uri);
+  return prepared;
 }

@@ -17,7 +17,11 @@ export type PlainWord =
   | 'video'
   | 'no-address'
   | 'several-images'
-  | 'share-failed';
+  | 'share-failed'
+  | OpenFailure;
+
+/** An image that could not be opened for a reason of the device's: its storage full, or another. */
+export type OpenFailure = 'storage-full' | 'not-opened';
 
 /**
  * One item brought in from outside the app (shared, pasted, dropped): an image file to crop, an

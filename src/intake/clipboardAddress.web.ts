@@ -1,11 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { checkLink } from '../engines/userLink';
+import { checkTypedLink } from '../engines/userLink';
 
 /**
- * The http(s) address on the clipboard, to offer in the link field; null if there is none. The
- * browser asks the user before a page reads the clipboard, so it is read only where that permission
- * has already been given.
+ * The one http(s) address the clipboard's text holds, to offer in the link field without the
+ * words around it; null if it holds none or several. The browser asks the user before a page reads
+ * the clipboard, so it is read only where that permission has already been given.
  */
 export async function clipboardAddress(): Promise<string | null> {
   try {
@@ -13,7 +13,7 @@ export async function clipboardAddress(): Promise<string | null> {
       name: 'clipboard-read' as PermissionName,
     });
     if (permission.state !== 'granted') return null;
-    const link = checkLink(await Clipboard.getStringAsync());
+    const link = checkTypedLink(await Clipboard.getStringAsync());
     return link.ok ? link.address : null;
   } catch {
     return null;

@@ -22,6 +22,8 @@ export const INTAKE_MESSAGES: Record<PlainWord, string> &
   'no-address': 'The text holds no web address.',
   'several-images': 'Vistrel searches one image at a time: it took the first.',
   'share-failed': 'The shared item could not be read.',
+  'storage-full': "The image could not be opened: the phone's storage is full.",
+  'not-opened': 'The image could not be opened.',
 };
 
 /** What the user is told for a word. */

@@ -15,7 +15,7 @@ export function intakeOfFirstFile(
   return count > 1 ? { ...image, note: 'several-images' } : image;
 }
 
-/** A search by the address found in text brought in, or a refusal when it held none. */
+/** A search by the address found in text brought in, or a refusal when none was found. */
 export function intakeOfAddress(address: string | null): Intake {
   return address ? { kind: 'link', address } : { kind: 'refused', word: 'no-address' };
 }

@@ -1,4 +1,4 @@
-import { checkLink } from '../engines/userLink';
+import { checkTypedLink } from '../engines/userLink';
 import type { ImageFile } from '../image/imageFile';
 import { LinkLoadError, type LinkedImage } from '../image/linkedImage';
 import { loadLinkedImage } from '../image/loadLinkedImage';
@@ -6,20 +6,22 @@ import { NotAnImageError } from '../image/NotAnImageError';
 import { GALLERY_INTAKE } from '../image/pickImage';
 import { prepareImage } from '../image/prepareImage';
 import type { IntakeWord } from './Intake';
+import { openFailureOf } from './openFailureOf';
 
 export type Opened<T> = { ok: true; value: T } | { ok: false; word: IntakeWord };
 
 /**
- * An address the user gave, checked and loaded as an image; or why it is not searched. `signal`
- * gives up the request of a check that is no longer wanted.
+ * The one address in a text the user gave, checked and loaded as an image; or why it is not
+ * searched, a failure of the device's own (its storage full) included. `signal` gives up the
+ * request of a check that is no longer wanted.
  */
 export async function openLink(text: string, signal?: AbortSignal): Promise<Opened<LinkedImage>> {
-  const link = checkLink(text);
+  const link = checkTypedLink(text);
   if (!link.ok) return { ok: false, word: link.refusal };
   try {
     return { ok: true, value: await loadLinkedImage(link.address, { signal }) };
   } catch (error) {
-    if (!(error instanceof LinkLoadError)) throw error;
+    if (!(error instanceof LinkLoadError)) return { ok: false, word: openFailureOf(error) };
     if (error.kind === 'not-loaded') {
       return { ok: false, word: { word: 'not-loaded', status: error.status ?? 0 } };
     }
@@ -36,6 +38,6 @@ export async function openImageFile(uri: string): Promise<Opened<ImageFile>> {
     };
   } catch (error) {
     if (error instanceof NotAnImageError) return { ok: false, word: 'file-not-an-image' };
-    throw error;
+    return { ok: false, word: openFailureOf(error) };
   }
 }

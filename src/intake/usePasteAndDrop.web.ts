@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
-import { addressIn } from '../engines/userLink';
+import { onlyAddressIn } from '../engines/userLink';
 import type { Intake } from './Intake';
 import { intakeOfAddress, intakeOfFirstFile } from './intakeOfItems';
 
@@ -10,7 +10,7 @@ export const PASTE_AND_DROP_HINT: string | null = STORE_SCREENSHOTS
   ? null
   : 'Or paste (Ctrl/Cmd+V) an image or its address, or drop an image here.';
 
-/** What a paste or a drop carries: its first file, else the first address in its text. */
+/** What a paste or a drop carries: its first file, else the one address its text holds. */
 export function intakeOfTransfer(data: DataTransfer | null): Intake | null {
   if (!data) return null;
   const files = Array.from(data.files);
@@ -18,7 +18,7 @@ export function intakeOfTransfer(data: DataTransfer | null): Intake | null {
   if (first) return intakeOfFirstFile(first.type, () => URL.createObjectURL(first), files.length);
   const text = data.getData('text/uri-list') || data.getData('text/plain');
   if (!text.trim()) return null;
-  return intakeOfAddress(addressIn(text));
+  return intakeOfAddress(onlyAddressIn(text));
 }
 
 function isTextField(target: EventTarget | null): boolean {

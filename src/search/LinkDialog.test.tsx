@@ -31,6 +31,10 @@ describe('the "Link" row', () => {
   it.each([
     ['', "Enter an image's address."],
     ['file:///sdcard/cat.jpg', 'That is not a web address (http or https).'],
+    [
+      'https://a.example/a.jpg\nhttps://b.example/b.jpg',
+      'That is not a web address (http or https).',
+    ],
     [`https://h.example/${'a'.repeat(2040)}`, 'That address is too long.'],
     [
       'https://me:pw@img.example/cat.jpg',

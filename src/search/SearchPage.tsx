@@ -16,9 +16,11 @@ import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
+import { releaseImageUrl } from '../image/releaseImageUrl';
 import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { intakeMessage } from '../intake/intakeMessages';
+import { openFailureOf } from '../intake/openFailureOf';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
@@ -30,8 +32,7 @@ import { usePreferences } from '../preferences/usePreferences';
 import { nextTask } from '../kit/nextTask';
 import { prepareWhileIdle } from '../kit/prepareWhileIdle';
 
-/** A picker that failed (not a refused camera, not a file that is no image) or a failed crop. */
-const PICK_FAILED = 'The image could not be opened.';
+/** A crop that failed. */
 const CROP_FAILED = 'The image could not be cropped.';
 
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
@@ -90,6 +91,7 @@ export function SearchPage() {
     if (!file) return;
     await nextTask();
     if (current()) _showSearchOptions(file);
+    else releaseImageUrl(file);
   };
 
   // The crop screen covers the page: the page's own redraw (its dialogs closing) is a transition,
@@ -121,7 +123,7 @@ export function SearchPage() {
         if (!current()) return null;
         if (error instanceof NotAnImageError) setSourceMessage(intakeMessage('file-not-an-image'));
         else if (error instanceof CameraPermissionError) setCameraRefused(true);
-        else setSourceMessage(PICK_FAILED);
+        else setSourceMessage(intakeMessage(openFailureOf(error)));
         return null;
       })
       .finally(() => {
@@ -129,6 +131,7 @@ export function SearchPage() {
         if (decoding) loadingOverlay.release(decoding);
       });
     if (picked && current()) offerCrop(picked, current);
+    else if (picked) releaseImageUrl(picked.uri);
   };
   // Every failure of a pick is told above: the promise never rejects.
   const openGallery = () => void openPicker('gallery');

@@ -146,3 +146,21 @@ describe('the Link dialog while it checks', () => {
     expect(shown('Search')).toBe(true);
   });
 });
+
+describe('the Link field', () => {
+  it.each([
+    ['a line of words after the address', (address: string) => `${address}\nLook at this cat`],
+    ['words around it', (address: string) => `The cat: ${address} (found today)`],
+  ])('with %s searches the address alone', async (_case, textOf) => {
+    renderWithApp(<SearchPage />);
+    const address = `${server.origin()}/quick.jpg`;
+    await checkInLinkDialog(textOf(address));
+    await waitFor(() => expect(engineChoiceOpen()).toBe(true));
+    fireEvent.press(screen.getByText('Search with Tineye'));
+    await screen.findByText('TinEye Result');
+    await sleep(100);
+    expect(webViews.current().props.source).toEqual({
+      uri: `https://tineye.com/search?url=${encodeURIComponent(address)}`,
+    });
+  });
+});

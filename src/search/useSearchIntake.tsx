@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ImageFile } from '../image/imageFile';
+import { releaseImageUrl } from '../image/releaseImageUrl';
 import type { LinkedImage } from '../image/linkedImage';
 import type { Intake, IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
+import { openFailureOf } from '../intake/openFailureOf';
 import { openImageFile, openLink, type Opened } from '../intake/openIntake';
 import { pendingIntake } from '../intake/pendingIntake';
 import { PASTE_AND_DROP_HINT, usePasteAndDrop } from '../intake/usePasteAndDrop';
@@ -83,21 +85,40 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
   ): Promise<IntakeWord | null> => {
     const request = new AbortController();
     linkCheck.current = request;
-    const opened = await check(() => openLink(text, request.signal));
-    if (!current()) return null;
-    linkCheck.current = null;
-    if (!opened.ok) return opened.word;
-    setLinkDialogOpen(false);
-    latest.current.searchByLink(opened.value);
-    return null;
+    try {
+      const opened = await check(() => openLink(text, request.signal));
+      if (!current()) {
+        // An abandoned check's copy of the image is shown nowhere.
+        if (opened.ok && opened.value.file) releaseImageUrl(opened.value.file.uri);
+        return null;
+      }
+      linkCheck.current = null;
+      if (!opened.ok) return opened.word;
+      setLinkDialogOpen(false);
+      latest.current.searchByLink(opened.value);
+      return null;
+    } catch (error) {
+      // Told like any other failure, so that no dialog is left "Checking…".
+      return current() ? openFailureOf(error) : null;
+    }
   };
 
   const takeImage = async (uri: string, current: IsCurrent, note?: IntakeWord) => {
-    const opened = await withProgress(() => openImageFile(uri));
-    if (!current()) return;
-    if (!opened.ok) return say(opened.word);
-    if (note) say(note);
-    latest.current.offerCrop(opened.value, current);
+    try {
+      const opened = await withProgress(() => openImageFile(uri));
+      // What was brought in is shown no more once it is refused or has a scaled copy; an overtaken
+      // intake's image is shown nowhere.
+      if (!opened.ok || opened.value.uri !== uri) releaseImageUrl(uri);
+      if (!current()) {
+        if (opened.ok) releaseImageUrl(opened.value.uri);
+        return;
+      }
+      if (!opened.ok) return say(opened.word);
+      if (note) say(note);
+      latest.current.offerCrop(opened.value, current);
+    } catch (error) {
+      if (current()) say(openFailureOf(error));
+    }
   };
 
   const take = (intake: Intake) => {

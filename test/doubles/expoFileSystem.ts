@@ -50,6 +50,30 @@ export function sandboxPath(): string {
   return holder[SANDBOX_KEY];
 }
 
+/**
+ * The phone's storage. Once `fill()`ed, every write into the sandbox fails as it does on a full
+ * device (the file double's with the system's ENOSPC, the image manipulator double's with its own
+ * words), until `reset()`, which test/setup.ts calls before each test.
+ */
+export const deviceStorage = {
+  full: false,
+  fill(): void {
+    deviceStorage.full = true;
+  },
+  reset(): void {
+    deviceStorage.full = false;
+  },
+};
+
+/** The error a write into a full storage fails with: the system's own, as Node's file system gives it. */
+function noSpaceLeft(): Error {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), {
+    code: 'ENOSPC',
+    errno: -28,
+    syscall: 'write',
+  });
+}
+
 /** Deletes the sandbox; test/setup.ts calls it after each test file. */
 export function removeSandbox(): void {
   const holder = globalThis as SandboxHolder;
@@ -126,6 +150,7 @@ export class File extends Entry {
     if (!existsSync(dirname(this.path))) {
       throw new Error(`Directory does not exist: ${dirname(this.path)}`);
     }
+    if (deviceStorage.full) throw noSpaceLeft();
     writeFileSync(this.path, decode(content, options.encoding), {
       flag: options.append ? 'a' : 'w',
     });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { readJpeg, writeJpeg, type Pixels } from '../jpegImage';
-import { sandboxPath } from './expoFileSystem';
+import { deviceStorage, sandboxPath } from './expoFileSystem';
 
 export enum SaveFormat {
   JPEG = 'jpeg',
@@ -101,6 +101,13 @@ class ImageRef {
     mkdirSync(dir, { recursive: true });
     fileCount += 1;
     const path = join(dir, `edited-${fileCount}.jpg`);
+    // iOS's words for a write that finds no room, as the native module passes them on.
+    if (deviceStorage.full) {
+      throw new Error(
+        `Writing image data to the file has failed: The file “edited-${fileCount}.jpg” ` +
+          'couldn’t be saved because there isn’t enough space.',
+      );
+    }
     writeJpeg(path, this.pixels, Math.round(compress * 100));
     const uri = pathToFileURL(path).href;
     imageManipulator.saves.push({
