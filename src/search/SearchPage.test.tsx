@@ -339,11 +339,14 @@ describe('one image after another', () => {
     // A's upload is held by the host; the user searches, gives up and closes the dialog.
     host.failNext({ delayMs: 1500 });
     const fileA = await pickAndCrop('a.jpg', 300, 200);
+    // Read now: the files of A's session go when it ends.
+    const images = { A: readFileSync(pathOf(fileA)).toString('base64'), B: '' };
     fireEvent.press(screen.getByText('Search with Yandex'));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(engineChoiceOpen()).toBe(false);
 
     const fileB = await pickAndCrop('b.jpg', 200, 300);
+    images.B = readFileSync(pathOf(fileB)).toString('base64');
     fireEvent.press(screen.getByText('Search with Yandex'));
     await screen.findByText('Yandex Result');
     const hostedB = answered.find(({ path }) => path === fileB)!.url;
@@ -371,11 +374,8 @@ describe('one image after another', () => {
 
     expect(answered.map(({ path }) => path).sort()).toEqual([fileA, fileB].sort());
     // Each image's first search stored that image.
-    const images = { A: fileA, B: fileB };
     const which = (text: string | null) =>
-      Object.entries(images).find(
-        ([, file]) => readFileSync(pathOf(file)).toString('base64') === text,
-      )?.[0];
+      Object.entries(images).find(([, image]) => image === text)?.[0];
     // In act(): the result page's card is still drawing its way in.
     const stored = await act(() => new DBHelper().getPhotos());
     expect(stored.map((photo) => which(photo.photo_name))).toEqual(['A', 'B']);

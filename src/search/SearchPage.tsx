@@ -12,6 +12,7 @@ import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
+import { deleteMadeFiles } from '../image/madeFiles';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
@@ -85,11 +86,16 @@ export function SearchPage() {
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
   // newer intake has overtaken. The crop screen answers as it closes: the session (its dialog and
   // its upload) starts in a task of its own, after the one that takes the screen away.
+  // What no session takes goes at once: the files made for it (its scaled or cropped copy).
   const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
-    const file = await cropImage(navigation, picked);
-    if (!file) return;
+    const file = await cropImage(navigation, picked).catch((error: unknown) => {
+      deleteMadeFiles(picked.uri);
+      throw error;
+    });
+    if (!file) return deleteMadeFiles(picked.uri);
     await nextTask();
     if (current()) _showSearchOptions(file);
+    else deleteMadeFiles(file);
   };
 
   // The crop screen covers the page: the page's own redraw (its dialogs closing) is a transition,

@@ -1,0 +1,26 @@
+import { deleteFile } from './deleteFile';
+
+// Each file the app wrote for an image, with the app's own file it was made from, where it was.
+const madeFrom = new Map<string, string | null>();
+
+/**
+ * `uri` is a file the app wrote for an image (a download, a scaled or cropped copy), from `source`
+ * when that is one of the app's own files too.
+ */
+export function madeFile(uri: string, source?: string): void {
+  madeFrom.set(uri, source !== undefined && madeFrom.has(source) ? source : null);
+}
+
+/**
+ * Deletes `uri` and the files it was made from, as far as the app made them: a picked, shared or
+ * user's file is never touched. Safe to call again; never fails.
+ */
+export function deleteMadeFiles(uri: string): void {
+  for (let next = uri; madeFrom.has(next);) {
+    const source = madeFrom.get(next) ?? null;
+    madeFrom.delete(next);
+    deleteFile(next);
+    if (source === null) return;
+    next = source;
+  }
+}
