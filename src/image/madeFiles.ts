@@ -16,11 +16,11 @@ export function madeFile(uri: string, source?: string): void {
  * user's file is never touched. Safe to call again; never fails.
  */
 export function deleteMadeFiles(uri: string): void {
-  for (let next = uri; madeFrom.has(next);) {
-    const source = madeFrom.get(next) ?? null;
+  let next: string | null = uri;
+  while (next !== null && madeFrom.has(next)) {
+    const source: string | null = madeFrom.get(next) ?? null;
     madeFrom.delete(next);
     deleteFile(next);
-    if (source === null) return;
     next = source;
   }
 }

@@ -84,9 +84,9 @@ export function SearchPage() {
   };
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
-  // newer intake has overtaken. The crop screen answers as it closes: the session (its dialog and
-  // its upload) starts in a task of its own, after the one that takes the screen away.
-  // What no session takes goes at once: the files made for it (its scaled or cropped copy).
+  // newer intake has overtaken. What no session takes, its files (a scaled or cropped copy) go at
+  // once. The crop screen answers as it closes: the session (its dialog and its upload) starts in
+  // a task of its own, after the one that takes the screen away.
   const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
     const file = await cropImage(navigation, picked).catch((error: unknown) => {
       deleteMadeFiles(picked.uri);

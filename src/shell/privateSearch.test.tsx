@@ -62,8 +62,9 @@ function transfer(content: { file: string } | { text: string }): DataTransfer {
     type === 'text/plain' && 'text' in content ? content.text : '';
   return { files, getData } as unknown as DataTransfer;
 }
-const pasteOrDrop = (content: { file: string } | { text: string }) =>
-  act(() => mockPage.take?.(intakeOfTransfer(transfer(content))!));
+async function pasteOrDrop(content: { file: string } | { text: string }): Promise<void> {
+  await act(async () => mockPage.take?.(intakeOfTransfer(transfer(content))!));
+}
 
 const photo = () => makeTestJpeg('photo.jpg', 300, 200);
 
