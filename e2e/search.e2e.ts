@@ -193,8 +193,11 @@ describe('searching a picked photo', () => {
     standIns().imageHost.failNext({ delayMs: 1500 });
     await cropWithPreset(page, 'Original');
     await chooseEngine(page, 'Search with Yandex');
-    // The dialog covers the tab bar: it is closed first, while the upload goes on.
-    await closeEngineDialog(page);
+    // The dialog covers the tab bar: it is closed first, while the upload goes on. The tap's
+    // overlay takes every touch, so back closes it, and the overlay goes with it.
+    await pressBack(page);
+    await engineDialog(page).waitFor({ state: 'detached' });
+    await overlay(page).waitFor({ state: 'detached' });
     await openTab(page, 'About Us');
     await page.waitForTimeout(2000);
     expect(uploads()).toBe(before + 1);
@@ -219,7 +222,9 @@ describe('searching a picked photo', () => {
       host.failNext(script);
       await cropWithPreset(page, 'Original');
       await chooseEngine(page, 'Search with Yandex');
-      await closeEngineDialog(page);
+      // The tap's overlay takes every touch: back closes the dialog.
+      await pressBack(page);
+      await engineDialog(page).waitFor({ state: 'detached' });
       // The upload made at the crop is answered after Close; the host then works again.
       await eventually(
         () => host.requests[before.uploads]?.status ?? 0,

@@ -20,6 +20,18 @@ import { HistoryPage, prepareHistoryVisit } from './HistoryPage';
 import type { RootStackParamList } from '../config/routes';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
+// Each "Search Again" starts its upload: the paths asked for, answered with an address at once.
+const mockUploads: string[] = [];
+jest.mock('../upload/uploadImage', () => ({
+  uploadImage: async (path: string) => {
+    mockUploads.push(path);
+    return {
+      ...jest.requireActual('../upload/uploadResponse').emptyUploadResponse(),
+      url: 'https://res.cloudinary.com/demo/image/upload/v1/again.png',
+    };
+  },
+}));
+
 const PNG = Utility.base64String(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
 const A = '2024-03-05 09:41:07.123';
 const B = '2024-03-05 09:42:00.000456';
@@ -311,6 +323,24 @@ describe('the photo dialog', () => {
     expect(tileLabels()).toHaveLength(2);
     onFile((db) =>
       expect(db.prepare('SELECT count(*) AS n FROM PhotosTable').get()).toEqual({ n: 2 }),
+    );
+  });
+
+  it.each<[string, string[], 'engines' | 'none', number]>([
+    ['"Search Again" twice', ['Search Again', 'Search Again'], 'engines', 2],
+    ['"Search Again", then "Delete"', ['Search Again', 'Delete'], 'engines', 2],
+    ['"Delete", then "Search Again"', ['Delete', 'Search Again'], 'none', 1],
+  ])('answers once: %s in one moment', async (_, rows, shown, left) => {
+    await openDialog();
+    mockUploads.length = 0;
+    const [first, second] = rows.map((row) => screen.getByText(row));
+    act(() => [first, second].forEach((row) => fireEvent.press(row)));
+    await settled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Search with Google') !== null).toBe(shown === 'engines');
+    expect(mockUploads).toHaveLength(shown === 'engines' ? 1 : 0);
+    onFile((db) =>
+      expect(db.prepare('SELECT count(*) AS n FROM PhotosTable').get()).toEqual({ n: left }),
     );
   });
 

@@ -158,8 +158,18 @@ export function HistoryPage() {
   const hideWidget = useCallback(() => setBannerHidden(1), []);
   const bannerListener = useMemo(() => standardBannerListener(hideWidget), [hideWidget]);
 
+  // The photo dialog answers once: a second tap on a row before it has closed does nothing.
+  const photoAnswered = useRef(false);
   // A tap on a tile opens the photo dialog for its record.
-  const _showDialog = useCallback((entry: PhotoEntry) => setDialog({ kind: 'photo', entry }), []);
+  const _showDialog = useCallback((entry: PhotoEntry) => {
+    photoAnswered.current = false;
+    setDialog({ kind: 'photo', entry });
+  }, []);
+  const answerPhoto = (answer: (entry: PhotoEntry) => void) => {
+    if (dialog?.kind !== 'photo' || photoAnswered.current) return;
+    photoAnswered.current = true;
+    answer(dialog.entry);
+  };
   // Closing the engine choice ends its session; the photo dialog has none.
   const closeDialog = () => {
     session.end();
@@ -239,8 +249,8 @@ export function HistoryPage() {
       >
         <DialogRows
           rows={[
-            { label: 'Search Again', onPress: () => dialog && SearchAgain(dialog.entry) },
-            { label: 'Delete', onPress: () => dialog && Delete(dialog.entry) },
+            { label: 'Search Again', onPress: () => answerPhoto(SearchAgain) },
+            { label: 'Delete', onPress: () => answerPhoto(Delete) },
           ]}
         />
       </Dialog>

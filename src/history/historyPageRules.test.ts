@@ -135,8 +135,19 @@ function historyPage() {
       session = new SearchSession(historyPageRules(dbHelper, entry, createFile), services);
     },
     search: (choice: Engine | 'all') => session!.search(choice),
+    /** "Close": the open session ends. */
+    end: () => session?.end(),
   };
-  return { searches, events, uploadedBytes, deletes, done: unsubscribe };
+  return {
+    searches,
+    events,
+    uploadedBytes,
+    deletes,
+    done: () => {
+      session?.end();
+      unsubscribe();
+    },
+  };
 }
 
 const hosted = (name: string) => `http://${host.deliveryHost}/demo/image/upload/v1/${name}`;
@@ -148,6 +159,13 @@ const withoutVersion = (events: string[]) =>
       .replace(/%2Fv\d+%2F/g, '%2Fv1%2F')
       .replace(/_[0-9a-z]{10}\.png/g, '.png'),
   );
+/** The upload files in the documents directory once the ended sessions' removals are through. */
+async function jpgsLeft(expected: string[]): Promise<string[]> {
+  for (let waited = 0; jpgsInDocuments().length > expected.length && waited < 1000; waited += 5) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return jpgsInDocuments();
+}
 const googleResult = (name: string) =>
   `open Google Result https://lens.example/uploadbyurl?url=${hosted(name)}`;
 
@@ -157,7 +175,7 @@ beforeEach(() => {
 });
 
 describe('searching a record again', () => {
-  it('writes exactly its bytes to "<milliseconds>.jpg", uploads it as that public id, then removes it', async () => {
+  it('writes exactly its bytes to "<milliseconds>.jpg", uploads it as that public id, and removes it when the session ends', async () => {
     const [a] = await storeRecords(BYTES_A.toString('base64'));
     const page = historyPage();
     page.searches.searchAgain(a);
@@ -174,7 +192,10 @@ describe('searching a record again', () => {
     expect(publicId).toMatchObject({
       value: expect.stringMatching(/^1773500966535_[0-9a-z]{10}$/),
     });
-    expect(jpgsInDocuments()).toEqual([]);
+    // Kept while the dialog is open, for the next engine's try.
+    expect(jpgsInDocuments()).toEqual([NAMES[0]]);
+    page.searches.end();
+    expect(await jpgsLeft([])).toEqual([]);
     page.done();
   });
 
@@ -262,7 +283,8 @@ describe('searching a record again', () => {
     expect(withoutVersion(page.events).filter((e) => e.startsWith('open'))).toEqual([
       `open TinEye Result https://tineye.example/search?url=${hosted('1773500999000.png')}`,
     ]);
-    expect(jpgsInDocuments()).toEqual([]);
+    // A's file went with its session; B's stays with B's.
+    expect(await jpgsLeft([NAMES[1]])).toEqual([NAMES[1]]);
     page.done();
   });
 
@@ -288,9 +310,9 @@ describe('searching a record again', () => {
         'upload 1773500966535.jpg',
         'upload 1773500999000.jpg',
       ]);
-      // Only B's copy, which its open session searches by, is on the host.
+      // Only B's copy and file, which its open session searches by, are left.
       expect(host.stored().length).toBe(copies + 1);
-      expect(jpgsInDocuments()).toEqual([]);
+      expect(await jpgsLeft([NAMES[1]])).toEqual([NAMES[1]]);
       page.done();
     },
   );
@@ -298,11 +320,11 @@ describe('searching a record again', () => {
 
 describe('a search that fails', () => {
   it.each([
-    ['a record whose text is not base64', 'not base64!', 0],
-    ['a record with no text', null, 0],
+    ['a record whose text is not base64', 'not base64!'],
+    ['a record with no text', null],
   ])(
     '%s: no file, no upload, no result page, the overlay comes down, the user told',
-    async (_, text, files) => {
+    async (_, text) => {
       await new DBHelper().getPhotos();
       const db = new Database(join(sandboxPath(), 'documents', 'photos.db'));
       db.exec('DELETE FROM PhotosTable');
@@ -317,12 +339,12 @@ describe('a search that fails', () => {
         'overlay down',
         'told The image could not be read.',
       ]);
-      expect(jpgsInDocuments()).toHaveLength(files);
+      expect(jpgsInDocuments()).toEqual([]);
       page.done();
     },
   );
 
-  it('after a failed upload: the file is gone, nothing opens, the user is told, and the next engine uploads again', async () => {
+  it('after a failed upload: nothing opens, the user is told, and the next engine uploads the same file again', async () => {
     const [a] = await storeRecords(BYTES_A.toString('base64'));
     const page = historyPage();
     // The early upload fails, and so does the one the tap makes for itself.
@@ -333,20 +355,22 @@ describe('a search that fails', () => {
     expect(page.events).toEqual([
       'overlay up',
       `upload ${NAMES[0]}`,
-      `upload ${NAMES[1]}`,
+      `upload ${NAMES[0]}`,
       'overlay down',
       'told The image host refused the image (HTTP 500).',
     ]);
-    expect(jpgsInDocuments()).toEqual([]);
+    expect(jpgsInDocuments()).toEqual([NAMES[0]]);
 
     await page.searches.search('google');
     expect(withoutVersion(page.events).slice(5)).toEqual([
       'overlay up',
-      `upload ${NAMES[2]}`,
-      googleResult('1773501000123.png'),
+      `upload ${NAMES[0]}`,
+      googleResult('1773500966535.png'),
       'overlay down',
     ]);
     expect(page.uploadedBytes).toEqual([BYTES_A, BYTES_A, BYTES_A]);
+    page.searches.end();
+    expect(await jpgsLeft([])).toEqual([]);
     page.done();
   });
 

@@ -1,6 +1,7 @@
 import type { SessionRules } from '../searching/SearchSession';
 import type { DBHelper, PhotoEntry } from '../store/DBHelper';
 import { _createFileFromString } from './createFileFromString';
+import type { UploadFile } from './uploadFile';
 
 /** Reads the record's image text; a record gone or without text has nothing to search. */
 async function photoNameOf(dbHelper: DBHelper, { rowid }: PhotoEntry): Promise<string> {
@@ -10,25 +11,34 @@ async function photoNameOf(dbHelper: DBHelper, { rowid }: PhotoEntry): Promise<s
 }
 
 /**
- * The History page's sessions, one per "Search Again": every engine puts the overlay up, Bing's
- * URL is logged only after the session's first search, and the record's image is written to a
- * file of its own and uploaded. No record is stored. The file is removed once its upload has
- * finished, whatever the outcome, so searching from the history leaves no copies behind.
+ * The History page's sessions, one per "Search Again": Bing's URL is logged only after the
+ * session's first search, and the record's image is written to a file of its own and uploaded.
+ * No record is stored. The file is written once, for every try of the session, and removed when
+ * the session ends, so searching from the history leaves no copies behind.
  */
 export function historyPageRules(
   dbHelper: DBHelper,
   entry: PhotoEntry,
   createFile: typeof _createFileFromString = _createFileFromString,
 ): SessionRules {
+  let written: Promise<UploadFile> | null = null;
   return {
-    showsOverlay: () => true,
     logsBingUrl: 'afterFirst',
     async prepareUpload() {
-      // Read when the session starts: the grid may not have read this record's text.
-      const file = await createFile(await photoNameOf(dbHelper, entry));
-      // A file that cannot be removed must not fail a search whose upload went through; it only
-      // stays in the documents directory, which the user cannot see or act on: nothing to tell.
-      return { path: file.path, finished: () => file.remove().catch(() => undefined) };
+      // Read when the session starts: the grid may not have read this record's text. A write
+      // that failed is tried again by the next try.
+      const writing = (written ??= photoNameOf(dbHelper, entry).then(createFile));
+      try {
+        return { path: (await writing).path };
+      } catch (error) {
+        if (written === writing) written = null;
+        throw error;
+      }
+    },
+    deleteFiles() {
+      // A file that cannot be removed stays in the documents directory, which the user cannot
+      // see or act on: nothing to tell.
+      void written?.then((file) => file.remove()).catch(() => undefined);
     },
   };
 }

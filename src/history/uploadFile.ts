@@ -1,4 +1,4 @@
-/** A file written for one upload, and the way to remove it once the upload has finished. */
+/** A file written for a search's uploads, and the way to remove it once its search is over. */
 export interface UploadFile {
   path: string;
   remove(): Promise<void>;

@@ -10,6 +10,7 @@ import {
   type LinkLoadOptions,
 } from './linkedImage';
 import { NotAnImageError } from './NotAnImageError';
+import { deleteMadeFiles, madeFile } from './madeFiles';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
 import { readBodyAtMost } from './readBodyAtMost';
@@ -93,10 +94,13 @@ export async function loadLinkedImage(
   loads += 1;
   const file = new File(Paths.cache, `link-${Date.now()}-${loads}`);
   file.write(bytes);
+  madeFile(file.uri);
   try {
     const image = await prepareImage(file.uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality);
     return { address, file: image };
   } catch (error) {
+    // No search takes it: the download goes now.
+    deleteMadeFiles(file.uri);
     if (error instanceof NotAnImageError) throw new LinkLoadError('not-an-image');
     throw error;
   }

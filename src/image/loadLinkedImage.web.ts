@@ -5,6 +5,7 @@ import {
   type LinkedImage,
   type LinkLoadOptions,
 } from './linkedImage';
+import { madeFile } from './madeFiles';
 import { GALLERY_INTAKE } from './pickImage';
 import { prepareImage } from './prepareImage';
 import { readBodyAtMost } from './readBodyAtMost';
@@ -115,6 +116,8 @@ export async function loadLinkedImage(
     const file = await prepareImage(uri, GALLERY_INTAKE.maxHeight, GALLERY_INTAKE.quality);
     // A scaled copy is a new blob; an image already low enough is kept as it came.
     if (file.uri !== uri) URL.revokeObjectURL(uri);
+    // The session that searches it lets it go with its other files.
+    madeFile(file.uri);
     return { address, file };
   } catch {
     // The element decoded it; bytes the worker cannot read only mean no history record.

@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { ImageFile } from './imageFile';
+import { madeFile } from './madeFiles';
 import { NotAnImageError } from './NotAnImageError';
 
 /**
@@ -29,6 +30,7 @@ export async function prepareImage(
     const scaled = await context.resize({ height: maxHeight }).renderAsync();
     try {
       const saved = await scaled.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+      madeFile(saved.uri, uri);
       return { uri: saved.uri, width: saved.width, height: saved.height };
     } finally {
       scaled.release();

@@ -19,7 +19,9 @@ import { webViews } from '../../test/doubles/reactNativeWebview';
 import { httpRequest } from '../../tools/httpRequest';
 import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
+import { pendingIntake } from '../intake/pendingIntake';
 import { dispatchBack } from '../kit/back/backHandlers';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { MyHomePage } from '../shell/home/MyHomePage';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
@@ -339,11 +341,14 @@ describe('one image after another', () => {
     // A's upload is held by the host; the user searches, gives up and closes the dialog.
     host.failNext({ delayMs: 1500 });
     const fileA = await pickAndCrop('a.jpg', 300, 200);
+    // Read now: the files of A's session go when it ends.
+    const images = { A: readFileSync(pathOf(fileA)).toString('base64'), B: '' };
     fireEvent.press(screen.getByText('Search with Yandex'));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(engineChoiceOpen()).toBe(false);
 
     const fileB = await pickAndCrop('b.jpg', 200, 300);
+    images.B = readFileSync(pathOf(fileB)).toString('base64');
     fireEvent.press(screen.getByText('Search with Yandex'));
     await screen.findByText('Yandex Result');
     const hostedB = answered.find(({ path }) => path === fileB)!.url;
@@ -371,15 +376,96 @@ describe('one image after another', () => {
 
     expect(answered.map(({ path }) => path).sort()).toEqual([fileA, fileB].sort());
     // Each image's first search stored that image.
-    const images = { A: fileA, B: fileB };
     const which = (text: string | null) =>
-      Object.entries(images).find(
-        ([, file]) => readFileSync(pathOf(file)).toString('base64') === text,
-      )?.[0];
+      Object.entries(images).find(([, image]) => image === text)?.[0];
     // In act(): the result page's card is still drawing its way in.
     const stored = await act(() => new DBHelper().getPhotos());
     expect(stored.map((photo) => which(photo.photo_name))).toEqual(['A', 'B']);
   });
+});
+
+describe('one tap, one page', () => {
+  let host: ImageHost;
+  beforeAll(async () => {
+    host = await startImageHost(ACCOUNT);
+  });
+  afterAll(() => host.close());
+  beforeEach(() => {
+    const client = deviceSignedClient(host);
+    mockUpload = (path) => client.upload(path);
+  });
+
+  const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+  /** Every result page on the stack, those under the top one too. */
+  const resultPages = () =>
+    screen.queryAllByText(/ Result$/, { includeHiddenElements: true }).map(textOf);
+
+  it.each([
+    ['the same row twice', ['Search with Yandex', 'Search with Yandex'], 'Yandex Result'],
+    ['a row, then another', ['Search with Tineye', 'Search with Bing'], 'TinEye Result'],
+    ['"Search all" twice', ['Search all', 'Search all'], 'Google Result'],
+    ['Google, then "Search all"', ['Search with Google', 'Search all'], 'Google Result'],
+  ])(
+    '%s during the upload: the overlay at the first tap, one page, and one back to the dialog',
+    async (_case, rows, title) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      renderWithApp(<SearchPage />);
+      const uploads = host.requests.length;
+      host.failNext({ delayMs: 300 });
+      await pickAndCrop('twice.jpg', 300, 200);
+      const [first, second] = rows.map((row) => screen.getByText(row));
+      fireEvent.press(first);
+      expect(overlayShown()).toBe(true);
+      fireEvent.press(second);
+      await screen.findByText(title, {}, { timeout: 5000 });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(resultPages()).toEqual([title]);
+      expect(host.requests.length).toBe(uploads + 1);
+
+      act(() => void dispatchBack());
+      await waitFor(() => expect(resultPages()).toEqual([]));
+      expect(engineChoiceOpen()).toBe(true);
+    },
+  );
+});
+
+describe('an ended search session', () => {
+  let host: ImageHost;
+  beforeAll(async () => {
+    host = await startImageHost(ACCOUNT);
+  });
+  afterAll(() => host.close());
+  beforeEach(() => {
+    const client = deviceSignedClient(host);
+    mockUpload = (path) => client.upload(path);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a shared image arrives: its crop screen takes touches',
+      async () => {
+        await act(async () =>
+          pendingIntake.post({ kind: 'image', uri: makeTestJpeg('shared.jpg', 200, 100) }),
+        );
+        await screen.findByText('Image Cropper');
+      },
+    ],
+    ['back closes the dialog', async () => act(() => void dispatchBack())],
+    ['"Close"', async () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ])(
+    "takes its overlay down at once, while Google's upload still runs, when %s",
+    async (_case, end) => {
+      renderWithApp(<SearchPage />);
+      host.failNext({ delayMs: 1500 });
+      await pickAndCrop('held.jpg', 300, 200);
+      fireEvent.press(screen.getByText('Search with Google'));
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await end();
+      expect(engineChoiceOpen()).toBe(false);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(loadingOverlay.isShowing()).toBe(false);
+    },
+  );
 });
 
 describe("a session's hosted copy", () => {

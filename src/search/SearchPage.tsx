@@ -12,11 +12,11 @@ import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import type { RootStackParamList } from '../config/routes';
 import { DBHelper } from '../store/DBHelper';
 import { cropImage } from '../image/cropImage';
+import { deleteMadeFiles, discardImage } from '../image/madeFiles';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { useSearchSession } from '../searching/useSearchSession';
 import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
-import { releaseImageUrl } from '../image/releaseImageUrl';
 import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { intakeMessage } from '../intake/intakeMessages';
@@ -84,14 +84,18 @@ export function SearchPage() {
   };
 
   // A crop left without a file opens nothing: every search needs one. Nor does a crop that a
-  // newer intake has overtaken. The crop screen answers as it closes: the session (its dialog and
-  // its upload) starts in a task of its own, after the one that takes the screen away.
+  // newer intake has overtaken. What no session takes, its files (a scaled or cropped copy) go at
+  // once. The crop screen answers as it closes: the session (its dialog and its upload) starts in
+  // a task of its own, after the one that takes the screen away.
   const cropAndOffer = async (picked: ImageFile, current: IsCurrent) => {
-    const file = await cropImage(navigation, picked);
-    if (!file) return;
+    const file = await cropImage(navigation, picked).catch((error: unknown) => {
+      deleteMadeFiles(picked.uri);
+      throw error;
+    });
+    if (!file) return deleteMadeFiles(picked.uri);
     await nextTask();
     if (current()) _showSearchOptions(file);
-    else releaseImageUrl(file);
+    else deleteMadeFiles(file);
   };
 
   // The crop screen covers the page: the page's own redraw (its dialogs closing) is a transition,
@@ -131,7 +135,7 @@ export function SearchPage() {
         if (decoding) loadingOverlay.release(decoding);
       });
     if (picked && current()) offerCrop(picked, current);
-    else if (picked) releaseImageUrl(picked.uri);
+    else if (picked) discardImage(picked.uri);
   };
   // Every failure of a pick is told above: the promise never rejects.
   const openGallery = () => void openPicker('gallery');

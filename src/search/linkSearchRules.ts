@@ -1,7 +1,7 @@
 import type { LinkedImage } from '../image/linkedImage';
 import type { SessionRules } from '../searching/SearchSession';
 import { NOT_KEPT } from './notKeptText';
-import { keepInHistory, searchPageRules, type SearchPageRulesOptions } from './searchPageRules';
+import { searchPageRules, type SearchPageRulesOptions } from './searchPageRules';
 
 /**
  * The Search page's sessions for an image given by its address: as for a cropped image, except
@@ -15,14 +15,17 @@ export function linkSearchRules(
 ): SessionRules {
   const { file, noFile } = linked;
   return {
-    ...searchPageRules(file?.uri ?? '', options),
+    // Nothing is uploaded, so no failed upload tells of bytes that cannot be read: the note does.
+    // Without readable bytes there is no file to keep: the first search only says why.
+    ...searchPageRules(
+      file?.uri ?? '',
+      options,
+      file
+        ? { uri: file.uri, unreadNote: NOT_KEPT.failed }
+        : { note: noFile === 'unreadable' ? NOT_KEPT.failed : NOT_KEPT.refused },
+    ),
     hostedUrl: linked.address,
     byLink: true,
     prepareUpload: () => Promise.reject(new Error('A link is searched by its address')),
-    // Nothing is uploaded, so no failed upload tells of bytes that cannot be read: the note does.
-    // Without readable bytes there is no file to keep: the first search only says why.
-    firstSearch: file
-      ? () => keepInHistory(file.uri, options, NOT_KEPT.failed)
-      : async () => (noFile === 'unreadable' ? NOT_KEPT.failed : NOT_KEPT.refused),
   };
 }

@@ -10,19 +10,4 @@ describe("the Search page's sessions", () => {
     searchPageRules('file:///nowhere/cropped.jpg', { newDbHelper, keepsHistory }).firstSearch?.();
     expect(newDbHelper).toHaveBeenCalledTimes(helpers);
   });
-
-  it('put the overlay up for Google and for every engine at once only', () => {
-    const { showsOverlay } = searchPageRules('file:///x.jpg', {
-      newDbHelper: () => new DBHelper(),
-    });
-    const choices = ['google', 'all', 'yandex', 'tineye', 'bing', 'iqdb'] as const;
-    expect(choices.map((choice) => showsOverlay(choice))).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
-  });
 });

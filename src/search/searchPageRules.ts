@@ -1,6 +1,7 @@
 import type { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
 import { historyId, nowMicros } from '../searching/historyId';
+import { deleteMadeFiles } from '../image/madeFiles';
 import { readImageBase64 } from '../image/readImageBase64';
 import type { SessionRules } from '../searching/SearchSession';
 import { notKeptText } from './notKeptText';
@@ -9,16 +10,22 @@ export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
   newDbHelper: () => DBHelper;
   now?: () => number;
-  /** False while the user searches privately: no record is written. */
+  /** False while the user searches privately: no record is written, and no note says why. */
   keepsHistory?: boolean;
 }
+
+/**
+ * What a session's first search keeps in the history: the image at `uri` (`unreadNote` tells of
+ * bytes that cannot be read), or, where there is nothing to keep, only the note that says why.
+ */
+export type HistoryKeeping = { uri: string; unreadNote: string | null } | { note: string };
 
 /**
  * A first search's record: the image at `uri` kept in the history, under the moment of the search.
  * Not waited for: the record is written while the search goes on. A record the store cannot write
  * completes with the note that says so; bytes that cannot be read complete with `unreadNote`.
  */
-export function keepInHistory(
+function keepInHistory(
   uri: string,
   { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
   unreadNote: string | null,
@@ -36,23 +43,27 @@ export function keepInHistory(
 }
 
 /**
- * The Search page's sessions: the cropped file is uploaded as it is, only Google and "Search all"
- * put the overlay up, Bing's URL is always logged, and the first search stores the cropped image
- * in the history (unless the user searches privately).
+ * The Search page's sessions, for a cropped image and (through `keeping`) for any other: Bing's URL
+ * is always logged, and the first search keeps the image in the history. This is the one place
+ * that gives a session its record step, so no kind of search can forget the user's choice: while
+ * the user searches privately there is no record step at all. The session's end deletes the
+ * files the app made for `croppedFile`.
  */
 export function searchPageRules(
   croppedFile: string,
   options: SearchPageRulesOptions,
+  // Bytes that cannot be read fail the upload too, and that failure is told: no note.
+  keeping: HistoryKeeping = { uri: croppedFile, unreadNote: null },
 ): SessionRules {
   return {
-    // Every engine's page waits for its first engine's load, as Google's does.
-    showsOverlay: (choice) => choice === 'google' || choice === 'all',
     logsBingUrl: 'always',
     prepareUpload: async () => ({ path: croppedFile }),
-    // Bytes that cannot be read fail the upload too, and that failure is told: no note. While
-    // the user searches privately, no record is written at all.
     ...(options.keepsHistory !== false && {
-      firstSearch: () => keepInHistory(croppedFile, options, null),
+      firstSearch:
+        'note' in keeping
+          ? async () => keeping.note
+          : () => keepInHistory(keeping.uri, options, keeping.unreadNote),
     }),
+    deleteFiles: () => deleteMadeFiles(croppedFile),
   };
 }

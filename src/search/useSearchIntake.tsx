@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ImageFile } from '../image/imageFile';
+import { discardImage } from '../image/madeFiles';
 import { releaseImageUrl } from '../image/releaseImageUrl';
 import type { LinkedImage } from '../image/linkedImage';
 import type { Intake, IntakeWord } from '../intake/Intake';
@@ -89,7 +90,7 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
       const opened = await check(() => openLink(text, request.signal));
       if (!current()) {
         // An abandoned check's copy of the image is shown nowhere.
-        if (opened.ok && opened.value.file) releaseImageUrl(opened.value.file.uri);
+        if (opened.ok && opened.value.file) discardImage(opened.value.file.uri);
         return null;
       }
       linkCheck.current = null;
@@ -110,7 +111,7 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
       // intake's image is shown nowhere.
       if (!opened.ok || opened.value.uri !== uri) releaseImageUrl(uri);
       if (!current()) {
-        if (opened.ok) releaseImageUrl(opened.value.uri);
+        if (opened.ok) discardImage(opened.value.uri);
         return;
       }
       if (!opened.ok) return say(opened.word);

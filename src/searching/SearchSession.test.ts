@@ -11,12 +11,14 @@ import { startImageHost, type FailureScript, type ImageHost } from '../../tools/
 import { startSigner, type Signer } from '../../tools/startSigner';
 import { writePng } from '../../tools/writePng';
 import { googleAdService } from '../kit/ads/googleAdService';
+import { madeFile } from '../image/madeFiles';
 import type { Interstitial } from '../kit/ads/adTypes';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { DBHelper } from '../store/DBHelper';
 import { createUploadClient } from '../upload/createUploadClient';
 import { deleteHostedCopyAt } from '../upload/deleteHostedCopy';
 import { resultUrlFor } from '../engines/resultUrlFor';
+import type { EngineChoice } from './EngineChoiceDialog';
 import { SearchSession, type SessionRules, type SessionServices } from './SearchSession';
 import { searchPageRules } from '../search/searchPageRules';
 
@@ -257,17 +259,22 @@ describe('a session and its searches', () => {
   it.each([
     ['yandex', 'Yandex Result', 'https://yandex.example/images/touch/search?rpt=imageview&url='],
     ['tineye', 'TinEye Result', 'https://tineye.example/search?url='],
-  ] as const)('%s shows no overlay and logs nothing', async (engine, title, prefix) => {
-    const page = searchPage(await croppedImage());
-    await page.start().search(engine);
-    expect(page.steps()).toEqual([
-      'upload',
-      'uploaded',
-      'ad asked',
-      `open ${title} ${prefix}${page.hosted[0]}`,
-    ]);
-    page.done();
-  });
+  ] as const)(
+    '%s puts the overlay up at the tap, as Google does, leaves it to the result page and logs nothing',
+    async (engine, title, prefix) => {
+      const page = searchPage(await croppedImage());
+      await page.start().search(engine);
+      expect(page.steps()).toEqual([
+        'overlay up',
+        'upload',
+        'uploaded',
+        'ad asked',
+        `open ${title} ${prefix}${page.hosted[0]}`,
+      ]);
+      expect(loadingOverlay.isShowing()).toBe(true);
+      page.done();
+    },
+  );
 
   it('"Search all": the one upload, one ad query, one page of the enabled engines in order, one record', async () => {
     const page = searchPage(await croppedImage());
@@ -290,6 +297,7 @@ describe('a session and its searches', () => {
     const page = searchPage(await croppedImage());
     await page.start().search('bing');
     expect(page.steps().map((e) => e.split(' ')[0])).toEqual([
+      'overlay',
       'upload',
       'uploaded',
       'ad',
@@ -305,6 +313,7 @@ describe('a session and its searches', () => {
     await sleep(5);
     await page.start().search('tineye');
     expect(page.steps().map((e) => e.split(' ')[0])).toEqual([
+      'overlay',
       'upload',
       'uploaded',
       'ad',
@@ -340,21 +349,87 @@ describe('a session and its searches', () => {
     expect(page.steps().filter((step) => step.startsWith('open'))).toEqual([]);
     page.done();
   });
+});
 
-  it('a second engine chosen during the upload waits for it: one upload, one record, two result pages', async () => {
-    const page = searchPage(await croppedImage());
-    const before = uploads();
-    host.failNext({ delayMs: 150 });
-    const session = page.start();
-    await Promise.all([session.search('yandex'), session.search('tineye')]);
+describe('one tap, one page', () => {
+  it.each<[string, FailureScript[], 'at once' | 'once uploaded', EngineChoice[], string[]]>([
+    [
+      'another engine tapped during the upload',
+      [{ delayMs: 150 }],
+      'at once',
+      ['yandex', 'tineye'],
+      ['overlay up', 'upload', 'uploaded', 'ad asked', 'open Yandex'],
+    ],
+    [
+      'the same engine tapped twice',
+      [{ delayMs: 150 }],
+      'at once',
+      ['bing', 'bing'],
+      [
+        'overlay up',
+        'upload',
+        'uploaded',
+        'ad asked',
+        'log https://bing.example/images/search',
+        'open Bing',
+      ],
+    ],
+    [
+      '"Search all" tapped twice',
+      [{ delayMs: 150 }],
+      'at once',
+      ['all', 'all'],
+      ['overlay up', 'upload', 'uploaded', 'ad asked', 'tabs IQDB'],
+    ],
+    [
+      'another engine tapped once the image is uploaded, before the page opens',
+      [],
+      'once uploaded',
+      ['yandex', 'google'],
+      ['upload', 'uploaded', 'overlay up', 'ad asked', 'open Yandex'],
+    ],
+    [
+      'another engine tapped while the upload fails: its failure is told once',
+      [{ status: 500, delayMs: 200 }, { status: 503 }],
+      'at once',
+      ['yandex', 'tineye'],
+      [
+        'overlay up',
+        'upload',
+        'upload failed',
+        'upload',
+        'upload failed',
+        'overlay down',
+        'told The image host refused the image (HTTP 503).',
+      ],
+    ],
+  ])(
+    '%s: the second tap does nothing, and the next one after the first has answered searches',
+    async (_case, scripts, when, taps, steps) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const page = searchPage(await croppedImage());
+      const before = uploads();
+      for (const script of scripts) host.failNext(script);
+      const session = page.start();
+      if (when === 'once uploaded') await page.uploadsSettled();
+      await Promise.all(taps.map((choice) => session.search(choice)));
 
-    expect(uploads()).toBe(before + 1);
-    const opened = page.events.filter((e) => e.startsWith('open')).map((e) => e.split(' ')[1]);
-    expect(opened).toEqual(['Yandex', 'TinEye']);
-    await Promise.all(page.saves);
-    expect(await records()).toHaveLength(1);
-    page.done();
-  });
+      // Each step by its first two words: a page's URL up to its query.
+      const outline = (events: string[]) =>
+        events.map((e) => e.split(/ |\?/).slice(0, 2).join(' '));
+      expect(outline(page.steps())).toEqual(outline(steps));
+      expect(page.steps().filter((e) => e.startsWith('told'))).toEqual(
+        steps.filter((e) => e.startsWith('told')),
+      );
+      expect(uploads()).toBe(before + steps.filter((e) => e === 'upload').length);
+      await Promise.all(page.saves);
+      expect(await records()).toHaveLength(1);
+
+      await session.search('tineye');
+      expect(page.events.at(-1)).toMatch(/^open TinEye Result /);
+      page.done();
+    },
+  );
 });
 
 describe('a failed search', () => {
@@ -409,26 +484,6 @@ describe('a failed search', () => {
       page.done();
     },
   );
-
-  it('engines tapped while the early upload runs and fails: one try made for them, then its failure told', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const page = searchPage(await croppedImage());
-    host.failNext({ status: 500, delayMs: 200 });
-    host.failNext({ status: 503 });
-    const session = page.start();
-    await Promise.all([session.search('yandex'), session.search('tineye')]);
-    expect(page.steps()).toEqual([
-      'upload',
-      'upload failed',
-      'upload',
-      'upload failed',
-      'told The image host refused the image (HTTP 503).',
-      'told The image host refused the image (HTTP 503).',
-    ]);
-    await session.search('yandex');
-    expect(page.events.at(-1)).toMatch(/^open Yandex Result/);
-    page.done();
-  });
 
   it('a signing service that is down: nothing uploaded, no result page, the overlay gone, the user told', async () => {
     const gone = await startSigner(ACCOUNT);
@@ -578,62 +633,66 @@ describe('searches that outlive their session', () => {
       'the early upload fails after Close, with a tap waiting on it: no retry',
       [{ status: 500, delayMs: 200 }],
       async (session, page) => {
-        const tap = session.search('yandex');
+        const tap = session.search('google');
         await page.uploadsAsked(1);
         session.end();
         await tap;
       },
-      ['upload', 'upload failed'],
+      ['overlay up', 'upload', 'overlay down', 'upload failed'],
     ],
     [
       'the early upload lands after Close, with a tap waiting on it: deleted as it lands',
       [{ delayMs: 200 }],
       async (session, page) => {
-        const tap = session.search('yandex');
+        const tap = session.search('google');
         await page.uploadsAsked(1);
         session.end();
         await tap;
       },
-      ['upload', 'uploaded', 'delete'],
+      ['overlay up', 'upload', 'overlay down', 'uploaded', 'delete'],
     ],
     [
       "a tap's own try lands after Close: deleted as it lands",
       [{ status: 500 }, { delayMs: 200 }],
       async (session, page) => {
         await page.uploadsSettled();
-        const tap = session.search('yandex');
+        const tap = session.search('google');
         await page.uploadsAsked(2);
         session.end();
         await tap;
       },
-      ['upload', 'upload failed', 'upload', 'uploaded', 'delete'],
+      ['upload', 'upload failed', 'overlay up', 'upload', 'overlay down', 'uploaded', 'delete'],
     ],
     [
       'Close while the tap waits for a retry made after the early upload failed',
       [{ status: 500, delayMs: 100 }, { delayMs: 200 }],
       async (session, page) => {
-        const tap = session.search('tineye');
+        const tap = session.search('google');
         // The retry has been asked for: the early upload failed while the tap waited.
         await page.uploadsAsked(2);
         session.end();
         await tap;
       },
-      ['upload', 'upload failed', 'upload', 'uploaded', 'delete'],
+      ['overlay up', 'upload', 'upload failed', 'upload', 'overlay down', 'uploaded', 'delete'],
     ],
-  ])('%s', async (_case, scripts, run, steps) => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const page = searchPage(await croppedImage());
-    const before = { uploads: uploads(), copies: copiesOnHost() };
-    for (const script of scripts) host.failNext(script);
-    const session = page.start();
-    await run(session, page);
-    await page.uploadsSettled();
-    expect(page.steps()).toEqual(steps);
-    expect(uploads()).toBe(before.uploads + steps.filter((e) => e === 'upload').length);
-    // Nothing opened or told for an ended session, and no copy of it is left on the host.
-    expect(copiesOnHost()).toBe(before.copies);
-    page.done();
-  });
+  ])(
+    '%s; the overlay goes at Close, not when the upload ends',
+    async (_case, scripts, run, steps) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const page = searchPage(await croppedImage());
+      const before = { uploads: uploads(), copies: copiesOnHost() };
+      for (const script of scripts) host.failNext(script);
+      const session = page.start();
+      await run(session, page);
+      await page.uploadsSettled();
+      expect(page.steps()).toEqual(steps);
+      expect(uploads()).toBe(before.uploads + steps.filter((e) => e === 'upload').length);
+      // Nothing opened or told for an ended session, no overlay, and no copy of it left on the host.
+      expect(loadingOverlay.isShowing()).toBe(false);
+      expect(copiesOnHost()).toBe(before.copies);
+      page.done();
+    },
+  );
 
   it('an end while the image is still being prepared uploads nothing', async () => {
     const file = await croppedImage();
@@ -648,7 +707,7 @@ describe('searches that outlive their session', () => {
     await tap;
     await sleep(150);
     await page.uploadsSettled();
-    expect(page.steps()).toEqual([]);
+    expect(page.steps()).toEqual(['overlay up', 'overlay down']);
     expect(uploads()).toBe(before);
     page.done();
   });
@@ -691,12 +750,14 @@ describe('searches that outlive their session', () => {
     await session.search('yandex');
     await page.uploadsSettled();
     expect(page.steps()).toEqual([
+      'overlay up',
       'upload',
       'upload failed',
       'delete',
       'upload',
       'upload failed',
       'delete',
+      'overlay down',
       'told The image host gave an answer the app cannot use. Please try again.',
     ]);
     session.end();
@@ -740,6 +801,64 @@ describe('searches that outlive their session', () => {
     await page.uploadsSettled();
     expect(page.steps().filter((e) => e === 'delete')).toEqual(['delete']);
     expect(copiesOnHost()).toBe(before.copies);
+    page.done();
+  });
+});
+
+describe("the files made for a session's image", () => {
+  /** A picked photo (the user's), its scaled copy and the cropped copy, as a pick leaves them. */
+  async function pickedAndCropped() {
+    const picked = await croppedImage('picked.jpg');
+    const scaled = await croppedImage('scaled.jpg');
+    const cropped = await croppedImage('cropped.jpg');
+    madeFile(scaled, picked);
+    madeFile(cropped, scaled);
+    return { picked, scaled, cropped };
+  }
+  const exists = (uri: string) => new File(uri).exists;
+
+  it.each<
+    [string, FailureScript[], (session: SearchSession, files: string[]) => Promise<void>, number]
+  >([
+    ['no engine was chosen', [], async () => undefined, 0],
+    [
+      'a failed try, its retry and two result pages',
+      [{ status: 500 }, { status: 500 }],
+      async (session, files) => {
+        await session.search('yandex');
+        // The next tap tries again with them.
+        expect(files.map(exists)).toEqual([true, true]);
+        await session.search('yandex');
+        await session.search('bing');
+        // The dialog's thumbnail still shows the cropped one.
+        expect(files.map(exists)).toEqual([true, true]);
+      },
+      1,
+    ],
+    [
+      'Close in the same turn as the tap, whose record still reads the image',
+      [],
+      async (session) => {
+        void session.search('tineye');
+      },
+      1,
+    ],
+  ])('stay while the session lasts and go when it ends: %s', async (_case, scripts, run, kept) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { picked, scaled, cropped } = await pickedAndCropped();
+    const page = searchPage(cropped);
+    for (const script of scripts) host.failNext(script);
+    const session = page.start();
+    await page.uploadsSettled();
+    await run(session, [scaled, cropped]);
+    session.end();
+    await page.uploadsSettled();
+    for (let waited = 0; exists(cropped) && waited < 1000; waited += 5) await sleep(5);
+    expect([scaled, cropped].map(exists)).toEqual([false, false]);
+    // The user's own photo is never the app's to delete.
+    expect(exists(picked)).toBe(true);
+    await Promise.all(page.saves);
+    expect(await records()).toHaveLength(kept);
     page.done();
   });
 });

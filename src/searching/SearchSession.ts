@@ -1,18 +1,16 @@
 import type { Interstitial } from '../kit/ads/adTypes';
 import { afterInput } from '../kit/afterInput';
 import { showInterstitialIfLoaded } from '../kit/ads/showInterstitialIfLoaded';
-import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { loadingOverlay, type OverlayToken } from '../kit/overlay/loadingOverlay';
 import type { Engine, ResultPageRequest } from '../engines/resultUrlFor';
 import type { EngineChoice } from './EngineChoiceDialog';
 import { UploadError } from '../upload/UploadError';
 import type { UploadResponse } from '../upload/uploadResponse';
 import { searchFailureText } from './searchFailureText';
 
-/** What an upload sends: the file's path, and what to do once its upload has finished. */
+/** What an upload sends: the file's path. */
 export interface UploadSource {
   path: string;
-  /** Runs after the upload, whatever its outcome. */
-  finished?: () => void | Promise<void>;
 }
 
 /**
@@ -20,8 +18,6 @@ export interface UploadSource {
  * each start their sessions with one of these.
  */
 export interface SessionRules {
-  /** Whether this engine's search (or every engine's at once) puts the loading overlay up. */
-  showsOverlay(choice: EngineChoice): boolean;
   /** Bing's result URL goes to the log on every search, or only after the session's first. */
   logsBingUrl: 'always' | 'afterFirst';
   /** The file to upload; asked again for each try. Fails when the image cannot be read. */
@@ -38,6 +34,12 @@ export interface SessionRules {
   hostedUrl?: string;
   /** The hosted URL is an address the user gave: each engine gets it as one encoded value. */
   byLink?: boolean;
+  /**
+   * Deletes the files made for the session's image (a download, a scaled, cropped or written
+   * copy); called once, when the session has ended and nothing of it reads them any more. Until
+   * then the dialog's thumbnail and every try use them. Never fails.
+   */
+  deleteFiles?(): void;
 }
 
 /** Every engine's result at once, on one page of tabs in this order. */
@@ -82,9 +84,10 @@ type Attempt = Promise<{ ok: true; copy: HostedCopy } | { ok: false; error: unkn
  * The searches of one image: from a confirmed crop (Search page) or a record's engine dialog
  * (History page) until that dialog closes, another pick starts or the page is left. The session
  * uploads its image at once, so the upload runs while the user reads "Make a Choice"; every
- * engine tapped waits for that one upload. A failed upload is tried again by the next tap. An
- * ended session uploads nothing, opens nothing and tells nothing; its searches take down only
- * their own overlay.
+ * engine tapped waits for that one upload. A failed upload is tried again by the next tap. Each
+ * tap puts the loading overlay up at once, and until its page opens or its failure is told, a
+ * second tap does nothing: one tap, one page. An ended session uploads nothing, opens nothing and
+ * tells nothing; its overlay goes at its end, and its searches only ever take down their own.
  *
  * The session keeps the accounts of its copies on the image host: every reply that carries a
  * delete token is deleted exactly once, at the end, or as soon as it lands when it comes after the
@@ -99,6 +102,12 @@ export class SearchSession {
   private lastTryFailed = false;
   private readonly copies: HostedCopy[] = [];
   private searches = 0;
+  /** A tap's search has not yet opened its page or failed. */
+  private starting = false;
+  /** The overlay claims of this session's searches, taken down at its end if not before. */
+  private readonly overlays = new Set<OverlayToken>();
+  /** The first search's own work, which reads the image; none before the first search. */
+  private firstWork: Promise<void> | null = null;
   private isEnded = false;
 
   constructor(
@@ -113,16 +122,21 @@ export class SearchSession {
     return this.isEnded;
   }
 
-  /** One search with one engine, or with every engine that is on; never rejects. */
+  /**
+   * One search with one engine, or with every engine that is on; never rejects. Nothing while
+   * another tap's search is starting.
+   */
   async search(choice: EngineChoice): Promise<void> {
-    if (this.isEnded) return;
+    if (this.isEnded || this.starting) return;
+    this.starting = true;
     const { log = console.log } = this.services;
-    const overlay = this.rules.showsOverlay(choice) ? loadingOverlay.show() : null;
+    const overlay = loadingOverlay.show();
+    this.overlays.add(overlay);
     const first = this.searches === 0;
     this.searches += 1;
     // The first search's own work (reading the image for its record) starts a task later, so
     // the tap's task is its own feedback and the overlay. It is made even if the session ends.
-    if (first) void afterInput().then(() => this.noteOf(this.rules.firstSearch?.()));
+    if (first) this.firstWork = afterInput().then(() => this.noteOf(this.rules.firstSearch?.()));
     let opened = false;
     let failure: { error: unknown } | null = null;
     try {
@@ -151,9 +165,10 @@ export class SearchSession {
     } catch (error) {
       failure = { error };
     } finally {
+      this.starting = false;
       // The result page takes the overlay down once it has loaded; otherwise this search does,
       // and takes down only the one it put up.
-      if (overlay && !opened) loadingOverlay.release(overlay);
+      if (!opened) this.takeDown(overlay);
     }
     if (failure && !this.isEnded) this.services.tell(searchFailureText(failure.error));
   }
@@ -164,14 +179,23 @@ export class SearchSession {
     if (text && !this.isEnded) this.services.note?.(text);
   }
 
+  private takeDown(overlay: OverlayToken): void {
+    this.overlays.delete(overlay);
+    loadingOverlay.release(overlay);
+  }
+
   /**
-   * The dialog closed, another pick started or the page was left: the copies landed so far go,
-   * and any that lands later goes as it lands. Safe to call again.
+   * The dialog closed, another pick started or the page was left: the overlay goes at once, even
+   * while an abandoned upload runs on; the copies landed so far go, and any that lands later goes
+   * as it lands; the image's files go once the record's read and the try under way are over.
+   * Safe to call again.
    */
   end(): void {
     if (this.isEnded) return;
     this.isEnded = true;
+    for (const overlay of this.overlays) this.takeDown(overlay);
     for (const copy of this.copies) this.dispose(copy);
+    void Promise.allSettled([this.firstWork, this.attempt]).then(() => this.rules.deleteFiles?.());
   }
 
   /**
@@ -206,16 +230,12 @@ export class SearchSession {
           cause,
         });
       });
-      try {
-        // The session may have ended while its file was made: nothing leaves for it then.
-        if (this.isEnded) throw new UploadError('unreadable-image', 'The search has ended');
-        const copy = this.landed(await this.services.upload(source.path));
-        // A reply without a `url` is a failed upload: there is nothing to search by.
-        if (!copy.reply.url) throw new UploadError('bad-reply', 'The upload answered no url');
-        return copy;
-      } finally {
-        await source.finished?.();
-      }
+      // The session may have ended while its file was made: nothing leaves for it then.
+      if (this.isEnded) throw new UploadError('unreadable-image', 'The search has ended');
+      const copy = this.landed(await this.services.upload(source.path));
+      // A reply without a `url` is a failed upload: there is nothing to search by.
+      if (!copy.reply.url) throw new UploadError('bad-reply', 'The upload answered no url');
+      return copy;
     })();
     // Tries never overlap: the next one starts only once this one has failed.
     return attempt.then(

@@ -145,7 +145,10 @@ describe('a share while the app runs elsewhere', () => {
   });
 });
 
-/** A link search's result pages, opened from "Make a Choice" together, then each following links. */
+/**
+ * A link search's rows tapped together in "Make a Choice": the first one's result page opens, and
+ * follows links.
+ */
 async function openResultPages(engines: string[], linksEach: number) {
   act(() => shareSheet.shareText(`${server.origin()}/cat.jpg`));
   await waitFor(() => expect(engineChoiceOpen()).toBe(true));
@@ -153,7 +156,7 @@ async function openResultPages(engines: string[], linksEach: number) {
   act(() =>
     engines.forEach((engine) => fireEvent.press(screen.getByText(`Search with ${engine}`))),
   );
-  await waitFor(() => expect(webViews.all().length - before).toBe(engines.length));
+  await waitFor(() => expect(webViews.all().length - before).toBe(1));
   const views = webViews.all().slice(before);
   views.forEach((view, i) =>
     act(() => {
@@ -170,10 +173,17 @@ describe('a share closes every page over the home screen at once', () => {
   it.each<[string, string[], number]>([
     ['a result page that followed no link', ['Tineye'], 0],
     ['a result page whose web view followed two links', ['Tineye'], 2],
-    ['two result pages tapped together, each having followed a link', ['Tineye', 'Bing'], 1],
+    [
+      'the one result page of two rows tapped together, having followed a link',
+      ['Tineye', 'Bing'],
+      1,
+    ],
   ])('%s', async (_, engines, linksEach) => {
     await startApp();
     const views = await openResultPages(engines, linksEach);
+    expect(webViews.all().map((view) => view.url)).not.toContainEqual(
+      expect.stringContaining('bing.com'),
+    );
     act(() => shareSheet.shareFiles([{ path: photo(), mimeType: 'image/jpeg' }]));
     await waitFor(() => expect(cropScreenOpen()).toBe(true));
     // Closed outright: no web view stepped back on the way, and none is left under the crop screen.
