@@ -1,14 +1,9 @@
-import { keyValueStore } from './keyValueStore';
+import type { KeyValueStore } from './KeyValueStore';
+import { platformKeyValueStore } from './platformKeyValueStore';
 import { DEFAULT_PREFERENCES, fromStoredText, toStoredText, type Preferences } from './Preferences';
 
 /** The one key the choices are kept under; the version is inside the value. */
 export const PREFERENCES_KEY = 'vistrel.preferences';
-
-/** The part of expo-sqlite's key-value store the choices use. */
-export interface KeyValueStore {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-}
 
 type Listener = () => void;
 
@@ -132,4 +127,4 @@ export class PreferencesStore {
 }
 
 /** This app's choices, kept in expo-sqlite's key-value store on phones. */
-export const preferences = new PreferencesStore(keyValueStore);
+export const preferences = new PreferencesStore(platformKeyValueStore);
