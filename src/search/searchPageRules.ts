@@ -9,21 +9,27 @@ export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
   newDbHelper: () => DBHelper;
   now?: () => number;
-  /** False while the user searches privately: no record is written. */
-  keepsHistory?: boolean;
+  /**
+   * Whether the first search's record is written: not while the user searches privately. Asked
+   * at the search, it answers once the user's choices are known. Always, unless given.
+   */
+  keepsHistory?: () => Promise<boolean>;
 }
 
 /**
  * A first search's record: the image at `uri` kept in the history, under the moment of the search.
- * Not waited for: the record is written while the search goes on. A record the store cannot write
+ * Not waited for: the record is written while the search goes on, and none while the user searches
+ * privately. A record the store cannot write
  * completes with the note that says so; bytes that cannot be read complete with `unreadNote`.
  */
-export function keepInHistory(
+export async function keepInHistory(
   uri: string,
-  { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
+  { newDbHelper, now = nowMicros, keepsHistory }: SearchPageRulesOptions,
   unreadNote: string | null,
 ): Promise<string | null> {
   const id = historyId(now());
+  // A search made before the stored choices are read waits for them: a private one keeps nothing.
+  if (keepsHistory && !(await keepsHistory())) return null;
   const dbHelper = newDbHelper();
   return readImageBase64(uri).then(
     (photoName) =>
@@ -49,10 +55,7 @@ export function searchPageRules(
     showsOverlay: (choice) => choice === 'google' || choice === 'all',
     logsBingUrl: 'always',
     prepareUpload: async () => ({ path: croppedFile }),
-    // Bytes that cannot be read fail the upload too, and that failure is told: no note. While
-    // the user searches privately, no record is written at all.
-    ...(options.keepsHistory !== false && {
-      firstSearch: () => keepInHistory(croppedFile, options, null),
-    }),
+    // Bytes that cannot be read fail the upload too, and that failure is told: no note.
+    firstSearch: () => keepInHistory(croppedFile, options, null),
   };
 }
