@@ -190,32 +190,33 @@ describe('a change after a read that failed or was given up', () => {
     },
   };
 
-  it.each([
-    ...Object.keys(runs).map((run) => [
-      run,
-      'the appearance',
-      [(p: Preferences): Preferences => ({ ...p, appearance: 'light' })],
-      { appearance: 'light' },
-    ]),
+  type Change = (preferences: Preferences) => Preferences;
+  const cases: [keyof typeof runs, string, Change[], Record<string, unknown>][] = [
+    ...(Object.keys(runs) as (keyof typeof runs)[]).map(
+      (run): [keyof typeof runs, string, Change[], Record<string, unknown>] => [
+        run,
+        'the appearance',
+        [(p) => ({ ...p, appearance: 'light' })],
+        { appearance: 'light' },
+      ],
+    ),
     [
       'the read failed',
       'private search, turned on and off again',
-      [
-        (p: Preferences): Preferences => ({ ...p, privateSearch: true }),
-        (p: Preferences): Preferences => ({ ...p, privateSearch: false }),
-      ],
+      [(p) => ({ ...p, privateSearch: true }), (p) => ({ ...p, privateSearch: false })],
       { privateSearch: false },
     ],
     [
       'the read failed',
       'the engines (the whole list as shown), and the engine after the crop falls back',
-      [(p: Preferences) => withEngineEnabled(p, 'tineye', false)],
+      [(p) => withEngineEnabled(p, 'tineye', false)],
       {
         engines: DEFAULT_ORDER.map((engine) => ({ engine, enabled: engine !== 'tineye' })),
         afterCrop: 'ask',
       },
     ],
-  ] as const)(
+  ];
+  it.each(cases)(
     'when %s, writes only %s over the stored choices, read again',
     async (run, _field, changes, written) => {
       await store(JSON.stringify(earlier));
