@@ -129,4 +129,22 @@ describe('the Settings screen', () => {
       expect(JSON.parse((await Storage.getItemAsync(PREFERENCES_KEY)) ?? '')).toEqual(written);
     },
   );
+
+  it('shows the defaults while a read the splash stopped waiting for goes on, then its choices', async () => {
+    await Storage.setItemAsync(
+      PREFERENCES_KEY,
+      JSON.stringify({ ...earlier, appearance: 'dark', yandexSite: 'ru' }),
+    );
+    const release = kvStore.holdReads();
+    preferences.reset();
+    // The splash gives up at 2 s.
+    await openSettings();
+    expect(screen.getByRole('radio', { name: 'System', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'yandex.com', checked: true })).toBeTruthy();
+    release();
+    await screen.findByRole('radio', { name: 'Dark', checked: true });
+    expect(screen.getByRole('radio', { name: 'yandex.ru', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'All engines', checked: true })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Private search', checked: true })).toBeTruthy();
+  });
 });
