@@ -19,8 +19,8 @@ export interface SearchPageRulesOptions {
 /**
  * A first search's record: the image at `uri` kept in the history, under the moment of the search.
  * Not waited for: the record is written while the search goes on, and none while the user searches
- * privately. A record the store cannot write
- * completes with the note that says so; bytes that cannot be read complete with `unreadNote`.
+ * privately. A record the store cannot write completes with the note that says so; bytes that
+ * cannot be read complete with `unreadNote`.
  */
 export async function keepInHistory(
   uri: string,
