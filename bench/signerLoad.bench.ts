@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { askTwiceBeforeReply } from '../src/upload/askTwiceBeforeReply';
-import type { PostJson } from '../src/upload/createUploadClient';
+import type { PostJson } from '../src/upload/UploadTransport';
 import { buildWorker } from '../tools/buildWorker';
 import { httpRequest } from '../tools/httpRequest';
 import { STAND_IN_ACCOUNT } from '../tools/standInAccount';

@@ -123,3 +123,32 @@ describe('searching every engine the user chose', () => {
     await app.close();
   });
 });
+
+describe('the Settings page', () => {
+  it('keeps its title bar in place while its body scrolls, and asks "Clear history" in the middle', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.setViewportSize({ width: 375, height: 667 });
+    await openSettings(page);
+    const title = page.getByRole('heading', { name: 'Settings', exact: true });
+    const before = (await title.boundingBox())!;
+    // A wheel over the engines scrolls the body to its end.
+    await page.getByRole('switch', { name: 'IQDB', exact: true }).hover();
+    await page.mouse.wheel(0, 3000);
+    const clear = page.getByRole('button', { name: 'Clear history', exact: true });
+    await eventually(
+      async () => (await clear.boundingBox())!,
+      (box) => box.y + box.height <= 667,
+    );
+    expect(await title.boundingBox()).toEqual(before);
+    await screenshot(page, 'settings-scrolled');
+
+    await clear.click();
+    const card = (await page.getByRole('dialog', { name: 'Are you sure?' }).boundingBox())!;
+    expect(Math.abs(card.y + card.height / 2 - 667 / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(card.x + card.width / 2 - 375 / 2)).toBeLessThanOrEqual(2);
+    await page.getByRole('button', { name: 'NO', exact: true }).click();
+    expect(await title.boundingBox()).toEqual(before);
+    await app.close();
+  });
+});

@@ -34,9 +34,8 @@ beforeEach(() => {
   // Each test is a new run of the app on a device with no choices kept yet, known from its start
   // (as if the splash had read them), so the home screen follows the splash at once. A test that
   // reads stored choices resets the store and loads them itself.
-  preferences.reset();
   kvStore.reset();
-  preferences.useDefaults();
+  preferences.reset({ text: null });
 });
 // Captured before any test fakes the timers: ending a test must not wait on a fake clock.
 const realSetImmediate = setImmediate;

@@ -2,7 +2,7 @@
  * The upload client's signing request for Node (tests, the bench): `nodePostJson`, over node:http,
  * since under jest the global fetch is Expo's.
  */
-import type { PostJson } from '../src/upload/createUploadClient';
+import type { PostJson } from '../src/upload/UploadTransport';
 import { httpRequest } from './httpRequest';
 
 export const nodePostJson: PostJson = async (url, body, signal) => {

@@ -123,6 +123,23 @@ export function fromStoredText(text: string | null): {
   };
 }
 
+/** The fields `after` holds apart from `before`: what one change made. */
+export function changedFields(before: Preferences, after: Preferences): Partial<Preferences> {
+  const keys = Object.keys(after) as (keyof Preferences)[];
+  return Object.fromEntries(
+    keys.filter((key) => after[key] !== before[key]).map((key) => [key, after[key]]),
+  );
+}
+
+/**
+ * The choices read with this run's changes laid over them, field by field. A pair that no longer
+ * fits (one engine after the crop that the stored list has off) falls back as a stored one does.
+ */
+export function withChanges(read: Preferences, changes: Partial<Preferences>): Preferences {
+  if (Object.keys(changes).length === 0) return read;
+  return fromStoredText(toStoredText({ ...read, ...changes })).preferences;
+}
+
 /** Turns one engine on or off; the last one on stays on. */
 export function withEngineEnabled(
   preferences: Preferences,

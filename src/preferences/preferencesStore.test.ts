@@ -6,6 +6,7 @@ import {
   enabledEngines,
   withEngineEnabled,
   withEngineMoved,
+  type Preferences,
 } from './Preferences';
 import { PREFERENCES_KEY, PreferencesStore } from './preferencesStore';
 
@@ -142,19 +143,150 @@ describe('the stored choices', () => {
     expect(JSON.parse((await stored()) ?? '')).toMatchObject({ privateSearch: true });
   });
 
-  it('given up on, ignore the late answer and write nothing back', async () => {
+  it('given up on, go on reading, and apply the late answer', async () => {
     await store(JSON.stringify({ ...good, privateSearch: true, yandexSite: 'no' }));
-    kvStore.delayReads(50);
+    const release = kvStore.holdReads();
     const preferences = new PreferencesStore(Storage);
     const reading = preferences.load();
     preferences.useDefaults();
+    expect(preferences.ready).toBe(true);
+    expect(preferences.current).toEqual(DEFAULT_PREFERENCES);
+    release();
     await reading;
     await preferences.flush();
-    expect(preferences.current).toEqual(DEFAULT_PREFERENCES);
-    expect(JSON.parse((await stored()) ?? '')).toMatchObject({
-      privateSearch: true,
-      yandexSite: 'no',
-    });
+    const read = { ...DEFAULT_PREFERENCES, appearance: 'dark', privateSearch: true };
+    expect(preferences.current).toEqual(read);
+    // What it could not read whole is rewritten, as a read in time would have.
+    expect(JSON.parse((await stored()) ?? '')).toEqual({ version: 1, ...read });
+  });
+});
+
+describe('a change after a read that failed or was given up', () => {
+  const ORDER = ['iqdb', 'google', 'yandex', 'tineye', 'bing', 'saucenao', 'tracemoe'];
+  /** Choices of an earlier run, every one of them apart from the defaults. */
+  const earlier = {
+    version: 1,
+    engines: ORDER.map((engine) => ({ engine, enabled: engine !== 'bing' })),
+    afterCrop: 'tineye',
+    yandexSite: 'ru',
+    privateSearch: true,
+    appearance: 'dark',
+  };
+
+  /** A run whose read went wrong, before any change. */
+  const runs = {
+    'the read failed': async () => {
+      kvStore.failReads(new Error('disk I/O error'), 3);
+      const preferences = new PreferencesStore(Storage, { tries: 3, retryMs: 1 });
+      await preferences.load();
+      return preferences;
+    },
+    'the splash stopped waiting for the read': async () => {
+      kvStore.delayReads(30);
+      const preferences = new PreferencesStore(Storage);
+      void preferences.load();
+      preferences.useDefaults();
+      return preferences;
+    },
+  };
+
+  type Change = (preferences: Preferences) => Preferences;
+  const cases: [keyof typeof runs, string, Change[], Record<string, unknown>][] = [
+    ...(Object.keys(runs) as (keyof typeof runs)[]).map(
+      (run): [keyof typeof runs, string, Change[], Record<string, unknown>] => [
+        run,
+        'the appearance',
+        [(p) => ({ ...p, appearance: 'light' })],
+        { appearance: 'light' },
+      ],
+    ),
+    [
+      'the read failed',
+      'private search, turned on and off again',
+      [(p) => ({ ...p, privateSearch: true }), (p) => ({ ...p, privateSearch: false })],
+      { privateSearch: false },
+    ],
+    [
+      'the read failed',
+      'the engines (the whole list as shown), and the engine after the crop falls back',
+      [(p) => withEngineEnabled(p, 'tineye', false)],
+      {
+        engines: DEFAULT_ORDER.map((engine) => ({ engine, enabled: engine !== 'tineye' })),
+        afterCrop: 'ask',
+      },
+    ],
+  ];
+  it.each(cases)(
+    'when %s, writes only %s over the stored choices, read again',
+    async (run, _field, changes, written) => {
+      await store(JSON.stringify(earlier));
+      const preferences = await runs[run]();
+      for (const change of changes) preferences.update(change);
+      await preferences.flush();
+      kvStore.failReads(null);
+      kvStore.delayReads(0);
+      const expected = { ...earlier, ...written };
+      expect(JSON.parse((await stored()) ?? '')).toEqual(expected);
+      // The stored choices are this run's from then on.
+      const { version, ...choices } = expected;
+      expect(version).toBe(1);
+      expect(preferences.current).toEqual(choices);
+      expect(preferences.unreadable).toBe(false);
+    },
+  );
+
+  it('where nothing can be read, keeps the change for the run and writes nothing', async () => {
+    await store(JSON.stringify(earlier));
+    kvStore.failReads(new Error('disk I/O error'));
+    const preferences = new PreferencesStore(Storage, { tries: 2, retryMs: 1 });
+    await preferences.load();
+    expect(preferences.unreadable).toBe(true);
+    preferences.update((p) => ({ ...p, yandexSite: 'ru' }));
+    await preferences.flush();
+    expect(preferences.current).toEqual({ ...DEFAULT_PREFERENCES, yandexSite: 'ru' });
+    expect(preferences.unreadable).toBe(true);
+
+    // A later change that can read them lays both over the stored choices.
+    kvStore.failReads(null);
+    expect(JSON.parse((await stored()) ?? '')).toEqual(earlier);
+    preferences.update((p) => ({ ...p, appearance: 'light' }));
+    await preferences.flush();
+    expect(JSON.parse((await stored()) ?? '')).toEqual({ ...earlier, appearance: 'light' });
+    expect(preferences.unreadable).toBe(false);
+  });
+});
+
+describe('whether the user searches privately', () => {
+  const answered = async (answer: Promise<boolean>) => {
+    let value: boolean | 'not yet' = 'not yet';
+    void answer.then((said) => (value = said));
+    await new Promise((resolve) => setImmediate(resolve));
+    return value;
+  };
+
+  it.each([true, false])(
+    'is answered (%s) only once a read given up on answers',
+    async (privateSearch) => {
+      await store(JSON.stringify({ version: 1, privateSearch }));
+      const release = kvStore.holdReads();
+      const preferences = new PreferencesStore(Storage);
+      const reading = preferences.load();
+      preferences.useDefaults();
+      const answer = preferences.searchesPrivately();
+      expect(await answered(answer)).toBe('not yet');
+      release();
+      await reading;
+      expect(await answered(answer)).toBe(privateSearch);
+    },
+  );
+
+  it("is the user's own choice of this run at once, and never a guess where nothing is read", async () => {
+    kvStore.failReads(new Error('disk I/O error'));
+    const preferences = new PreferencesStore(Storage, { tries: 1, retryMs: 1 });
+    await preferences.load();
+    expect(await answered(preferences.searchesPrivately())).toBe('not yet');
+    preferences.update((p) => ({ ...p, privateSearch: true }));
+    expect(await answered(preferences.searchesPrivately())).toBe(true);
   });
 });
 

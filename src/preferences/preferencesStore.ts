@@ -1,30 +1,46 @@
-import { keyValueStore } from './keyValueStore';
-import { DEFAULT_PREFERENCES, fromStoredText, toStoredText, type Preferences } from './Preferences';
+import type { KeyValueStore } from './KeyValueStore';
+import { platformKeyValueStore } from './platformKeyValueStore';
+import {
+  changedFields,
+  DEFAULT_PREFERENCES,
+  fromStoredText,
+  toStoredText,
+  withChanges,
+  type Preferences,
+} from './Preferences';
 
 /** The one key the choices are kept under; the version is inside the value. */
 export const PREFERENCES_KEY = 'vistrel.preferences';
 
-/** The part of expo-sqlite's key-value store the choices use. */
-export interface KeyValueStore {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-}
-
 type Listener = () => void;
 
 /**
- * The user's choices for this run: read once from the device at start-up, then changed only by
- * `update`, which keeps each change. A run that stopped waiting for the read (`useDefaults`) keeps
- * the defaults and writes nothing back on its own; the read's late answer changes nothing.
+ * Where this run stands with the stored choices: the start-up read is under way (the splash
+ * waits), they are known (read, or nothing stored), or not known (the read was given up on and
+ * goes on, or it failed).
+ */
+type Standing = 'reading' | 'known' | 'unknown';
+
+/**
+ * The user's choices for this run: read from the device at start-up, then changed by `update`,
+ * which keeps each change. Until the stored choices are known the run shows the defaults, and a
+ * change is kept field by field: it is written only laid over the stored choices, read again for
+ * it, so a read that failed or answered late never costs a choice made on an earlier run.
  */
 export class PreferencesStore {
   private value: Preferences = DEFAULT_PREFERENCES;
+  private standing: Standing = 'reading';
+  /** The last read tried failed, and none has answered: changes are kept for this run only. */
+  private readFailed = false;
+  /** This run's changes while the stored choices are not known, to lay over them once they are. */
+  private changes: Partial<Preferences> = {};
   private reading: Promise<void> | null = null;
-  private settled = false;
+  /** The read a change makes while the stored choices are not known; changes share it. */
+  private readingAgain: Promise<void> | null = null;
   private readonly listeners = new Set<Listener>();
   /** Writes run one after another, so the last change is the one kept. */
   private writes: Promise<void> = Promise.resolve();
-  /** Writes queued before a reset are not the new run's. */
+  /** Reads and writes started before a reset are not the new run's. */
   private generation = 0;
 
   constructor(
@@ -36,16 +52,20 @@ export class PreferencesStore {
     return this.value;
   }
 
-  /** Whether this run's choices are known: read, or given up on. */
+  /** Whether the splash may go on: the choices are read, or the wait for them was given up. */
   get ready(): boolean {
-    return this.settled;
+    return this.standing !== 'reading';
+  }
+
+  /** Nothing could be read: what the user changes is kept until the app closes, not written. */
+  get unreadable(): boolean {
+    return this.standing !== 'known' && this.readFailed;
   }
 
   /**
    * Reads the stored choices, once per run; never rejects. A stored value that could not be read
    * whole is rewritten with what was read of it, defaults for the rest. A failed read is tried
-   * again a few times, within the splash's wait: a database file another worker still holds may
-   * be free a moment later.
+   * again a few times: a database file another worker still holds may be free a moment later.
    */
   load(): Promise<void> {
     this.reading ??= this.read(this.options.tries);
@@ -53,37 +73,62 @@ export class PreferencesStore {
   }
 
   private async read(triesLeft: number): Promise<void> {
+    const generation = this.generation;
     let text: string | null;
     try {
       text = await this.storage.getItemAsync(PREFERENCES_KEY);
     } catch {
-      if (this.settled) return;
+      if (generation !== this.generation || this.standing === 'known') return;
       if (triesLeft > 1) {
         await new Promise((resolve) => setTimeout(resolve, this.options.retryMs));
         return this.read(triesLeft - 1);
       }
-      // A store that cannot be read leaves the defaults, and nothing is written over it.
-      this.settle(this.value);
+      // The run goes on with what it has, and nothing is written over the stored choices.
+      this.standing = 'unknown';
+      this.readFailed = true;
+      this.notify();
       return;
     }
-    if (this.settled) return;
-    const { preferences, rewrite } = fromStoredText(text);
-    this.settle(preferences);
-    if (rewrite) this.write(preferences);
+    if (generation === this.generation) this.learn(text);
   }
 
-  /** The read took too long: this run goes on with what it has and ignores the read's answer. */
+  /** The splash stopped waiting: the run goes on with the defaults, and the read goes on too. */
   useDefaults(): void {
-    if (!this.settled) this.settle(this.value);
+    if (this.standing !== 'reading') return;
+    this.standing = 'unknown';
+    this.notify();
   }
 
   update(change: (preferences: Preferences) => Preferences): void {
     const next = change(this.value);
     if (next === this.value) return;
-    this.settled = true;
+    if (this.standing !== 'known') {
+      this.changes = { ...this.changes, ...changedFields(this.value, next) };
+      this.readingAgain ??= this.readAgain().finally(() => (this.readingAgain = null));
+    }
     this.value = next;
     this.notify();
-    this.write(next);
+    if (this.standing === 'known') this.write(next);
+  }
+
+  /**
+   * Whether the user searches privately, once the choices say: at once when they are known or
+   * the user set it in this run, otherwise when a read answers.
+   */
+  searchesPrivately(): Promise<boolean> {
+    const generation = this.generation;
+    return new Promise((resolve) => {
+      const answer = (): boolean => {
+        if (generation !== this.generation) return true;
+        if (this.standing !== 'known' && !('privateSearch' in this.changes)) return false;
+        resolve(this.value.privateSearch);
+        return true;
+      };
+      if (answer()) return;
+      const unsubscribe = this.subscribe(() => {
+        if (answer()) unsubscribe();
+      });
+    });
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -91,26 +136,54 @@ export class PreferencesStore {
     return () => this.listeners.delete(listener);
   };
 
-  /** Back to the start of a run, before the read: for tests, which share one store per file. */
-  reset(): void {
+  /**
+   * Back to the start of a run, before the read; with `read`, as if the read had answered it at
+   * once. For tests, which share one store per file.
+   */
+  reset(read?: { text: string | null }): void {
     this.value = DEFAULT_PREFERENCES;
+    this.standing = 'reading';
+    this.readFailed = false;
+    this.changes = {};
     this.reading = null;
-    this.settled = false;
+    this.readingAgain = null;
     this.generation += 1;
+    if (read) this.learn(read.text);
     this.notify();
   }
 
-  /** Resolves once every change made so far is written (or failed to be). */
-  flush(): Promise<void> {
-    return this.writes;
+  /** Resolves once every change made so far is written (or failed to be, or could not be). */
+  async flush(): Promise<void> {
+    await this.readingAgain;
+    await this.writes;
   }
 
-  private settle(preferences: Preferences): void {
-    this.settled = true;
-    if (preferences !== this.value) {
-      this.value = preferences;
+  /** A change made while the choices are not known: the stored ones are read again for it. */
+  private async readAgain(): Promise<void> {
+    const generation = this.generation;
+    let text: string | null;
+    try {
+      text = await this.storage.getItemAsync(PREFERENCES_KEY);
+    } catch {
+      if (generation !== this.generation || this.standing === 'known') return;
+      this.readFailed = true;
       this.notify();
+      return;
     }
+    if (generation === this.generation) this.learn(text);
+  }
+
+  /** A read answered: the stored choices, with this run's changes over them, are this run's. */
+  private learn(text: string | null): void {
+    if (this.standing === 'known') return;
+    const { preferences: read, rewrite } = fromStoredText(text);
+    const next = withChanges(read, this.changes);
+    this.standing = 'known';
+    this.readFailed = false;
+    this.changes = {};
+    this.value = next;
+    this.notify();
+    if (rewrite || next !== read) this.write(next);
   }
 
   private write(preferences: Preferences): void {
@@ -132,4 +205,4 @@ export class PreferencesStore {
 }
 
 /** This app's choices, kept in expo-sqlite's key-value store on phones. */
-export const preferences = new PreferencesStore(keyValueStore);
+export const preferences = new PreferencesStore(platformKeyValueStore);

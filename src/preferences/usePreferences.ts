@@ -7,15 +7,28 @@ import { preferences } from './preferencesStore';
 export function usePreferences(): {
   preferences: Preferences;
   update: (change: (preferences: Preferences) => Preferences) => void;
+  /** Nothing could be read: changes are kept until the app closes, and not written. */
+  unreadable: boolean;
+  /** Whether the user searches privately, once the choices say (see `PreferencesStore`). */
+  searchesPrivately: () => Promise<boolean>;
 } {
   const current = useSyncExternalStore(
     preferences.subscribe,
     () => preferences.current,
     () => preferences.current,
   );
-  return { preferences: current, update: updatePreferences };
+  const unreadable = useSyncExternalStore(
+    preferences.subscribe,
+    () => preferences.unreadable,
+    () => preferences.unreadable,
+  );
+  return { preferences: current, update: updatePreferences, unreadable, searchesPrivately };
 }
 
 function updatePreferences(change: (preferences: Preferences) => Preferences): void {
   preferences.update(change);
+}
+
+function searchesPrivately(): Promise<boolean> {
+  return preferences.searchesPrivately();
 }

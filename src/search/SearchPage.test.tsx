@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import Storage from 'expo-sqlite/kv-store';
 import { Linking, Platform, Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -13,6 +14,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { sandboxPath } from '../../test/doubles/expoFileSystem';
 import { imageManipulator } from '../../test/doubles/expoImageManipulator';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
+import { kvStore } from '../../test/doubles/expoSqliteKvStore';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
 import { webViews } from '../../test/doubles/reactNativeWebview';
@@ -22,6 +24,7 @@ import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { pendingIntake } from '../intake/pendingIntake';
 import { dispatchBack } from '../kit/back/backHandlers';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { PREFERENCES_KEY, preferences } from '../preferences/preferencesStore';
 import { MyHomePage } from '../shell/home/MyHomePage';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
@@ -647,4 +650,40 @@ describe('a record the history cannot write', () => {
     await waitFor(() => expect(screen.queryByText('Yandex Result')).toBeNull());
     expect(screen.queryByTestId('history-note')).toBeNull();
   });
+});
+
+describe('a search made before the stored choices are read', () => {
+  beforeEach(async () => {
+    mockUpload = async () => ({
+      ...emptyUploadResponse(),
+      url: 'https://res.cloudinary.com/demo/image/upload/v1/early.jpg',
+    });
+    for (const photo of await new DBHelper().getPhotos()) await new DBHelper().delete(photo.id);
+  });
+
+  it.each([
+    [1, 'off', false],
+    [0, 'on', true],
+  ])(
+    'keeps %i record, and only once they say private search is %s',
+    async (records, _, privateSearch) => {
+      await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ version: 1, privateSearch }));
+      // The splash stopped waiting for a read that has not answered yet.
+      const release = kvStore.holdReads();
+      preferences.reset();
+      const reading = preferences.load();
+      preferences.useDefaults();
+      renderWithApp(<SearchPage />);
+      await pickAndCrop('early.jpg', 300, 200);
+      fireEvent.press(screen.getByText('Search with Yandex'));
+      await screen.findByText('Yandex Result');
+      expect(await act(() => new DBHelper().getPhotos())).toEqual([]);
+
+      release();
+      await act(() => reading);
+      // The record step's own write, once the answer came.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(await act(() => new DBHelper().getPhotos())).toHaveLength(records);
+    },
+  );
 });

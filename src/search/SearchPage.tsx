@@ -57,8 +57,11 @@ export function SearchPage() {
   const pickerOpen = useRef(false);
   const interstitialAd = useInterstitial('reload');
   const session = useSearchSession(interstitialAd);
-  const { preferences } = usePreferences();
-  const pageRules = { newDbHelper: () => new DBHelper(), keepsHistory: !preferences.privateSearch };
+  const { preferences, searchesPrivately } = usePreferences();
+  const pageRules = {
+    newDbHelper: () => new DBHelper(),
+    keepsHistory: async () => !(await searchesPrivately()),
+  };
   const hideWidget = () => setBannerHidden(1);
 
   // The page redraws as a transition (in slices between frames); the dialog's card follows it.

@@ -10,8 +10,12 @@ export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
   newDbHelper: () => DBHelper;
   now?: () => number;
-  /** False while the user searches privately: no record is written, and no note says why. */
-  keepsHistory?: boolean;
+  /**
+   * Whether the first search's record is written: not while the user searches privately (and then
+   * no note says why). Asked at the search, it answers once the user's choices are known. Always,
+   * unless given.
+   */
+  keepsHistory?: () => Promise<boolean>;
 }
 
 /**
@@ -20,17 +24,25 @@ export interface SearchPageRulesOptions {
  */
 export type HistoryKeeping = { uri: string; unreadNote: string | null } | { note: string };
 
+/** A search made before the stored choices are read waits for them: a private one keeps nothing. */
+function keepsHistory({ keepsHistory: asked }: SearchPageRulesOptions): Promise<boolean> {
+  return asked ? asked() : Promise.resolve(true);
+}
+
 /**
  * A first search's record: the image at `uri` kept in the history, under the moment of the search.
- * Not waited for: the record is written while the search goes on. A record the store cannot write
- * completes with the note that says so; bytes that cannot be read complete with `unreadNote`.
+ * Not waited for: the record is written while the search goes on, and none while the user searches
+ * privately. A record the store cannot write completes with the note that says so; bytes that
+ * cannot be read complete with `unreadNote`.
  */
-function keepInHistory(
+async function keepInHistory(
   uri: string,
-  { newDbHelper, now = nowMicros }: SearchPageRulesOptions,
+  options: SearchPageRulesOptions,
   unreadNote: string | null,
 ): Promise<string | null> {
+  const { newDbHelper, now = nowMicros } = options;
   const id = historyId(now());
+  if (!(await keepsHistory(options))) return null;
   const dbHelper = newDbHelper();
   return readImageBase64(uri).then(
     (photoName) =>
@@ -46,7 +58,7 @@ function keepInHistory(
  * The Search page's sessions, for a cropped image and (through `keeping`) for any other: Bing's URL
  * is always logged, and the first search keeps the image in the history. This is the one place
  * that gives a session its record step, so no kind of search can forget the user's choice: while
- * the user searches privately there is no record step at all. The session's end deletes the
+ * the user searches privately it keeps nothing and tells nothing. The session's end deletes the
  * files the app made for `croppedFile`.
  */
 export function searchPageRules(
@@ -58,12 +70,10 @@ export function searchPageRules(
   return {
     logsBingUrl: 'always',
     prepareUpload: async () => ({ path: croppedFile }),
-    ...(options.keepsHistory !== false && {
-      firstSearch:
-        'note' in keeping
-          ? async () => keeping.note
-          : () => keepInHistory(keeping.uri, options, keeping.unreadNote),
-    }),
+    firstSearch:
+      'note' in keeping
+        ? async () => ((await keepsHistory(options)) ? keeping.note : null)
+        : () => keepInHistory(keeping.uri, options, keeping.unreadNote),
     deleteFiles: () => deleteMadeFiles(croppedFile),
   };
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Storage from 'expo-sqlite/kv-store';
+
+import { kvStore } from '../../test/doubles/expoSqliteKvStore';
 
 import { googleAdService } from '../kit/ads/googleAdService';
 import { enabledEngines } from '../preferences/Preferences';
-import { preferences } from '../preferences/preferencesStore';
+import { PREFERENCES_KEY, preferences } from '../preferences/preferencesStore';
 import { MyApp } from '../shell/MyApp';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
@@ -94,5 +97,54 @@ describe('the Settings screen', () => {
     expect(await new DBHelper().getPhotos()).toEqual([]);
     // The toast fades in and out on animation frames: it runs its course inside act().
     await act(() => sleep(3500));
+  });
+
+  const UNREAD = 'Your settings could not be read; changes are kept until Vistrel closes.';
+  const ENGINES = ['google', 'yandex', 'tineye', 'bing', 'saucenao', 'iqdb', 'tracemoe'];
+  const earlier = {
+    version: 1,
+    engines: ENGINES.map((engine) => ({ engine, enabled: true })),
+    afterCrop: 'all',
+    yandexSite: 'com',
+    privateSearch: true,
+    appearance: 'system',
+  };
+  it.each([
+    ['can be read', null, false, { ...earlier, yandexSite: 'ru' }],
+    ['cannot be read', new Error('disk I/O error'), true, earlier],
+  ])(
+    'keeps a change where the stored choices %s, and says under the title when they cannot be',
+    async (_, failure, told, written) => {
+      await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify(earlier));
+      kvStore.failReads(failure);
+      // A new run: the splash reads the choices (tried again within its wait) before home.
+      preferences.reset();
+      await openSettings();
+      if (told) await screen.findByText(UNREAD, {}, { timeout: 5000 });
+      else expect(screen.queryByText(UNREAD)).toBeNull();
+      fireEvent.press(screen.getByRole('radio', { name: 'yandex.ru' }));
+      expect(screen.getByRole('radio', { name: 'yandex.ru', checked: true })).toBeTruthy();
+      await act(() => preferences.flush());
+      kvStore.failReads(null);
+      expect(JSON.parse((await Storage.getItemAsync(PREFERENCES_KEY)) ?? '')).toEqual(written);
+    },
+  );
+
+  it('shows the defaults while a read the splash stopped waiting for goes on, then its choices', async () => {
+    await Storage.setItemAsync(
+      PREFERENCES_KEY,
+      JSON.stringify({ ...earlier, appearance: 'dark', yandexSite: 'ru' }),
+    );
+    const release = kvStore.holdReads();
+    preferences.reset();
+    // The splash gives up at 2 s.
+    await openSettings();
+    expect(screen.getByRole('radio', { name: 'System', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'yandex.com', checked: true })).toBeTruthy();
+    release();
+    await screen.findByRole('radio', { name: 'Dark', checked: true });
+    expect(screen.getByRole('radio', { name: 'yandex.ru', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'All engines', checked: true })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Private search', checked: true })).toBeTruthy();
   });
 });

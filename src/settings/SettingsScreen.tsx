@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { startTransition, useState } from 'react';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
@@ -48,7 +48,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const palette = usePalette();
   const styles = useStyles();
   const settingsStyles = useSettingsStyles();
-  const { preferences, update } = usePreferences();
+  const { preferences, update, unreadable } = usePreferences();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
@@ -79,10 +79,18 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   ];
 
   return (
-    <DialogHost>
+    // In the browser the stack lets a card grow with its content, for the document to scroll
+    // (which the page does not): held to the card's frame, the body scrolls under a still title
+    // bar and the dialogs are centred on the screen.
+    <DialogHost style={StyleSheet.absoluteFill}>
       <View style={styles.page}>
         <TitleBar title="Settings" onBack={close} />
-        <ScrollView contentContainerStyle={styles.content}>
+        {unreadable && (
+          <Text style={[settingsStyles.note, styles.unreadNote]}>
+            Your settings could not be read; changes are kept until Vistrel closes.
+          </Text>
+        )}
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           {stages >= 2 && (
             <Section title="Engines">
               {preferences.engines.map(({ engine, enabled: on }, i) => {
@@ -195,6 +203,8 @@ export function prepareSettingsScreen(palette: Palette): void {
 
 const useStyles = themedStyles((palette) => ({
   page: { flex: 1, backgroundColor: palette.screen },
+  unreadNote: { paddingTop: 12 },
+  body: { flex: 1 },
   content: { paddingBottom: 24 },
   dialogText: { fontSize: 16, color: palette.textSecondary },
 }));

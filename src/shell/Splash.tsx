@@ -15,7 +15,7 @@ export interface SplashWait {
   load(): Promise<void>;
   readonly ready: boolean;
   subscribe(listener: () => void): () => void;
-  /** The wait is over: go on without the read. */
+  /** The wait is over: the next screen goes on without the read, which goes on behind it. */
   useDefaults(): void;
 }
 

@@ -6,6 +6,9 @@ export interface HttpReply {
   body: string;
 }
 
+/** One JSON POST to the signing service; answers every status, rejects only when no answer came. */
+export type PostJson = (url: string, body: string, signal: AbortSignal) => Promise<HttpReply>;
+
 /** How the one who posts a form follows and ends the exchange. */
 export interface PostWatch {
   /** Ends the exchange; the post then rejects. */

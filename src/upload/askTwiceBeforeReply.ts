@@ -1,4 +1,4 @@
-import type { PostJson } from './createUploadClient';
+import type { PostJson } from './UploadTransport';
 
 /**
  * Asks once more when the first exchange failed before any reply came: a server that closes an

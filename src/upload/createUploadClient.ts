@@ -10,7 +10,7 @@ import {
 } from './uploadParameters';
 import { emptyUploadResponse, parseUploadResponse, type UploadResponse } from './uploadResponse';
 import type { UploadSigning } from '../config/UploadSigning';
-import type { HttpReply, UploadTransport } from './UploadTransport';
+import type { HttpReply, PostJson, UploadTransport } from './UploadTransport';
 
 /** The image host account; `apiBase` ends in "/v1_1/". */
 export interface UploadAccount {
@@ -20,9 +20,6 @@ export interface UploadAccount {
   apiBase: string;
   signing: UploadSigning;
 }
-
-/** One JSON POST to the signing service; answers every status, rejects only when no answer came. */
-export type PostJson = (url: string, body: string, signal: AbortSignal) => Promise<HttpReply>;
 
 export interface UploadClientOptions {
   /** Milliseconds since the Unix epoch. */

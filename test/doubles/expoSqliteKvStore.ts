@@ -5,6 +5,7 @@
  *
  *   kvStore.failReads(error, count?)                    the next reads (or `count` of them) fail
  *   kvStore.delayReads(ms)                              the next reads wait
+ *   const release = kvStore.holdReads()                 the next reads wait until release()
  *   kvStore.reset()                                     an empty store that answers at once
  */
 import type { SQLiteDatabase } from 'expo-sqlite';
@@ -17,6 +18,8 @@ let readFailure: Error | null = null;
 /** How many reads fail before they answer again; Infinity for all. */
 let failingReads = 0;
 let readDelayMs = 0;
+/** Reads wait on this until the test releases them. */
+let heldReads: Promise<void> | null = null;
 
 export const kvStore = {
   failReads(error: Error | null, count = Infinity): void {
@@ -26,11 +29,20 @@ export const kvStore = {
   delayReads(ms: number): void {
     readDelayMs = ms;
   },
+  holdReads(): () => void {
+    let release = () => {};
+    heldReads = new Promise((resolve) => (release = resolve));
+    return () => {
+      heldReads = null;
+      release();
+    };
+  },
   /** Answers at once again, and forgets every value of the test before. */
   reset(): void {
     readFailure = null;
     failingReads = 0;
     readDelayMs = 0;
+    heldReads = null;
     Storage.clearForNextTest();
   },
 };
@@ -53,6 +65,7 @@ class SQLiteStorage {
 
   async getItemAsync(key: string): Promise<string | null> {
     if (readDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, readDelayMs));
+    if (heldReads) await heldReads;
     if (readFailure && failingReads > 0) {
       failingReads -= 1;
       throw readFailure;

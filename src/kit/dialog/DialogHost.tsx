@@ -6,7 +6,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { createDialogLayer, type DialogLayer } from './dialogLayer';
 import { HiddenBehindDialog } from './HiddenBehindDialog';
@@ -30,9 +30,16 @@ function OpenDialogs({ entries }: { entries: ReturnType<DialogLayer['entries']> 
 
 /**
  * Draws dialogs in the screen's own tree rather than as native modals, so that a page pushed on
- * top (a result page) covers the dialog it was opened from.
+ * top (a result page) covers the dialog it was opened from. The dialogs are centred in the host's
+ * frame, `style` where given.
  */
-export function DialogHost({ children }: { children: ReactNode }) {
+export function DialogHost({
+  children,
+  style = styles.fill,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const [layer] = useState(createDialogLayer);
   // A dialog is drawn as a transition, in slices between frames: opening one never holds up the
   // frame of the tap, or of the page that closed to show it.
@@ -45,7 +52,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   }, [layer]);
   return (
     <DialogLayerContext.Provider value={layer}>
-      <View style={styles.fill}>
+      <View style={style}>
         <HiddenBehindDialog hidden={entries.length > 0}>{children}</HiddenBehindDialog>
         <OpenDialogs entries={entries} />
       </View>

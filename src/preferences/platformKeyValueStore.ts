@@ -1,6 +1,6 @@
 import Storage from 'expo-sqlite/kv-store';
 
-import type { KeyValueStore } from './preferencesStore';
+import type { KeyValueStore } from './KeyValueStore';
 
 /** On phones: expo-sqlite's key-value store, a table in its own database file. */
-export const keyValueStore: KeyValueStore = Storage;
+export const platformKeyValueStore: KeyValueStore = Storage;
