@@ -8,6 +8,7 @@ import { removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
 import { kvStore } from './doubles/expoSqliteKvStore';
 import { preferences } from '../src/preferences/preferencesStore';
+import { searchedOnce } from '../src/preferences/searchedOnce';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
@@ -36,6 +37,7 @@ beforeEach(() => {
   preferences.reset();
   kvStore.reset();
   preferences.useDefaults();
+  searchedOnce.reset();
 });
 // Captured before any test fakes the timers: ending a test must not wait on a fake clock.
 const realSetImmediate = setImmediate;
