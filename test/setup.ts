@@ -14,6 +14,7 @@ import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
 import { tracking } from './doubles/expoTrackingTransparency';
 import { clipboard } from './doubles/expoClipboard';
+import { installedApp } from './doubles/expoApplication';
 import { shareSheet } from './doubles/expoShareIntent';
 import { systemAppearance } from './doubles/systemAppearance';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
+  installedApp.reset();
   systemAppearance.reset();
   // Each test is a new run of the app on a device with no choices kept yet, known from its start
   // (as if the splash had read them), so the home screen follows the splash at once. A test that
