@@ -79,7 +79,10 @@ describe('the About this app section', () => {
     const [name, licence, text] = texts.slice(at, at + 3);
     expect(name).toMatch(/^@babel\/code-frame \d+\.\d+\.\d+$/);
     expect(licence).toBe('MIT');
-    expect(text).toMatch(/^MIT License\n\nCopyright \(c\) .*Permission is hereby granted/s);
+    // Its paragraphs as in the file, each a line of its own that the screen wraps.
+    expect(text).toMatch(
+      /^MIT License\n\nCopyright \(c\) [^\n]+\n\nPermission is hereby granted, free of charge, to any person obtaining a copy of this software [^\n]+\n\nThe above copyright notice/,
+    );
     // Only what ships: no test tool is listed.
     expect(texts.some((line) => /^(jest|eslint) /.test(line))).toBe(false);
 

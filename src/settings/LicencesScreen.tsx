@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../config/routes';
@@ -12,6 +12,17 @@ import { loadLicences } from './loadLicences';
 
 type LicencesScreenProps = StackScreenProps<RootStackParamList, 'Licences'>;
 type Licences = typeof licencesModule;
+
+/**
+ * A licence file's paragraphs, each on one line: their files break lines at 80 characters, which
+ * a phone's narrower column would break again mid-line.
+ */
+function reflowed(text: string): string {
+  return text
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) => paragraph.trim().replace(/[ \t]*\n[ \t]*/g, ' '))
+    .join('\n\n');
+}
 
 type Loaded = { kind: 'loading' } | { kind: 'ready'; licences: Licences } | { kind: 'failed' };
 
@@ -69,7 +80,7 @@ export function LicencesScreen({ navigation }: LicencesScreenProps) {
               <Text style={styles.text}>
                 {item.text === null
                   ? 'No licence text comes with this package.'
-                  : loaded.licences.texts[item.text]}
+                  : reflowed(loaded.licences.texts[item.text])}
               </Text>
             </View>
           )}
@@ -91,9 +102,5 @@ const useStyles = themedStyles((palette) => ({
   },
   name: { fontSize: 16, fontWeight: '500', color: palette.text },
   licence: { fontSize: 14, color: palette.primaryText, marginBottom: 8 },
-  text: {
-    fontSize: 12,
-    color: palette.textSecondary,
-    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
-  },
+  text: { fontSize: 13, color: palette.textSecondary },
 }));
