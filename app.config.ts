@@ -221,6 +221,29 @@ function linksAllowPrivate(): boolean {
   return true;
 }
 
+/**
+ * VISTREL_PRIVACY_URL: the privacy policy Settings opens in the browser; none, no such row. Only an
+ * https address is taken: a build with any other stops here rather than ship a link that fails or
+ * sends the user to a page anyone on the way can change.
+ */
+function privacyUrl(): string {
+  const value = env('VISTREL_PRIVACY_URL', '');
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (url?.protocol !== 'https:' || !url.hostname) {
+    throw new Error(
+      'VISTREL_PRIVACY_URL must be an https address (https://…), the privacy policy Settings ' +
+        'opens. Set it to one, or leave it empty for no such row.',
+    );
+  }
+  return value;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const admobAndroid = admobIds('ANDROID', ADMOB_ANDROID_TEST);
   const admobIos = admobIds('IOS', ADMOB_IOS_SAMPLE);
@@ -326,6 +349,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
         ),
         linksAllowPrivate: linksAllowPrivate(),
+        privacyUrl: privacyUrl(),
         admobAndroid,
         admobIos,
       },

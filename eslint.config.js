@@ -36,7 +36,16 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', 'e2e/artifacts/*', 'e2e/.web-build/*', 'bench/results/*', '.scratch/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'e2e/artifacts/*',
+      'e2e/.web-build/*',
+      'bench/results/*',
+      '.scratch/*',
+      'src/settings/licences.generated.js',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -54,6 +63,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  // Node scripts that the bundler's and the test runner's configs load.
+  {
+    files: ['jest.config.js', 'tools/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   // A test may reach across the layers to set up what it checks.
   { files: ['**/*.test.{ts,tsx}'], rules: { 'import/no-restricted-paths': 'off' } },

@@ -1,3 +1,8 @@
+const { writeLicences } = require('./tools/licences');
+
+// Settings lists the shipped packages' licences, written from package-lock.json as a build does.
+writeLicences(__dirname);
+
 /** Unit and screen tests. Native modules are replaced by the Node-backed doubles in test/doubles. */
 module.exports = {
   preset: 'jest-expo/ios',
@@ -21,6 +26,7 @@ module.exports = {
     '^expo-tracking-transparency$': '<rootDir>/test/doubles/expoTrackingTransparency.ts',
     '^expo-share-intent$': '<rootDir>/test/doubles/expoShareIntent.tsx',
     '^expo-clipboard$': '<rootDir>/test/doubles/expoClipboard.ts',
+    '^expo-application$': '<rootDir>/test/doubles/expoApplication.ts',
     // Reanimated's own jest mock needs the worklets runtime's.
     '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },

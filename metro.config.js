@@ -5,6 +5,7 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { compileHintFirst } = require('./tools/compileHint');
+const { writeLicences } = require('./tools/licences');
 
 /**
  * Metro keys its transform cache, shared by every checkout on the machine, by file contents only.
@@ -23,6 +24,9 @@ function settingsDigest(projectRoot, env) {
     .update(JSON.stringify([inlinedEnv, manifest]))
     .digest('hex');
 }
+
+// Settings lists the shipped packages' licences from this checkout's package-lock.json.
+writeLicences(__dirname);
 
 const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [compileHintFirst],

@@ -65,6 +65,8 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'dialog "Make a Choice"',
     'heading "Make a Choice"',
     'img "The image to search"',
+    // Until the first search on this device.
+    'Vistrel uploads this image so the engin…',
     'button "Search with Google"',
     'button "Search with Yandex"',
     'button "Search with Tineye"',
@@ -152,6 +154,10 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'radio "System"',
     'radio "Light"',
     'radio "Dark"',
+    'heading "About this app"',
+    'Version',
+    '1.0.0',
+    'button "Open-source licences"',
   ],
   'exit dialog': [
     'dialog "Are you sure?"',

@@ -14,6 +14,7 @@ import { ThemeProvider, type Appearance } from '../src/kit/ThemeProvider';
 import type { RootStackParamList } from '../src/config/routes';
 import { ResultRoute, ResultTabsRoute } from '../src/shell/ResultRoute';
 import { SettingsScreen } from '../src/settings/SettingsScreen';
+import { LicencesScreen } from '../src/settings/LicencesScreen';
 import { CropScreen } from '../src/search/CropScreen';
 
 export { adNetwork } from './doubles/googleMobileAds';
@@ -51,6 +52,7 @@ export function AppProviders({
                 <Stack.Screen name="WebPage" component={ResultRoute} />
                 <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
                 <Stack.Screen name="Settings" component={SettingsScreen} />
+                <Stack.Screen name="Licences" component={LicencesScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <LoadingOverlayHost />

@@ -8,11 +8,13 @@ import { deviceStorage, removeSandbox } from './doubles/expoFileSystem';
 import { closeAllDatabases } from './doubles/expoSqlite';
 import { kvStore } from './doubles/expoSqliteKvStore';
 import { preferences } from '../src/preferences/preferencesStore';
+import { searchedOnce } from '../src/preferences/searchedOnce';
 import { adNetwork } from './doubles/googleMobileAds';
 import { imageManipulator } from './doubles/expoImageManipulator';
 import { imagePicker } from './doubles/expoImagePicker';
 import { tracking } from './doubles/expoTrackingTransparency';
 import { clipboard } from './doubles/expoClipboard';
+import { installedApp } from './doubles/expoApplication';
 import { shareSheet } from './doubles/expoShareIntent';
 import { systemAppearance } from './doubles/systemAppearance';
 
@@ -30,12 +32,14 @@ beforeEach(() => {
   tracking.reset();
   shareSheet.reset();
   clipboard.reset();
+  installedApp.reset();
   systemAppearance.reset();
   // Each test is a new run of the app on a device with no choices kept yet, known from its start
   // (as if the splash had read them), so the home screen follows the splash at once. A test that
   // reads stored choices resets the store and loads them itself.
   kvStore.reset();
   preferences.reset({ text: null });
+  searchedOnce.reset();
 });
 // Captured before any test fakes the timers: ending a test must not wait on a fake clock.
 const realSetImmediate = setImmediate;

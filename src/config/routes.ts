@@ -13,4 +13,6 @@ export type RootStackParamList = {
   Crop: { request: string; uri: string; width: number; height: number };
   /** How the user likes to search. */
   Settings: undefined;
+  /** The shipped packages' licences, from Settings. */
+  Licences: undefined;
 };

@@ -103,6 +103,42 @@ describe('links to private networks', () => {
   });
 });
 
+describe('the privacy policy address', () => {
+  it.each([
+    ['none by default', {}, ''],
+    [
+      'an https address as given',
+      { VISTREL_PRIVACY_URL: 'https://vistrel.example/privacy' },
+      'https://vistrel.example/privacy',
+    ],
+    [
+      'trimmed',
+      { VISTREL_PRIVACY_URL: '  https://vistrel.example/privacy\n' },
+      'https://vistrel.example/privacy',
+    ],
+  ])('is %s', (_case, env, url) => {
+    expect(build(env).settings.privacyUrl).toBe(url);
+  });
+
+  it.each([
+    ['a plain http address', 'http://vistrel.example/privacy'],
+    ['no address', 'vistrel.example/privacy'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['https with no host', 'https://'],
+  ])('stops the build when it is %s', (_case, value) => {
+    expect(() => build({ VISTREL_PRIVACY_URL: value })).toThrow(
+      'VISTREL_PRIVACY_URL must be an https address (https://…), the privacy policy Settings ' +
+        'opens. Set it to one, or leave it empty for no such row.',
+    );
+  });
+
+  it('is refused in the embedded settings unless https', () => {
+    const raw = build({}).config.extra?.settings;
+    raw.privacyUrl = 'http://vistrel.example/privacy';
+    expect(() => parseSettings(raw)).toThrow('Setting "privacyUrl" is not an https address');
+  });
+});
+
 describe('the settings a build embeds', () => {
   const valid = () => build({ VISTREL_SIGN_ON_DEVICE: '1' }).config.extra?.settings;
 

@@ -27,6 +27,8 @@ export interface Settings {
    */
   engines: Readonly<Record<string, string>>;
   storeUrl: string;
+  /** The privacy policy's https address, opened from Settings; '' for none. */
+  privacyUrl: string;
   /** Links to hosts on a private network are searched: only the preview's and tests' builds. */
   linksAllowPrivate: boolean;
   admobAndroid: AdmobIds;
@@ -85,6 +87,10 @@ const ADMOB_FIELDS = ['appId', 'bannerId', 'interstitialId'] as const;
 export function parseSettings(raw: unknown): Settings {
   const storeUrl = isRecord(raw) ? raw.storeUrl : undefined;
   if (typeof storeUrl !== 'string') throw new Error('Setting "storeUrl" is not text');
+  const privacyUrl = isRecord(raw) ? raw.privacyUrl : undefined;
+  if (typeof privacyUrl !== 'string' || !(privacyUrl === '' || privacyUrl.startsWith('https://'))) {
+    throw new Error('Setting "privacyUrl" is not an https address');
+  }
   const linksAllowPrivate = isRecord(raw) ? raw.linksAllowPrivate : undefined;
   if (typeof linksAllowPrivate !== 'boolean') {
     throw new Error('Setting "linksAllowPrivate" is not true or false');
@@ -96,6 +102,7 @@ export function parseSettings(raw: unknown): Settings {
     },
     engines: textRecord(raw, 'engines'),
     storeUrl,
+    privacyUrl,
     linksAllowPrivate,
     admobAndroid: section(raw, 'admobAndroid', ADMOB_FIELDS),
     admobIos: section(raw, 'admobIos', ADMOB_FIELDS),

@@ -347,8 +347,15 @@ describe('the photo dialog', () => {
   it('"Search Again" replaces it with the engine choice for the record', async () => {
     await openDialog();
     fireEvent.press(screen.getByText('Search Again'));
+    // Until the first search on the device, the line on where the photo goes comes first.
+    await waitFor(() =>
+      expect(dialogTexts()).toContain(
+        'Vistrel uploads this image so the engines can see it, and deletes it when you are done.',
+      ),
+    );
     expect(dialogTexts()).toEqual([
       'Make a Choice',
+      'Vistrel uploads this image so the engines can see it, and deletes it when you are done.',
       'Search with Google',
       'Search with Yandex',
       'Search with Tineye',

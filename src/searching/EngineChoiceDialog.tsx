@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
@@ -6,6 +6,7 @@ import { themedStyles } from '../kit/ThemeProvider';
 import { engineRow, type Engine } from '../engines/engines';
 import { enabledEngines } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
+import { searchedOnce, useSearchedOnce } from '../preferences/searchedOnce';
 
 /** One engine, or every engine that is on, on one page of tabs. */
 export type EngineChoice = Engine | 'all';
@@ -35,12 +36,21 @@ export function EngineChoiceDialog({
 }: EngineChoiceDialogProps) {
   const { preferences } = usePreferences();
   const styles = useStyles();
+  // Until the first search from this dialog on this device, it tells where the photo goes.
+  const firstSearch = useSearchedOnce() === 'no';
+  useEffect(() => {
+    if (visible) searchedOnce.load();
+  }, [visible]);
+  const choose = (choice: EngineChoice) => {
+    searchedOnce.markSearched();
+    onChoose(choice);
+  };
   const rows = [
     ...enabledEngines(preferences).map((engine) => ({
       label: engineRow(engine).label,
-      onPress: () => onChoose(engine),
+      onPress: () => choose(engine),
     })),
-    { label: 'Search all', onPress: () => onChoose('all') },
+    { label: 'Search all', onPress: () => choose('all') },
   ];
   return (
     <Dialog
@@ -59,6 +69,7 @@ export function EngineChoiceDialog({
           {thumbnail}
         </View>
       ) : null}
+      {firstSearch ? <Text style={styles.journey}>{PHOTO_JOURNEY}</Text> : null}
       <DialogRows rows={rows} />
       {note ? (
         <Text accessibilityLiveRegion="polite" testID="history-note" style={styles.note}>
@@ -70,6 +81,9 @@ export function EngineChoiceDialog({
   );
 }
 
+const PHOTO_JOURNEY =
+  'Vistrel uploads this image so the engines can see it, and deletes it when you are done.';
+
 const useStyles = themedStyles((palette) => ({
   // The History tile's 3 : 4, small enough to leave the rows in view on a short phone.
   thumbnail: {
@@ -80,6 +94,7 @@ const useStyles = themedStyles((palette) => ({
     borderRadius: 4,
     overflow: 'hidden',
   },
+  journey: { marginBottom: 12, paddingHorizontal: 8, fontSize: 14, color: palette.textSecondary },
   // Not a failure of the search: the secondary text colour.
   note: { marginTop: 20, paddingHorizontal: 8, fontSize: 14, color: palette.textSecondary },
 }));

@@ -147,4 +147,19 @@ describe('the Settings screen', () => {
     expect(screen.getByRole('radio', { name: 'All engines', checked: true })).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Private search', checked: true })).toBeTruthy();
   });
+
+  it("ends with the app's version and its licences, and no privacy row when the build names none", async () => {
+    await openSettings();
+    expect(screen.getByRole('header', { name: 'About this app' })).toBeTruthy();
+    expect(screen.getByText('1.0.0 (build 1)')).toBeTruthy();
+    expect(screen.queryByText('Privacy policy')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open-source licences' }));
+    await waitFor(() => screen.getByRole('header', { name: /^@babel\/code-frame \d/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'Open-source licences' })).toBeNull(),
+    );
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
+    await act(() => sleep(1000));
+  });
 });

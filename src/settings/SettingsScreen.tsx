@@ -20,6 +20,7 @@ import {
 import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
 import { DBHelper } from '../store/DBHelper';
+import { AboutSection } from './AboutSection';
 import {
   ChoiceList,
   IconButton,
@@ -175,6 +176,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   onChange={(appearance) => update((p) => ({ ...p, appearance }))}
                 />
               </Section>
+              <AboutSection />
             </>
           )}
         </ScrollView>

@@ -6,6 +6,7 @@ import { useAdService } from '../kit/ads/AdServiceContext';
 import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { APP_TITLE } from '../kit/theme';
 import { CrashScreen } from './CrashScreen';
+import { searchedOnce } from '../preferences/searchedOnce';
 
 /**
  * The app after the splash: the deep purple home screen. A page that fails to draw leaves a screen
@@ -16,6 +17,8 @@ export function MainScreen() {
   const ads = useAdService();
   // The consent form comes up over the home screen, never over the splash; ads wait for it.
   useEffect(() => ads.start(), [ads]);
+  // Read before "Make a Choice" first opens, so that its first-run line is there as it opens.
+  useEffect(() => searchedOnce.load(), []);
   return (
     <>
       {/* Over the deep purple title bar in either theme. */}

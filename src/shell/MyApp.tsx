@@ -26,6 +26,7 @@ import { APP_TITLE, type Palette } from '../kit/theme';
 import { ThemeProvider, usePalette } from '../kit/ThemeProvider';
 import { ResultRoute, ResultTabsRoute } from './ResultRoute';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { LicencesScreen } from '../settings/LicencesScreen';
 import { preferences } from '../preferences/preferencesStore';
 import { usePreferences } from '../preferences/usePreferences';
 
@@ -97,6 +98,7 @@ function RootStack() {
         <Stack.Screen name="WebPage" component={ResultRoute} />
         <Stack.Screen name="ResultTabs" component={ResultTabsRoute} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
+        <Stack.Screen name="Licences" component={LicencesScreen} />
         <Stack.Screen name="Crop" component={CropScreen} options={{ gestureEnabled: true }} />
       </Stack.Navigator>
     </NavigationContainer>
