@@ -70,13 +70,32 @@ type Side = 'top' | 'bottom' | 'left' | 'right';
 /** A drag of a side's strip that comes down `along` points from its start and moves by (dx, dy). */
 function dragSide(side: Side, along: number, dx: number, dy: number) {
   const [x, y] = side === 'top' || side === 'bottom' ? [along, 24] : [24, along];
+  // Where the touch is, in the strip and on the screen (which has the strip 100 points in).
+  const at = (part: number) => ({
+    x: x + part * dx,
+    y: y + part * dy,
+    absoluteX: 100 + x + part * dx,
+    absoluteY: 100 + y + part * dy,
+  });
   act(() =>
     fireGestureHandler<PanGesture>(getByGestureTestId(`frame-${side}`), [
-      { state: State.BEGAN, x, y, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, x, y, translationX: 0, translationY: 0 },
-      { x: x + dx / 2, y: y + dy / 2, translationX: dx / 2, translationY: dy / 2 },
-      { x: x + dx, y: y + dy, translationX: dx, translationY: dy },
-      { state: State.END, x: x + dx, y: y + dy, translationX: dx, translationY: dy },
+      { state: State.BEGAN, ...at(0) },
+      { state: State.ACTIVE, ...at(0) },
+      at(0.5),
+      at(1),
+      { state: State.END, ...at(1) },
+    ]),
+  );
+}
+
+/** A one-finger pan of the photo by `dx` points. */
+function panPhoto(dx: number) {
+  act(() =>
+    fireGestureHandler<PanGesture>(getByGestureTestId('pan'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0, absoluteX: 0, absoluteY: 0 },
+      { state: State.ACTIVE, translationX: 0, translationY: 0, absoluteX: 0, absoluteY: 0 },
+      { translationX: dx, translationY: 0, absoluteX: dx, absoluteY: 0 },
+      { state: State.END, translationX: dx, translationY: 0, absoluteX: dx, absoluteY: 0 },
     ]),
   );
 }
@@ -207,14 +226,7 @@ describe('dragging the frame', () => {
     dragSide('right', 100, -351, 0);
     await settle();
     // The left half fills the area; the photo is panned far left, and stops at its right edge.
-    act(() =>
-      fireGestureHandler<PanGesture>(getByGestureTestId('pan'), [
-        { state: State.BEGAN, translationX: 0, translationY: 0, absoluteX: 0, absoluteY: 0 },
-        { state: State.ACTIVE, translationX: 0, translationY: 0, absoluteX: 0, absoluteY: 0 },
-        { translationX: -3000, translationY: 0, absoluteX: -3000, absoluteY: 0 },
-        { state: State.END, translationX: -3000, translationY: 0, absoluteX: -3000, absoluteY: 0 },
-      ]),
-    );
+    panPhoto(-3000);
     await settle();
     expect(await cropped(answered)).toEqual({
       crop: { originX: 600, originY: 0, width: 600, height: 800 },
@@ -227,6 +239,8 @@ describe('dragging the frame', () => {
   ])('leaves %s to frame the whole photo again', async (preset, crop) => {
     const { answered } = await openCropScreen();
     dragSide('top', 10, 200, 100);
+    await settle();
+    panPhoto(-100);
     await settle();
     fireEvent.press(screen.getByRole('radio', { name: preset }));
     expect(chosenPresets()).toEqual([preset]);

@@ -76,6 +76,7 @@ const STAGES =
     : { surface: 2, gestures: 2, sides: [3, 3, 3, 3], gesturesOffAtDone: false };
 
 type Props = StackScreenProps<RootStackParamList, 'Crop'>;
+type Point = { x: number; y: number };
 
 /** CropZoom's own state: its scale over the size covering its frame, and its translation. */
 interface Zoom {
@@ -294,14 +295,16 @@ export function CropScreen({ navigation, route }: Props) {
   );
 
   // A drag of a side or a corner: the frame moves over the photo as it lies when the drag starts.
+  // Measured from where the touch came down on the screen, not from where the gesture took over.
   const drag = useRef<{
     side: FrameSide;
     handle: Handle;
     from: Framing;
     limits: Rect;
+    touch: Point;
   } | null>(null);
   const grab = useCallback(
-    (side: FrameSide, along: number) => {
+    (side: FrameSide, along: number, touch: Point) => {
       if (drag.current) return;
       // A framing still being reached is drawn reached at once: the drag starts from it.
       if (pending.current) draw(pending.current, false);
@@ -311,14 +314,16 @@ export function CropScreen({ navigation, route }: Props) {
         handle: handleAt(side, along, from.frame, HANDLE),
         from,
         limits: dragLimits(from.placement, image, latestBox.current),
+        touch,
       };
     },
     [draw, framingNow, image],
   );
   const move = useCallback(
-    (side: FrameSide, dx: number, dy: number) => {
+    (side: FrameSide, at: Point) => {
       const dragged = drag.current;
       if (!dragged || dragged.side !== side) return;
+      const [dx, dy] = [at.x - dragged.touch.x, at.y - dragged.touch.y];
       const next = draggedFrame(dragged.from.frame, dragged.handle, dx, dy, dragged.limits);
       if (sameRect(next, frameNow.current)) return;
       const { frame } = drawn;
@@ -635,10 +640,10 @@ interface SideStripProps {
   side: FrameSide;
   /** Whether it takes drags: it is drawn the same either way. */
   live: boolean;
-  /** A touch came down `along` points from the strip's start. */
-  onGrab: (side: FrameSide, along: number) => void;
-  /** The touch moved by (dx, dy) since it came down. */
-  onMove: (side: FrameSide, dx: number, dy: number) => void;
+  /** A touch came down `along` points from the strip's start, at `at` on the screen. */
+  onGrab: (side: FrameSide, along: number, at: Point) => void;
+  /** The touch moved to `at` on the screen. */
+  onMove: (side: FrameSide, at: Point) => void;
   /** The touch let go. */
   onLetGo: (side: FrameSide) => void;
 }
@@ -663,8 +668,14 @@ const SideStrip = memo(function SideStrip({ side, live, onGrab, onMove, onLetGo 
         .withTestId(`frame-${side}`)
         .runOnJS(true)
         .maxPointers(1)
-        .onBegin((event) => onGrab(side, side === 'top' || side === 'bottom' ? event.x : event.y))
-        .onUpdate((event) => onMove(side, event.translationX, event.translationY))
+        .minDistance(0)
+        .onBegin((event) =>
+          onGrab(side, side === 'top' || side === 'bottom' ? event.x : event.y, {
+            x: event.absoluteX,
+            y: event.absoluteY,
+          }),
+        )
+        .onUpdate((event) => onMove(side, { x: event.absoluteX, y: event.absoluteY }))
         .onFinalize(() => onLetGo(side)),
     [side, onGrab, onMove, onLetGo],
   );
