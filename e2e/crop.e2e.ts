@@ -166,6 +166,7 @@ describe('picking and cropping an image', () => {
     ];
     const [framed, zoomedPart] = [part(dragged), part(zoomed)];
     framed.forEach((share, at) => expect(zoomedPart[at]).toBeCloseTo(share, 2));
+    await screenshot(page, 'crop-screen-after-a-drag');
     // And that part is what Done crops, in the photo's own pixels.
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await page.getByText('Make a Choice', { exact: true }).waitFor();
