@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync, rmSync } from 'node:fs';
 import { Pressable, Text } from 'react-native';
-import { State, type PanGesture } from 'react-native-gesture-handler';
+import { State, type PanGesture, type PinchGesture } from 'react-native-gesture-handler';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -230,6 +230,27 @@ describe('dragging the frame', () => {
     await settle();
     expect(await cropped(answered)).toEqual({
       crop: { originX: 600, originY: 0, width: 600, height: 800 },
+    });
+  });
+
+  it('leaves the photo to pinch under the frame afterwards', async () => {
+    const { answered } = await openCropScreen();
+    dragSide('right', 100, -351, 0);
+    await settle();
+    // 1.2 times larger about the middle of CropZoom's 702-point gesture view, which lies on the
+    // photo's middle: at the right edge of the frame, which holds the photo's left half.
+    act(() =>
+      fireGestureHandler<PinchGesture>(getByGestureTestId('pinch'), [
+        { state: State.BEGAN, scale: 1, focalX: 351, focalY: 351 },
+        { state: State.ACTIVE, scale: 1, focalX: 351, focalY: 351 },
+        { scale: 1.2, focalX: 351, focalY: 351 },
+        { state: State.END, scale: 1.2, focalX: 351, focalY: 351 },
+      ]),
+    );
+    await settle();
+    // 500 x 667 pixels up to the photo's middle, which stays where it was.
+    expect(await cropped(answered)).toEqual({
+      crop: { originX: 100, originY: 67, width: 500, height: 667 },
     });
   });
 
