@@ -64,7 +64,7 @@ export function frameFor(ratio: number, box: Size): Size {
 
 export const MIN_FRAME_SIDE = 48;
 
-export function centred(size: Size): Rect {
+function centred(size: Size): Rect {
   return { left: -size.width / 2, top: -size.height / 2, ...size };
 }
 
@@ -88,7 +88,7 @@ export function presetFraming(ratio: number, box: Size, image: Size): Framing {
 }
 
 /** Where the photo lies in the crop area. */
-export function photoRect(placement: Placement, image: Size): Rect {
+function photoRect(placement: Placement, image: Size): Rect {
   const width = image.width * placement.scale;
   const height = image.height * placement.scale;
   return { left: placement.x - width / 2, top: placement.y - height / 2, width, height };
