@@ -1,12 +1,35 @@
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 
 import { closeBrowser, eventually, openApp, pressBack, screenshot } from './harness';
 import { cropWithPreset, pickImageFromGallery, writeTestJpeg } from './pickAndCrop';
 
 const fixtures = mkdtempSync(join(tmpdir(), 'vistrel-crop-'));
 const photo = writeTestJpeg(join(fixtures, 'photo.jpg'), 1600, 1200);
+// The photo as CropZoom draws it, once it shows.
+const PICTURE = '[data-testid="crop-area"] div[style*="background-image"]';
+
+type Box = { x: number; y: number; width: number; height: number };
+type Boxes = { frame: Box; photo: Box };
+
+/** Where the frame and the photo are on the page. */
+async function boxes(page: Page): Promise<Boxes> {
+  const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+  const picture = (await page.getByTestId('crop-photo').boundingBox())!;
+  return { frame, photo: picture };
+}
+
+/** The size in pixels of the image "Make a Choice" shows: the crop's. */
+async function croppedSize(page: Page): Promise<[number, number]> {
+  const thumbnail = page.locator('img[src^="blob:"]').last();
+  await page.waitForFunction(
+    (node) => (node as HTMLImageElement).naturalWidth > 0,
+    await thumbnail.elementHandle(),
+  );
+  return thumbnail.evaluate((node: HTMLImageElement) => [node.naturalWidth, node.naturalHeight]);
+}
 
 afterAll(async () => {
   await closeBrowser();
@@ -96,13 +119,116 @@ describe('picking and cropping an image', () => {
     await app.close();
   });
 
+  it('moves the frame over the still photo, then zooms the framed part to fill the area', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, photo);
+    await page.locator(PICTURE).waitFor();
+    const area = (await page.getByTestId('crop-area').boundingBox())!;
+    const before = await boxes(page);
+    const corner = (await page.getByTestId('resize-top-left').boundingBox())!;
+    const [x, y] = [corner.x + corner.width / 2, corner.y + corner.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + 12 * step, y + 6 * step);
+    // While the finger is down, only the frame's dragged sides move.
+    const dragged = await eventually(
+      () => boxes(page),
+      (now) => Math.abs(now.frame.x - (before.frame.x + 120)) < 1,
+    );
+    expect(dragged.photo).toEqual(before.photo);
+    expect(dragged.frame.y).toBeCloseTo(before.frame.y + 60, 0);
+    expect(dragged.frame.x + dragged.frame.width).toBeCloseTo(
+      before.frame.x + before.frame.width,
+      0,
+    );
+    expect(dragged.frame.y + dragged.frame.height).toBeCloseTo(
+      before.frame.y + before.frame.height,
+      0,
+    );
+    await page.mouse.up();
+    await expect(page.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
+    // Once let go, the frame fills the area's width (24 points in from each side), in its middle.
+    const zoomed = await eventually(
+      () => boxes(page),
+      (now) =>
+        Math.abs(now.frame.width - (area.width - 48)) < 0.5 &&
+        now.photo.width > before.photo.width + 1,
+    );
+    expect(zoomed.frame.x + zoomed.frame.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    expect(zoomed.frame.y + zoomed.frame.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+    // The same part of the photo is framed.
+    const part = (at: Boxes) => [
+      (at.frame.x - at.photo.x) / at.photo.width,
+      (at.frame.y - at.photo.y) / at.photo.height,
+      at.frame.width / at.photo.width,
+      at.frame.height / at.photo.height,
+    ];
+    const [framed, zoomedPart] = [part(dragged), part(zoomed)];
+    framed.forEach((share, at) => expect(zoomedPart[at]).toBeCloseTo(share, 2));
+    await screenshot(page, 'crop-screen-after-a-drag');
+    // And that part is what Done crops, in the photo's own pixels.
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    const [width, height] = await croppedSize(page);
+    // The gallery gives the 1600 x 1200 photo at 1440 x 1080.
+    expect(Math.abs(width - framed[2] * 1440)).toBeLessThanOrEqual(2);
+    expect(Math.abs(height - framed[3] * 1080)).toBeLessThanOrEqual(2);
+    await app.close();
+  });
+
+  it('pans the photo under the zoomed frame, and takes a preset after a drag', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await pickImageFromGallery(page, photo);
+    await page.locator(PICTURE).waitFor();
+    await page.waitForTimeout(500);
+    const right = (await page.getByTestId('resize-right').boundingBox())!;
+    await page.mouse.move(right.x + right.width / 2, right.y + right.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(right.x + right.width / 2 - 15 * step, right.y + right.height / 2);
+    }
+    await page.mouse.up();
+    const zoomed = await eventually(
+      () => boxes(page),
+      (now) => now.photo.width > 1.3 * now.frame.width,
+    );
+    await page.waitForTimeout(600);
+    const settled = await boxes(page);
+    // A pan from the middle of the frame moves the photo under it; the frame stays.
+    const [x, y] = [
+      settled.frame.x + settled.frame.width / 2,
+      settled.frame.y + settled.frame.height / 2,
+    ];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x - 10 * step, y);
+    await page.mouse.up();
+    const panned = await eventually(
+      () => boxes(page),
+      (now) => settled.photo.x - now.photo.x > 40,
+    );
+    expect(panned.frame).toEqual(settled.frame);
+    expect(zoomed.frame.width).toBeGreaterThan(0);
+    // A preset frames the whole photo again, and crops the middle of it (the gallery gives the
+    // photo at 1440 x 1080).
+    await page.getByRole('radio', { name: 'Square', exact: true }).click();
+    await page.getByRole('radio', { name: 'Square', exact: true, checked: true }).waitFor();
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByText('Make a Choice', { exact: true }).waitFor();
+    await expect(croppedSize(page)).resolves.toEqual([1080, 1080]);
+    await app.close();
+  });
+
   it('pans the photo under the frame once it shows', async () => {
     const app = await openApp();
     const { page } = app;
     await pickImageFromGallery(page, photo);
     await page.getByRole('radio', { name: 'Square', exact: true }).click();
     // The photo, once it shows, and after the new frame's 300 ms fit.
-    const picture = page.locator('[data-testid="crop-area"] div[style*="background-image"]');
+    const picture = page.locator(PICTURE);
     await picture.waitFor();
     await page.waitForTimeout(800);
     const before = (await picture.boundingBox())!;
