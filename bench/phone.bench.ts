@@ -81,6 +81,8 @@ interface Measured {
   figures: StepFigures;
   /** Where the long tasks' time went, from the step run again under a trace. */
   costs: TaskCost[];
+  /** The figures of the step run again under the trace, for a miss that no long task explains. */
+  again?: StepFigures;
   /** No main-thread task may last this long or longer. */
   taskGoal: number;
 }
@@ -169,6 +171,7 @@ async function traced(
   const costs = longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS);
   const measured = step.at[rate] ?? { figures, costs, taskGoal };
   measured.costs = costs;
+  measured.again = figures;
   if (misses(step, rate)) {
     console.log(
       `  ${rate}x ${name}, again under a trace: longest task ` +
@@ -489,14 +492,18 @@ async function phoneExports(): Promise<Record<'android' | 'ios', ExportFigures>>
  * A missed step's cause: where its longest task's time went when the journey ran again under the
  * full trace.
  */
-function stepCause(
-  name: string,
-  rate: Rate,
-  withoutTask = 'not seen again: no task of 50 ms or more when run again under the full trace',
-): () => string {
+function stepCause(name: string, rate: Rate, withoutTask?: string): () => string {
   return () => {
-    const [longest] = steps.find((step) => step.name === name)?.at[rate]?.costs ?? [];
-    return longest ? causeOf(longest) : withoutTask;
+    const step = steps.find((known) => known.name === name);
+    const measured = step?.at[rate];
+    const [longest] = measured?.costs ?? [];
+    if (longest) return causeOf(longest);
+    if (withoutTask) return withoutTask;
+    const gap =
+      step?.framed && measured?.again
+        ? `; its longest gap between frames there ${ms(measured.again.longestGap)}`
+        : '';
+    return `no task of 50 ms or more when run again under the full trace${gap}`;
   };
 }
 
