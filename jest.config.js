@@ -14,7 +14,7 @@ module.exports = {
   ],
   // The console guard comes last, so that it judges each test once its screens are gone.
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/failOnConsole.ts'],
-  testMatch: ['<rootDir>/{src,server,tools,test}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,server,tools,test,bench}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/test/doubles/googleMobileAds.tsx',
     '^expo-sqlite$': '<rootDir>/test/doubles/expoSqlite.ts',

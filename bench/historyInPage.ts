@@ -12,11 +12,13 @@ export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 export class GoalReport {
   missed = 0;
 
-  report(label: string, figure: string, goal: string, met: boolean): void {
+  /** Prints a figure against its goal; a miss with its cause, a line of its own below it. */
+  report(label: string, figure: string, goal: string, met: boolean, cause?: () => string): void {
     if (!met) this.missed += 1;
     console.log(
       `    ${label.padEnd(48)} ${figure.padStart(10)}  (goal ${goal})${met ? '' : '  MISSED'}`,
     );
+    if (!met && cause) console.log(`      cause: ${cause()}`);
   }
 
   /** Exits non-zero when any goal was missed. */

@@ -16,8 +16,10 @@
 // Long Tasks API leaves out a task that only collects garbage) without the sampling profiler,
 // which slows the page. A journey with a step that missed is run again under a full Chromium
 // trace, and each long task of that run is broken down: its time by category and the functions
-// that ran longest in it, named through the build's source maps. Exits non-zero when a goal is
-// missed.
+// that ran longest in it, named through the build's source maps. Each missed goal is printed
+// with its cause, a line naming the app's module or the library and component whose code held
+// the longest task (a library's own browser path, where the phone runs native views, named as
+// such). Exits non-zero when a goal is missed.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -47,6 +49,7 @@ import {
 } from './historyInPage';
 import { installMonitor, measureStep, tap, type StepFigures } from './stepMonitor';
 import {
+  causeOf,
   endTrace,
   longTaskCosts,
   longTaskLengths,
@@ -78,6 +81,8 @@ interface Measured {
   figures: StepFigures;
   /** Where the long tasks' time went, from the step run again under a trace. */
   costs: TaskCost[];
+  /** The figures of the step run again under the trace, for a miss that no long task explains. */
+  again?: StepFigures;
   /** No main-thread task may last this long or longer. */
   taskGoal: number;
 }
@@ -166,6 +171,7 @@ async function traced(
   const costs = longTaskCosts(events, BUILD_DIR, TASK_GOAL_MS);
   const measured = step.at[rate] ?? { figures, costs, taskGoal };
   measured.costs = costs;
+  measured.again = figures;
   if (misses(step, rate)) {
     console.log(
       `  ${rate}x ${name}, again under a trace: longest task ` +
@@ -482,6 +488,25 @@ async function phoneExports(): Promise<Record<'android' | 'ios', ExportFigures>>
   }
 }
 
+/**
+ * A missed step's cause: where its longest task's time went when the journey ran again under the
+ * full trace.
+ */
+function stepCause(name: string, rate: Rate, withoutTask?: string): () => string {
+  return () => {
+    const step = steps.find((known) => known.name === name);
+    const measured = step?.at[rate];
+    const [longest] = measured?.costs ?? [];
+    if (longest) return causeOf(longest);
+    if (withoutTask) return withoutTask;
+    const gap =
+      step?.framed && measured?.again
+        ? `; its longest gap between frames there ${ms(measured.again.longestGap)}`
+        : '';
+    return `no task of 50 ms or more when run again under the full trace${gap}`;
+  };
+}
+
 function printSteps(): void {
   console.log('\nSteps (longest main-thread task; input to last frame; longest frame gap)');
   for (const step of steps) {
@@ -489,7 +514,13 @@ function printSteps(): void {
     for (const rate of RATES) {
       const measured = step.at[rate];
       if (!measured) {
-        goals.report(`${rate}x`, 'not run', 'measured', false);
+        goals.report(
+          `${rate}x`,
+          'not run',
+          'measured',
+          false,
+          () => 'the journey stopped before this step',
+        );
         continue;
       }
       const { tasks, toLastFrame, longestGap } = measured.figures;
@@ -500,6 +531,7 @@ function printSteps(): void {
         longest ? ms(longest) : 'none',
         `none >= ${taskGoal} ms`,
         longest < taskGoal,
+        stepCause(step.name, rate),
       );
       console.log(
         `    ${`${rate}x input to last frame`.padEnd(48)} ${ms(toLastFrame).padStart(10)}`,
@@ -510,6 +542,7 @@ function printSteps(): void {
           ms(longestGap),
           `<= ${GAP_GOAL_MS[rate]} ms`,
           longestGap <= GAP_GOAL_MS[rate],
+          stepCause(step.name, rate),
         );
       }
     }
@@ -532,12 +565,19 @@ function printHistory(curve: Map<number, HistoryFigures>): void {
         ms(at.firstTiles),
         `<= ${FIRST_TILES_GOAL_MS[rate]} ms`,
         at.firstTiles <= FIRST_TILES_GOAL_MS[rate],
+        stepCause(
+          `History first tiles, ${size} records`,
+          rate,
+          'no task of 50 ms or more under the full trace: the time went in shorter tasks or ' +
+            "off the page's thread",
+        ),
       );
       goals.report(
         `${rate}x JS heap after scrolling, over the empty one`,
         mb(at.heapOver),
         `<= ${mb(HEAP_GOAL_BYTES)}`,
         at.heapOver <= HEAP_GOAL_BYTES,
+        () => "what the app's History page holds; the trace breaks down tasks, not the heap",
       );
       const allowed = SCREENS_OF_TILES * at.screenTiles;
       goals.report(
@@ -545,6 +585,7 @@ function printHistory(curve: Map<number, HistoryFigures>): void {
         String(at.mostTiles),
         `<= ${allowed}`,
         at.mostTiles <= allowed,
+        () => "the app's History grid (src/history), which mounts the tiles",
       );
       const longest = at.scrollTasks.length ? Math.max(...at.scrollTasks) : 0;
       goals.report(
@@ -552,12 +593,14 @@ function printHistory(curve: Map<number, HistoryFigures>): void {
         longest ? ms(longest) : 'none',
         `none >= ${SCROLL_TASK_GOAL_MS[rate]} ms`,
         longest < SCROLL_TASK_GOAL_MS[rate],
+        stepCause(`History scroll, ${size} records`, rate),
       );
       goals.report(
         `${rate}x longest gap between frames while scrolling`,
         ms(at.longestGap),
         `<= ${GAP_GOAL_MS[rate]} ms`,
         at.longestGap <= GAP_GOAL_MS[rate],
+        stepCause(`History scroll, ${size} records`, rate),
       );
     }
   }
@@ -577,6 +620,7 @@ function printClear(clear: ClearFigures): void {
       longest ? ms(longest) : 'none',
       `none >= ${CLEAR_TASK_GOAL_MS} ms`,
       longest < CLEAR_TASK_GOAL_MS,
+      stepCause(`"Clear history", ${at.records} records`, rate),
     );
   }
 }
@@ -592,6 +636,16 @@ function printExports(exports: Record<'android' | 'ios', ExportFigures>): void {
       figures.fonts.join(', ') || 'none',
       APP_FONTS.join(', '),
       figures.fonts.join() === APP_FONTS.join(),
+      () => {
+        const extra = figures.fonts.filter((font) => !APP_FONTS.includes(font));
+        const missing = APP_FONTS.filter((font) => !figures.fonts.includes(font));
+        return [
+          extra.length ? `the bundle imports ${extra.join(', ')}` : '',
+          missing.length ? `no ${missing.join(', ')} in the export` : '',
+        ]
+          .filter(Boolean)
+          .join('; ');
+      },
     );
   }
 }

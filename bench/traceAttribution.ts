@@ -64,6 +64,31 @@ export interface TaskCost {
    * callees included, largest first: where the time goes when it is spread thin over React.
    */
   within: [string, number][];
+  /** Milliseconds by the code that owns them (see `ownerOf`), largest first. */
+  owners: OwnerTime[];
+}
+
+/** A frame as the source maps name it: its function and, for the bundle's code, its module. */
+export interface Place {
+  name: string;
+  /** The module's path: `src/…` for the app's, `<package>/…` for a library's. */
+  source?: string;
+}
+
+/**
+ * Who a sample's time belongs to: a module of the app's or of a library (the one whose code ran,
+ * or called the helper that ran), or React DOM's own render or commit.
+ */
+export interface Owner {
+  kind: 'app' | 'library' | 'react';
+  /** The app, a library's package, or React DOM. */
+  owner: string;
+  /** The module, named as its file is (`Card`, `SettingsScreen`), or React's phase. */
+  part: string;
+}
+
+export interface OwnerTime extends Owner {
+  ms: number;
 }
 
 // Frames worth a total of their callees' time: the app's code, and the libraries' components and
@@ -185,33 +210,57 @@ export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   return events;
 }
 
+/** A place with its line in the module, or the bundle's file where no source map names it. */
+type NamedPlace = Place & { line?: number; file?: string };
+
 /** Names a bundle's minified place through its source map, found beside it in the build. */
 class SourceNames {
   private readonly maps = new Map<string, TraceMap | null>();
+  // A profile's frames recur in thousands of samples: each is looked up once.
+  private readonly places = new WeakMap<ProfileNode['callFrame'], NamedPlace>();
 
   constructor(private readonly buildDir: string) {}
 
   name(frame: ProfileNode['callFrame']): string {
     const fallback = frame.functionName || '(anonymous)';
     if (!frame.url) return fallback === '(anonymous)' ? '(browser)' : fallback;
+    const { name, source, line, file } = this.place(frame);
+    if (source) return `${name} (${source}:${line})`;
+    return file ? `${name} (${file})` : name;
+  }
+
+  /** The frame's function and module through the source maps, or what the trace names. */
+  place(frame: ProfileNode['callFrame']): NamedPlace {
+    let place = this.places.get(frame);
+    if (!place) this.places.set(frame, (place = this.look(frame)));
+    return place;
+  }
+
+  private look(frame: ProfileNode['callFrame']): NamedPlace {
+    const fallback = frame.functionName || '(anonymous)';
+    if (!frame.url) return { name: fallback };
     let path: string;
     try {
       path = new URL(frame.url).pathname;
     } catch {
-      return fallback;
+      return { name: fallback };
     }
     const map = this.mapOf(path);
-    if (!map) return `${fallback} (${path.split('/').at(-1)})`;
+    if (!map) return { name: fallback, file: path.split('/').at(-1) };
     const found = originalPositionFor(map, {
       line: frame.lineNumber + 1,
       column: Math.max(0, frame.columnNumber),
     });
-    if (!found.source) return fallback;
+    if (!found.source) return { name: fallback };
     const source = found.source
       .replace(/^.*node_modules\//, '')
       .replace(/^(\.\.\/)+/, '')
       .replace(/^.*?\/src\//, 'src/');
-    return `${found.name ?? frame.functionName ?? '(anonymous)'} (${source}:${found.line})`;
+    return {
+      name: found.name ?? frame.functionName ?? '(anonymous)',
+      source,
+      line: found.line ?? 0,
+    };
   }
 
   private mapOf(path: string): TraceMap | null {
@@ -224,6 +273,98 @@ class SourceNames {
     }
     return this.maps.get(path)!;
   }
+}
+
+// React's own packages: their hooks and element calls are a component's time, their work loop is not.
+const REACT_PACKAGES = new Set(['react', 'react-dom', 'scheduler']);
+// Helpers a module calls, which own none of the time spent in them.
+const HELPER_PACKAGES = new Set(['@babel/runtime', 'metro-runtime', '@expo/metro-runtime']);
+// React's work loop: met before any module on the way up from a sample, the time is React's own
+// render or commit of whatever the modules asked for (a push, a state change).
+const REACT_COMMIT =
+  /^(commitRoot\w*|commit\w*Effects\w*|flushPassiveEffects\w*|flushLayoutEffects|flushMutationEffects)$/;
+const REACT_RENDER =
+  /^(performWorkOnRoot|performSyncWorkOnRoot|renderRoot\w*|workLoop\w*|performUnitOfWork|beginWork|completeUnitOfWork|completeWork)$/;
+// Libraries that draw or move views: in the browser they run code of their own for it (DOM
+// elements, web handlers, Platform.OS branches), where a phone runs native views.
+const BROWSER_PATH =
+  /^(react-native-web|@react-navigation\/|react-native-screens|react-native-gesture-handler|react-native-reanimated|react-native-worklets|react-native-zoom-toolkit|react-native-safe-area-context|react-native-svg|react-native-webview|expo-)/;
+
+/** The package of a library's module path (`@scope/name/…` or `name/…`). */
+const packageOf = (source: string) =>
+  source
+    .split('/')
+    .slice(0, source.startsWith('@') ? 2 : 1)
+    .join('/');
+
+/** A module named as its file is; an index by its folder. */
+function moduleName(source: string): string {
+  const parts = source.split('/');
+  const file = parts
+    .at(-1)!
+    .replace(/\.[^.]*$/, '')
+    .replace(/\.(web|native|ios|android)$/, '');
+  return file === 'index' && parts.length > 1 ? parts.at(-2)! : file;
+}
+
+/**
+ * Who owns a sample, from its stack (`stack[0]` the function that ran, then its callers): the
+ * first module of the app's or a library's on the way up, unless React's work loop comes first
+ * (the module only set React's render or commit going). Undefined when no named code ran (the
+ * browser's own work under a sample).
+ */
+export function ownerOf(stack: Place[]): Owner | undefined {
+  for (const { name, source } of stack) {
+    if (!source) continue;
+    if (source.startsWith('src/'))
+      return { kind: 'app', owner: 'the app', part: moduleName(source) };
+    const pkg = packageOf(source);
+    if (REACT_PACKAGES.has(pkg)) {
+      if (REACT_COMMIT.test(name)) return { kind: 'react', owner: 'React DOM', part: 'commit' };
+      if (REACT_RENDER.test(name)) return { kind: 'react', owner: 'React DOM', part: 'render' };
+      continue;
+    }
+    if (HELPER_PACKAGES.has(pkg)) continue;
+    return { kind: 'library', owner: pkg, part: moduleName(source) };
+  }
+  return undefined;
+}
+
+const round = (value: number) => value.toFixed(0);
+
+/**
+ * One line on why a long task was long: the collector when it took half the task or more,
+ * otherwise the package whose own code held the task longest (a library's marked as its browser
+ * path where it has one), with its modules and React DOM's share beside it.
+ */
+export function causeOf(cost: TaskCost): string {
+  const of = `of the ${round(cost.ms)} ms task`;
+  const gc = cost.categories.find(([name]) => name === 'garbage collection')?.[1] ?? 0;
+  if (gc >= cost.ms / 2) return `garbage collection, ${round(gc)} ms ${of}`;
+  const byOwner = new Map<string, { kind: Owner['kind']; ms: number; parts: string[] }>();
+  for (const { kind, owner, part, ms } of cost.owners) {
+    const entry = byOwner.get(owner) ?? { kind, ms: 0, parts: [] };
+    entry.ms += ms;
+    entry.parts.push(part);
+    byOwner.set(owner, entry);
+  }
+  const react = byOwner.get('React DOM')?.ms ?? 0;
+  const [top] = [...byOwner]
+    .filter(([, entry]) => entry.kind !== 'react')
+    .sort((a, b) => b[1].ms - a[1].ms);
+  const reactShare = react ? `; React DOM's render and commit ${round(react)} ms` : '';
+  const gcShare = gc >= 1 ? `; garbage collection ${round(gc)} ms` : '';
+  if (!top) {
+    if (react) return `React DOM's render and commit, ${round(react)} ms ${of}${gcShare}`;
+    const [category, ms] = cost.categories[0] ?? ['other', cost.ms];
+    return `the browser's own ${category}, ${round(ms)} ms ${of} (no script of the page's named)`;
+  }
+  const [owner, { kind, ms, parts }] = top;
+  const where =
+    kind === 'app'
+      ? `the app's ${parts.slice(0, 2).join(', ')}`
+      : `${owner} ${parts.slice(0, 2).join(', ')} (${BROWSER_PATH.test(owner) ? "library's browser path" : 'library'})`;
+  return `${where}, ${round(ms)} ms ${of} in its code${reactShare}${gcShare}`;
 }
 
 /** One thread's CPU samples: each sample's time and leaf node, and the nodes by id. */
@@ -365,6 +506,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
 
       const functions = new Map<string, number>();
       const within = new Map<string, number>();
+      const owners = new Map<string, OwnerTime>();
       const thread = samples.get(`${task.pid}:${task.tid}`);
       if (thread) {
         for (let i = 1; i < thread.times.length; i += 1) {
@@ -379,11 +521,20 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
               : names.name(node.callFrame);
           functions.set(name, (functions.get(name) ?? 0) + span);
           const seen = new Set<string>();
+          const stack: Place[] = [];
           for (let up: ProfileNode | undefined = node; up; up = thread.nodes.get(up.parent!)) {
+            stack.push(names.place(up.callFrame));
             const caller = up === node ? name : names.name(up.callFrame);
             if (!WITHIN.test(caller) || seen.has(caller)) continue;
             seen.add(caller);
             within.set(caller, (within.get(caller) ?? 0) + span);
+          }
+          const owner = ownerOf(stack);
+          if (owner) {
+            const key = `${owner.owner} ${owner.part}`;
+            const known = owners.get(key) ?? { ...owner, ms: 0 };
+            known.ms += span / 1000;
+            owners.set(key, known);
           }
         }
       }
@@ -398,6 +549,7 @@ export function longTaskCosts(events: TraceEvent[], buildDir: string, minMs = 50
         functions: inMs(functions).slice(0, 6),
         events: inMs(byEvent).slice(0, 4),
         within: inMs(within).slice(0, 5),
+        owners: [...owners.values()].filter(({ ms }) => ms >= 0.5).sort((a, b) => b.ms - a.ms),
       };
     });
 }
@@ -416,6 +568,7 @@ export function printCosts(costs: TaskCost[], limit = 3): void {
     for (const [name, value] of cost.within) {
       console.log(`        ${value.toFixed(1).padStart(6)} ms  ${name}`);
     }
+    console.log(`        cause: ${causeOf(cost)}`);
   }
   if (costs.length > limit) console.log(`      and ${costs.length - limit} more`);
 }
