@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Dialog, DialogRows } from '../src/kit/dialog/Dialog';
+import { loadingOverlay } from '../src/kit/overlay/loadingOverlay';
 import type { RootStackParamList } from '../src/config/routes';
 
 const RESULT_URL = 'https://lens.example/uploadbyurl?url=https%3A%2F%2Fimg%2Fa.jpg';
@@ -30,7 +31,8 @@ export function standInNavigation(): RootNavigation {
 
 /**
  * The part of the Search page that the result page meets: a dialog over the home screen, from
- * which a result page is pushed while the dialog stays open under it.
+ * which a result page is pushed while the dialog stays open under it, with the overlay up as a
+ * search leaves it for the page to take down.
  */
 export function SearchPage() {
   const root = useNavigation<RootNavigation>();
@@ -53,11 +55,21 @@ export function SearchPage() {
           rows={[
             {
               label: 'Search with Google',
-              onPress: () => root.push('WebPage', { url: RESULT_URL, title: 'Google Result' }),
+              onPress: () =>
+                root.push('WebPage', {
+                  url: RESULT_URL,
+                  title: 'Google Result',
+                  overlay: loadingOverlay.show(),
+                }),
             },
             {
               label: 'Search all',
-              onPress: () => root.push('ResultTabs', { pages: ALL_PAGES, logBingUrl: true }),
+              onPress: () =>
+                root.push('ResultTabs', {
+                  pages: ALL_PAGES,
+                  logBingUrl: true,
+                  overlay: loadingOverlay.show(),
+                }),
             },
           ]}
         />

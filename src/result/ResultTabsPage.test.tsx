@@ -5,7 +5,6 @@ import { emulateAndroidBackButton } from '../../test/androidBackButton';
 import { webViews } from '../../test/doubles/reactNativeWebview';
 import { ALL_PAGES } from '../../test/StandInSearchPage';
 import { googleAdService } from '../kit/ads/googleAdService';
-import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 import { MyApp } from '../shell/MyApp';
 
@@ -44,7 +43,6 @@ function openTabs() {
   render(<MyApp ads={googleAdService} />);
   advance(3000);
   fireEvent.press(screen.getByRole('button', { name: 'Pick an image' }));
-  act(() => loadingOverlay.show());
   fireEvent.press(screen.getByRole('button', { name: 'Search all' }));
   advance(1000);
 }

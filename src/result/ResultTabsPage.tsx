@@ -43,7 +43,7 @@ const SWIPE_PX = 40;
 export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const palette = usePalette();
   const styles = useStyles();
-  const { pages, logBingUrl } = route.params;
+  const { pages, logBingUrl, overlay } = route.params;
   const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const [{ shown, made }, dispatch] = useReducer(tabsReducer(pages.length), {
     shown: 0,
@@ -69,11 +69,12 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
         if (logBingUrl && pages[index].engine === 'bing') console.log(pages[index].url);
       }
       if (index === shownRef.current) {
-        loadingOverlay.hide();
+        // The claim of the search that opened the page, and no other.
+        if (overlay !== undefined) loadingOverlay.release(overlay);
         dispatch({ make: index + 1 });
       }
     },
-    [logBingUrl, pages],
+    [logBingUrl, pages, overlay],
   );
 
   const back = useResultPageBack(() => handles.current.get(shownRef.current));

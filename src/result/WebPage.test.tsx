@@ -42,7 +42,6 @@ function openResultPage({ waitForCreation = true } = {}) {
   render(<MyApp ads={googleAdService} />);
   advance(3000);
   fireEvent.press(screen.getByRole('button', { name: 'Pick an image' }));
-  act(() => loadingOverlay.show());
   fireEvent.press(screen.getByRole('button', { name: 'Search with Google' }));
   // The web view reports its creation on mount; the page takes the handle a turn later.
   if (waitForCreation) advance(1000);
@@ -159,16 +158,21 @@ describe('back goes to the top screen only', () => {
 });
 
 describe('loading overlay on the result page', () => {
-  it('is hidden by every finished load', () => {
+  it("is taken down by the page's load as far as its search put it up, and no further", () => {
     const view = openResultPage();
     expect(overlayShown()).toBe(true);
     act(() => view.finishLoad());
     expect(overlayShown()).toBe(false);
 
-    act(() => loadingOverlay.show());
+    // Another piece of work's claim (a link being checked) is that work's to hand back.
+    let other = 0;
+    act(() => {
+      other = loadingOverlay.show();
+    });
     act(() => void view.followLink(FIRST_LINK));
-    expect(overlayShown()).toBe(true);
     act(() => view.finishLoad());
+    expect(overlayShown()).toBe(true);
+    act(() => loadingOverlay.release(other));
     expect(overlayShown()).toBe(false);
   });
 

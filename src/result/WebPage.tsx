@@ -22,13 +22,18 @@ type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
 
 /** One engine's result page in a web view; back steps inside the web view, then closes it. */
 export function WebPage({ route }: WebPageProps) {
-  const { url, title } = route.params;
+  const { url, title, overlay } = route.params;
   // As the page opens: a page keeps its web view, and so its privacy, for its life.
   const [privateSearch] = useState(usePreferences().preferences.privateSearch);
   const webView = useRef<WebViewHandle | null>(null);
   const styles = useStyles();
   // Another app is opened only once the user agrees.
   const otherApp = useOtherAppDialog();
+
+  // Loaded or failed, the page hands back the claim of the search that opened it, and no other.
+  const onLoadEnd = useCallback(() => {
+    if (overlay !== undefined) loadingOverlay.release(overlay);
+  }, [overlay]);
 
   const onCreated = useCallback((handle: WebViewHandle) => {
     setTimeout(() => {
@@ -58,7 +63,7 @@ export function WebPage({ route }: WebPageProps) {
           <ResultWebView
             url={url}
             onCreated={onCreated}
-            onLoadEnd={loadingOverlay.hide}
+            onLoadEnd={onLoadEnd}
             onOtherApp={otherApp.onOtherApp}
             incognito={privateSearch}
           />

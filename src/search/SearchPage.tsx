@@ -21,7 +21,7 @@ import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
 import { intakeMessage } from '../intake/intakeMessages';
 import { openFailureOf } from '../intake/openFailureOf';
-import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { loadingOverlay, type OverlayToken } from '../kit/overlay/loadingOverlay';
 import { showToast } from '../kit/showToast';
 import { CameraRefusedNote } from './CameraRefusedNote';
 import { prepareCropScreen } from './CropScreen';
@@ -122,7 +122,7 @@ export function SearchPage() {
     setSourceMessage(null);
     setCameraRefused(false);
     // A large photo takes a while to decode and scale: the overlay shows it is under way.
-    let decoding: symbol | null = null;
+    let decoding: OverlayToken | null = null;
     const picked = await pickImage(source, () => (decoding = loadingOverlay.show()))
       .catch((error: unknown) => {
         // An overtaken pick tells nothing: a newer intake has the page. The others are said in the

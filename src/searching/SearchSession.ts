@@ -55,10 +55,11 @@ export interface SessionServices {
   upload(path: string): Promise<UploadResponse>;
   resultUrlFor(engine: Engine, hostedUrl: string): ResultPageRequest;
   linkResultUrlFor(engine: Engine, address: string): ResultPageRequest;
-  openResultPage(request: ResultPageRequest): void;
+  /** Opens the page, which hands `overlay` back once it has loaded. */
+  openResultPage(request: ResultPageRequest, overlay: OverlayToken): void;
   /** The engines "Search all" asks, in order: those that are on at the moment of the tap. */
   enabledEngines(): readonly Engine[];
-  openResultTabs(request: ResultTabsRequest): void;
+  openResultTabs(request: ResultTabsRequest, overlay: OverlayToken): void;
   /** Tells the user, in the session's dialog, why a search failed. */
   tell(message: string): void;
   /** Tells the user, under the dialog's rows, what the searches go on without (no record kept). */
@@ -156,18 +157,18 @@ export class SearchSession {
       if (this.isEnded) return;
       hosted.copy?.resultUrls.push(...pages.map((page) => page.url));
       if (choice === 'all') {
-        this.services.openResultTabs({ pages, logBingUrl: logsBing });
+        this.services.openResultTabs({ pages, logBingUrl: logsBing }, overlay);
       } else {
         if (choice === 'bing' && logsBing) log(pages[0].url);
-        this.services.openResultPage({ url: pages[0].url, title: pages[0].title });
+        this.services.openResultPage({ url: pages[0].url, title: pages[0].title }, overlay);
       }
       opened = true;
     } catch (error) {
       failure = { error };
     } finally {
       this.starting = false;
-      // The result page takes the overlay down once it has loaded; otherwise this search does,
-      // and takes down only the one it put up.
+      // The result page hands this search's claim back once it has loaded (or the session's end
+      // does, first); otherwise this search does. Each takes down only the claim it was given.
       if (!opened) this.takeDown(overlay);
     }
     if (failure && !this.isEnded) this.services.tell(searchFailureText(failure.error));

@@ -41,8 +41,8 @@ export function useSearchServices(): SearchServices {
         linkResultUrlFor(engine, address, settings, { yandexSite }),
       // Read at the tap, so a change made in Settings meanwhile counts.
       enabledEngines: () => enabledEngines(preferences.current),
-      openResultPage: (request) => navigation.push('WebPage', request),
-      openResultTabs: (request) => navigation.push('ResultTabs', request),
+      openResultPage: (request, overlay) => navigation.push('WebPage', { ...request, overlay }),
+      openResultTabs: (request, overlay) => navigation.push('ResultTabs', { ...request, overlay }),
     }),
     [navigation, yandexSite],
   );

@@ -64,13 +64,13 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
         ...services,
         interstitial,
         isHostedCopyKeptBehind,
-        openResultPage: (request) => {
+        openResultPage: (request, overlay) => {
           markOpened();
-          services.openResultPage(request);
+          services.openResultPage(request, overlay);
         },
-        openResultTabs: (request) => {
+        openResultTabs: (request, overlay) => {
           markOpened();
-          services.openResultTabs(request);
+          services.openResultTabs(request, overlay);
         },
         tell: (message) => {
           // A failed search at once opens the dialog, for the next try.

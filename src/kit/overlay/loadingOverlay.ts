@@ -1,11 +1,15 @@
 type Subscriber = () => void;
 
-/** Stands for one search's claim on the overlay; only that search hands it back. */
-export type OverlayToken = symbol;
+/**
+ * Stands for one search's claim on the overlay; only that search, or the result page it opened,
+ * hands it back. A number, so that it travels in a route's params.
+ */
+export type OverlayToken = number;
 
 // The overlay shows while any claim is held. A search that ends takes back its own claim only, so
 // a late failure cannot uncover a search that is still running.
 const claims = new Set<OverlayToken>();
+let lastToken = 0;
 const subscribers = new Set<Subscriber>();
 
 function changed(wasShowing: boolean): void {
@@ -17,7 +21,8 @@ export const loadingOverlay = {
   /** Puts the overlay up (one at most) and answers the claim that keeps it there. */
   show(): OverlayToken {
     const wasShowing = claims.size > 0;
-    const token = Symbol('overlay claim');
+    lastToken += 1;
+    const token = lastToken;
     claims.add(token);
     changed(wasShowing);
     return token;
