@@ -112,6 +112,16 @@ export class PreferencesStore {
   }
 
   /**
+   * Whether what must decide at once (a result page's web view, private for its whole life) is
+   * private: as the choices say, or, until they are known, private unless the user said otherwise
+   * in this run.
+   */
+  get privateForNow(): boolean {
+    if (this.standing !== 'known' && !('privateSearch' in this.changes)) return true;
+    return this.value.privateSearch;
+  }
+
+  /**
    * Whether the user searches privately, once the choices say: at once when they are known or
    * the user set it in this run, otherwise when a read answers.
    */

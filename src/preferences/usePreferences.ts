@@ -11,6 +11,8 @@ export function usePreferences(): {
   unreadable: boolean;
   /** Whether the user searches privately, once the choices say (see `PreferencesStore`). */
   searchesPrivately: () => Promise<boolean>;
+  /** Private search as the choices say, or on until they are known (see `PreferencesStore`). */
+  privateForNow: boolean;
 } {
   const current = useSyncExternalStore(
     preferences.subscribe,
@@ -22,7 +24,13 @@ export function usePreferences(): {
     () => preferences.unreadable,
     () => preferences.unreadable,
   );
-  return { preferences: current, update: updatePreferences, unreadable, searchesPrivately };
+  return {
+    preferences: current,
+    update: updatePreferences,
+    unreadable,
+    searchesPrivately,
+    privateForNow: preferences.privateForNow,
+  };
 }
 
 function updatePreferences(change: (preferences: Preferences) => Preferences): void {

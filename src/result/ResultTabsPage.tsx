@@ -44,7 +44,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const palette = usePalette();
   const styles = useStyles();
   const { pages, logBingUrl, overlay } = route.params;
-  const [privateSearch] = useState(usePreferences().preferences.privateSearch);
+  const [privateSearch] = useState(usePreferences().privateForNow);
   const [{ shown, made }, dispatch] = useReducer(tabsReducer(pages.length), {
     shown: 0,
     made: [0],

@@ -8,6 +8,7 @@ import { standInNavigation } from '../../test/StandInSearchPage';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { MyApp } from '../shell/MyApp';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { kvStore } from '../../test/doubles/expoSqliteKvStore';
 import { preferences } from '../preferences/preferencesStore';
 
 // The home screen's Search page, cut down to what a result page meets: a dialog it is opened from.
@@ -193,6 +194,12 @@ describe('result page web view', () => {
   ])('keeps cookies, storage and cache past the page only while private search is %s', (_, on) => {
     preferences.update((choices) => ({ ...choices, privateSearch: on }));
     expect(openResultPage().props.incognito).toBe(on);
+  });
+
+  it('keeps nothing past a page opened before the stored choices are read', () => {
+    kvStore.holdReads();
+    preferences.reset();
+    expect(openResultPage().props.incognito).toBe(true);
   });
 
   it('opens the result URL with JavaScript on, media on a user action, no gestures or files', () => {

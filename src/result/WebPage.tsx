@@ -24,7 +24,7 @@ type WebPageProps = StackScreenProps<RootStackParamList, 'WebPage'>;
 export function WebPage({ route }: WebPageProps) {
   const { url, title, overlay } = route.params;
   // As the page opens: a page keeps its web view, and so its privacy, for its life.
-  const [privateSearch] = useState(usePreferences().preferences.privateSearch);
+  const [privateSearch] = useState(usePreferences().privateForNow);
   const webView = useRef<WebViewHandle | null>(null);
   const styles = useStyles();
   // Another app is opened only once the user agrees.
