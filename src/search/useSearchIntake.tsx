@@ -7,7 +7,6 @@ import { releaseImageUrl } from '../image/releaseImageUrl';
 import type { LinkedImage } from '../image/linkedImage';
 import type { Intake, IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
-import { openFailureOf } from '../intake/openFailureOf';
 import { openImageFile, openLink, type Opened } from '../intake/openIntake';
 import { pendingIntake } from '../intake/pendingIntake';
 import { PASTE_AND_DROP_HINT, usePasteAndDrop } from '../intake/usePasteAndDrop';
@@ -86,40 +85,33 @@ export function useSearchIntake(targets: SearchIntakeTargets) {
   ): Promise<IntakeWord | null> => {
     const request = new AbortController();
     linkCheck.current = request;
-    try {
-      const opened = await check(() => openLink(text, request.signal));
-      if (!current()) {
-        // An abandoned check's copy of the image is shown nowhere.
-        if (opened.ok && opened.value.file) discardImage(opened.value.file.uri);
-        return null;
-      }
-      linkCheck.current = null;
-      if (!opened.ok) return opened.word;
-      setLinkDialogOpen(false);
-      latest.current.searchByLink(opened.value);
+    // Never rejects: every failure is a word (see openLink), so no dialog is left "Checking…".
+    const opened = await check(() => openLink(text, request.signal));
+    if (!current()) {
+      // An abandoned check's copy of the image is shown nowhere.
+      if (opened.ok && opened.value.file) discardImage(opened.value.file.uri);
       return null;
-    } catch (error) {
-      // Told like any other failure, so that no dialog is left "Checking…".
-      return current() ? openFailureOf(error) : null;
     }
+    linkCheck.current = null;
+    if (!opened.ok) return opened.word;
+    setLinkDialogOpen(false);
+    latest.current.searchByLink(opened.value);
+    return null;
   };
 
   const takeImage = async (uri: string, current: IsCurrent, note?: IntakeWord) => {
-    try {
-      const opened = await withProgress(() => openImageFile(uri));
-      // What was brought in is shown no more once it is refused or has a scaled copy; an overtaken
-      // intake's image is shown nowhere.
-      if (!opened.ok || opened.value.uri !== uri) releaseImageUrl(uri);
-      if (!current()) {
-        if (opened.ok) discardImage(opened.value.uri);
-        return;
-      }
-      if (!opened.ok) return say(opened.word);
-      if (note) say(note);
-      latest.current.offerCrop(opened.value, current);
-    } catch (error) {
-      if (current()) say(openFailureOf(error));
+    // Never rejects: every failure is a word (see openImageFile).
+    const opened = await withProgress(() => openImageFile(uri));
+    // What was brought in is shown no more once it is refused or has a scaled copy; an overtaken
+    // intake's image is shown nowhere.
+    if (!opened.ok || opened.value.uri !== uri) releaseImageUrl(uri);
+    if (!current()) {
+      if (opened.ok) discardImage(opened.value.uri);
+      return;
     }
+    if (!opened.ok) return say(opened.word);
+    if (note) say(note);
+    latest.current.offerCrop(opened.value, current);
   };
 
   const take = (intake: Intake) => {
