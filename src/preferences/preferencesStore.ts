@@ -73,23 +73,31 @@ export class PreferencesStore {
   }
 
   private async read(triesLeft: number): Promise<void> {
+    if (await this.readStored()) return;
+    if (triesLeft > 1) {
+      await new Promise((resolve) => setTimeout(resolve, this.options.retryMs));
+      return this.read(triesLeft - 1);
+    }
+    // The run goes on with what it has, and nothing is written over the stored choices.
+    this.standing = 'unknown';
+    this.readFailed = true;
+    this.notify();
+  }
+
+  /**
+   * One read of the stored choices, learnt if this run still wants them. False only for a failure
+   * that matters: the choices are still not known, in the same run.
+   */
+  private async readStored(): Promise<boolean> {
     const generation = this.generation;
     let text: string | null;
     try {
       text = await this.storage.getItemAsync(PREFERENCES_KEY);
     } catch {
-      if (generation !== this.generation || this.standing === 'known') return;
-      if (triesLeft > 1) {
-        await new Promise((resolve) => setTimeout(resolve, this.options.retryMs));
-        return this.read(triesLeft - 1);
-      }
-      // The run goes on with what it has, and nothing is written over the stored choices.
-      this.standing = 'unknown';
-      this.readFailed = true;
-      this.notify();
-      return;
+      return generation !== this.generation || this.standing === 'known';
     }
     if (generation === this.generation) this.learn(text);
+    return true;
   }
 
   /** The splash stopped waiting: the run goes on with the defaults, and the read goes on too. */
@@ -117,8 +125,7 @@ export class PreferencesStore {
    * in this run.
    */
   get privateForNow(): boolean {
-    if (this.standing !== 'known' && !('privateSearch' in this.changes)) return true;
-    return this.value.privateSearch;
+    return this.privateSearchKnown ? this.value.privateSearch : true;
   }
 
   /**
@@ -130,7 +137,7 @@ export class PreferencesStore {
     return new Promise((resolve) => {
       const answer = (): boolean => {
         if (generation !== this.generation) return true;
-        if (this.standing !== 'known' && !('privateSearch' in this.changes)) return false;
+        if (!this.privateSearchKnown) return false;
         resolve(this.value.privateSearch);
         return true;
       };
@@ -170,17 +177,14 @@ export class PreferencesStore {
 
   /** A change made while the choices are not known: the stored ones are read again for it. */
   private async readAgain(): Promise<void> {
-    const generation = this.generation;
-    let text: string | null;
-    try {
-      text = await this.storage.getItemAsync(PREFERENCES_KEY);
-    } catch {
-      if (generation !== this.generation || this.standing === 'known') return;
-      this.readFailed = true;
-      this.notify();
-      return;
-    }
-    if (generation === this.generation) this.learn(text);
+    if (await this.readStored()) return;
+    this.readFailed = true;
+    this.notify();
+  }
+
+  /** Whether this run knows if the user searches privately: from the store, or set in this run. */
+  private get privateSearchKnown(): boolean {
+    return this.standing === 'known' || 'privateSearch' in this.changes;
   }
 
   /** A read answered: the stored choices, with this run's changes over them, are this run's. */

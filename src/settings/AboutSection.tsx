@@ -1,19 +1,17 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
 import { appVersion } from '../config/appVersion';
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
 import { showToast } from '../kit/showToast';
-import { themedStyles, usePalette } from '../kit/ThemeProvider';
-import { Section, useSettingsStyles } from './SettingsControls';
+import { themedStyles } from '../kit/ThemeProvider';
+import { Section, TextButton } from './SettingsControls';
 
 /** Which build this is, the privacy policy where the build names one, and the licences. */
 export function AboutSection() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const palette = usePalette();
   const styles = useStyles();
-  const settingsStyles = useSettingsStyles();
   const { version, build } = appVersion();
 
   const openPrivacyPolicy = () => {
@@ -22,25 +20,16 @@ export function AboutSection() {
     );
   };
 
-  const link = (label: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={{ color: palette.ripple }}
-      style={settingsStyles.textButton}
-    >
-      <Text style={settingsStyles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-
   return (
     <Section title="About this app">
       <View style={styles.row}>
         <Text style={styles.label}>Version</Text>
         <Text style={styles.line}>{build ? `${version} (build ${build})` : version}</Text>
       </View>
-      {settings.privacyUrl ? link('Privacy policy', openPrivacyPolicy) : null}
-      {link('Open-source licences', () => navigation.navigate('Licences'))}
+      {settings.privacyUrl ? (
+        <TextButton label="Privacy policy" onPress={openPrivacyPolicy} />
+      ) : null}
+      <TextButton label="Open-source licences" onPress={() => navigation.navigate('Licences')} />
     </Section>
   );
 }

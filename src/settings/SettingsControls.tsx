@@ -97,6 +97,22 @@ function Toggle({ label, value, onChange, disabled = false }: ToggleProps) {
   );
 }
 
+/** A row's action in words, as Material's text button. */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const palette = usePalette();
+  const settingsStyles = useSettingsStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: palette.ripple }}
+      style={settingsStyles.textButton}
+    >
+      <Text style={settingsStyles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 interface IconButtonProps {
   icon: 'arrow-upward' | 'arrow-downward';
   label: string;

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { startTransition, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
@@ -24,12 +24,13 @@ import { AboutSection } from './AboutSection';
 import {
   ChoiceList,
   IconButton,
+  TextButton,
   prepareSettingsControls,
   Section,
   useSettingsStyles,
   SwitchRow,
 } from './SettingsControls';
-import { themedStyles, usePalette } from '../kit/ThemeProvider';
+import { themedStyles } from '../kit/ThemeProvider';
 import type { Palette } from '../kit/theme';
 
 type SettingsScreenProps = StackScreenProps<RootStackParamList, 'Settings'>;
@@ -46,7 +47,6 @@ const APPEARANCES: readonly { value: Appearance; label: string }[] = [
 
 /** How the user likes to search: engines, what follows the crop, Yandex's site, privacy, looks. */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
-  const palette = usePalette();
   const styles = useStyles();
   const settingsStyles = useSettingsStyles();
   const { preferences, update, unreadable } = usePreferences();
@@ -159,14 +159,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                 )}
               </Section>
               <Section title="History">
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => setClearDialogOpen(true)}
-                  android_ripple={{ color: palette.ripple }}
-                  style={settingsStyles.textButton}
-                >
-                  <Text style={settingsStyles.textButtonLabel}>Clear history</Text>
-                </Pressable>
+                <TextButton label="Clear history" onPress={() => setClearDialogOpen(true)} />
               </Section>
               <Section title="Appearance">
                 <ChoiceList
