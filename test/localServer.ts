@@ -22,3 +22,21 @@ export function localServerForTests(handler: RequestListener): { origin: () => s
   });
   return { origin: () => origin };
 }
+
+/**
+ * A local server for the tests of one file that answers each path of `bodies` with its bytes, as a
+ * JPEG (whatever they are), and any other path with 404. The bytes are made as the tests start.
+ */
+export function imageServerForTests(bodies: Record<string, () => Buffer>): {
+  origin: () => string;
+} {
+  const served = new Map<string, Buffer>();
+  beforeAll(() => {
+    for (const [path, body] of Object.entries(bodies)) served.set(path, body());
+  });
+  return localServerForTests((request, response) => {
+    const body = served.get(request.url ?? '');
+    if (!body) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'image/jpeg' }).end(body);
+  });
+}

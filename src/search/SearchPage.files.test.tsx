@@ -11,7 +11,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { sandboxPath } from '../../test/doubles/expoFileSystem';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
-import { localServerForTests } from '../../test/localServer';
+import { imageServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { renderWithApp } from '../../test/renderWithApp';
 import { pendingIntake } from '../intake/pendingIntake';
@@ -32,17 +32,11 @@ jest.mock('../upload/uploadImage', () => {
 allowForImageWork();
 withNodeFetch();
 
-const served: Record<string, Buffer> = {};
-beforeAll(() => {
-  served['/small.jpg'] = readFileSync(pathOf(makeTestJpeg('small-source.jpg', 300, 200)));
+const server = imageServerForTests({
+  '/small.jpg': () => readFileSync(pathOf(makeTestJpeg('small-source.jpg', 300, 200))),
   // Taller than a gallery pick may be: scaled on its way in.
-  served['/tall.jpg'] = readFileSync(pathOf(makeTestJpeg('tall-source.jpg', 120, 1400)));
-  served['/page.txt'] = Buffer.from('not a picture\n');
-});
-const server = localServerForTests((request, response) => {
-  const body = served[request.url ?? ''];
-  if (!body) return void response.writeHead(404).end();
-  response.writeHead(200, { 'content-type': 'image/jpeg' }).end(body);
+  '/tall.jpg': () => readFileSync(pathOf(makeTestJpeg('tall-source.jpg', 120, 1400))),
+  '/page.txt': () => Buffer.from('not a picture\n'),
 });
 
 /** Every file in the sandbox's caches, where downloads and image copies are written. */

@@ -9,7 +9,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { deviceStorage, sandboxPath } from '../../test/doubles/expoFileSystem';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
-import { localServerForTests } from '../../test/localServer';
+import { imageServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { renderWithApp } from '../../test/renderWithApp';
 import { pendingIntake } from '../intake/pendingIntake';
@@ -19,17 +19,10 @@ import { SearchPage } from './SearchPage';
 allowForImageWork();
 withNodeFetch();
 
-let small: Buffer;
-let tall: Buffer;
-beforeAll(() => {
-  small = readFileSync(pathOf(makeTestJpeg('small.jpg', 300, 200)));
+const server = imageServerForTests({
+  '/small.jpg': () => readFileSync(pathOf(makeTestJpeg('small.jpg', 300, 200))),
   // Taller than a gallery pick: the image library saves a scaled copy.
-  tall = readFileSync(pathOf(makeTestJpeg('tall.jpg', 200, 1400)));
-});
-const server = localServerForTests((request, response) => {
-  const body = request.url === '/small.jpg' ? small : request.url === '/tall.jpg' ? tall : null;
-  if (!body) return void response.writeHead(404).end();
-  response.writeHead(200, { 'content-type': 'image/jpeg' }).end(body);
+  '/tall.jpg': () => readFileSync(pathOf(makeTestJpeg('tall.jpg', 200, 1400))),
 });
 
 const FULL = "The image could not be opened: the phone's storage is full.";

@@ -8,7 +8,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { imagePicker } from '../../test/doubles/expoImagePicker';
 import { shareSheet } from '../../test/doubles/expoShareIntent';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
-import { localServerForTests } from '../../test/localServer';
+import { imageServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import type { Intake } from '../intake/Intake';
 import { intakeOfTransfer } from '../intake/usePasteAndDrop.web';
@@ -39,13 +39,8 @@ jest.mock('../intake/usePasteAndDrop', () => ({
 allowForImageWork();
 withNodeFetch();
 
-let image: Buffer;
-beforeAll(() => {
-  image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
-});
-const server = localServerForTests((request, response) => {
-  if (request.url !== '/cat.jpg') return void response.writeHead(404).end();
-  response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+const server = imageServerForTests({
+  '/cat.jpg': () => readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200))),
 });
 const address = () => `${server.origin()}/cat.jpg`;
 

@@ -8,7 +8,7 @@ import { allowForImageWork } from '../../test/allowForImageWork';
 import { shareSheet } from '../../test/doubles/expoShareIntent';
 import { webViews } from '../../test/doubles/reactNativeWebview';
 import { makeTestJpeg, pathOf } from '../../test/jpegImage';
-import { localServerForTests } from '../../test/localServer';
+import { imageServerForTests } from '../../test/localServer';
 import { withNodeFetch } from '../../test/nodeFetch';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { dispatchBack } from '../kit/back/backHandlers';
@@ -19,13 +19,8 @@ withNodeFetch();
 
 const photo = () => makeTestJpeg('shared.jpg', 600, 400);
 
-let image: Buffer;
-beforeAll(() => {
-  image = readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200)));
-});
-const server = localServerForTests((request, response) => {
-  if (request.url !== '/cat.jpg') return void response.writeHead(404).end();
-  response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+const server = imageServerForTests({
+  '/cat.jpg': () => readFileSync(pathOf(makeTestJpeg('linked.jpg', 300, 200))),
 });
 
 const shown = (text: string) => screen.queryByText(text) !== null;
