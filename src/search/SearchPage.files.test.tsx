@@ -19,15 +19,7 @@ import { dispatchBack } from '../kit/back/backHandlers';
 import { SearchPage } from './SearchPage';
 
 // A cropped image's upload answers at once with an address to search by.
-jest.mock('../upload/uploadImage', () => {
-  const { emptyUploadResponse } = jest.requireActual('../upload/uploadResponse');
-  return {
-    uploadImage: async () => ({
-      ...emptyUploadResponse(),
-      url: 'https://res.cloudinary.com/demo/image/upload/v1/searched.jpg',
-    }),
-  };
-});
+jest.mock('../upload/uploadImage', () => jest.requireActual('../../test/instantUpload'));
 
 allowForImageWork();
 withNodeFetch();

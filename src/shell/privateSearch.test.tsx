@@ -18,15 +18,7 @@ import { DBHelper } from '../store/DBHelper';
 import { MyApp } from './MyApp';
 
 // A cropped image's upload answers at once with an address to search by.
-jest.mock('../upload/uploadImage', () => {
-  const { emptyUploadResponse } = jest.requireActual('../upload/uploadResponse');
-  return {
-    uploadImage: async () => ({
-      ...emptyUploadResponse(),
-      url: 'https://res.cloudinary.com/demo/image/upload/v1/searched.jpg',
-    }),
-  };
-});
+jest.mock('../upload/uploadImage', () => jest.requireActual('../../test/instantUpload'));
 // Phones have no paste or drop on a page: the page is handed what the preview's would hand it.
 const mockPage: { take: ((intake: Intake) => void) | null } = { take: null };
 jest.mock('../intake/usePasteAndDrop', () => ({
