@@ -61,6 +61,21 @@ describe('About this app', () => {
     await page.getByRole('heading', { name: /^@babel\/code-frame \d/ }).waitFor();
     expect(chunks).toHaveLength(1);
     await screenshot(page, 'licences');
+    // The list scrolls under its title bar, drawing only the entries near the screen.
+    const heading = page.getByRole('heading', { name: 'Open-source licences', exact: true });
+    const title = await heading.boundingBox();
+    const entries = await page.getByRole('heading', { name: /^\S+ \d/ }).count();
+    expect(entries).toBeLessThan(100);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 4000);
+    // The first entries have gone up under the title bar (or out of the list altogether).
+    await page.waitForFunction((titleTop) => {
+      const first = [...document.querySelectorAll('[role="heading"]')].find((element) =>
+        /^@babel\/code-frame \d/.test(element.textContent ?? ''),
+      );
+      return !first || first.getBoundingClientRect().top < titleTop;
+    }, title?.y ?? 0);
+    expect(await heading.boundingBox()).toEqual(title);
 
     await pressBack(page);
     await page

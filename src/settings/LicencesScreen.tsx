@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../config/routes';
@@ -53,7 +53,9 @@ export function LicencesScreen({ navigation }: LicencesScreenProps) {
   });
 
   return (
-    <View style={styles.page}>
+    // Held to the card's frame, as Settings is: in the browser the stack lets a card grow with its
+    // content, and the list would then have nothing to scroll (and draw every entry at once).
+    <View style={[StyleSheet.absoluteFill, styles.page]}>
       <TitleBar title="Open-source licences" onBack={close} />
       {loaded.kind === 'loading' && (
         <ActivityIndicator style={styles.state} color={palette.spinner} size="large" />
@@ -63,6 +65,7 @@ export function LicencesScreen({ navigation }: LicencesScreenProps) {
       )}
       {loaded.kind === 'ready' && (
         <FlatList
+          style={styles.list}
           data={loaded.licences.packages}
           keyExtractor={(item) => `${item.name}@${item.version}`}
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
@@ -91,7 +94,8 @@ export function LicencesScreen({ navigation }: LicencesScreenProps) {
 }
 
 const useStyles = themedStyles((palette) => ({
-  page: { flex: 1, backgroundColor: palette.screen },
+  page: { backgroundColor: palette.screen },
+  list: { flex: 1 },
   state: { marginTop: 32, textAlign: 'center', fontSize: 16, color: palette.textSecondary },
   intro: { fontSize: 14, color: palette.textSecondary, padding: 16 },
   entry: {
