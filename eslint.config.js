@@ -11,6 +11,11 @@ const zone = (target, from, why) => ({ target: src(target), from: from.map(src),
 
 const layerZones = [
   zone(
+    'i18n',
+    ['shell', ...pages, 'searching', 'kit', ...services, 'config'],
+    'the text catalogue imports nothing of the app.',
+  ),
+  zone(
     'config',
     ['shell', ...pages, 'searching', 'kit', ...services],
     'config imports nothing of the app.',

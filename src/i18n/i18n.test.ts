@@ -1,0 +1,12 @@
+import { i18n, t } from '.';
+
+describe('the text catalogue', () => {
+  it('gives the English text of a key, and falls back to English for a language without it', async () => {
+    expect(t('common.cancel')).toBe('Cancel');
+    i18n.addResourceBundle('de', 'translation', { common: { cancel: 'Abbrechen' } });
+    await i18n.changeLanguage('de');
+    expect(t('common.cancel')).toBe('Abbrechen');
+    expect(t('common.ok')).toBe('OK');
+    await i18n.changeLanguage('en');
+  });
+});

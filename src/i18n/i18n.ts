@@ -1,0 +1,27 @@
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import en from './locales/en.json';
+
+/** The English catalogue is the source: every other language has its keys, and falls back to it. */
+export const sourceCatalogue = en;
+
+/**
+ * The app's one text instance. It is ready when this module has loaded (the catalogues are
+ * bundled, so nothing waits), and screens that read it through `useTranslation` draw again when
+ * the language changes.
+ */
+export const i18n = createInstance();
+
+i18n.use(initReactI18next).init({
+  lng: 'en',
+  fallbackLng: 'en',
+  resources: { en: { translation: en } },
+  initAsync: false,
+  // React escapes what it draws; escaping here too would show entities.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+/** A text of the app's language now: call it when the text is shown, never at a module's load. */
+export const t = i18n.t.bind(i18n);

@@ -1,0 +1,2 @@
+export { i18n, t } from './i18n';
+export { useTranslation } from 'react-i18next';
