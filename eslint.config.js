@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const i18next = require('eslint-plugin-i18next');
+const textsPendingFolders = require('./tools/textsPendingFolders');
 
 // Every import points down: shell → pages → searching → kit and services → config.
 const pages = ['search', 'history', 'result', 'about', 'settings'];
@@ -65,6 +67,47 @@ module.exports = defineConfig([
               message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
             },
           ],
+        },
+      ],
+    },
+  },
+  // Every text users see or hear comes from the catalogue: no literal as JSX text, nor in the
+  // props that are shown or spoken, nor as the label or title of the rows and actions handed to
+  // one. The words left alone are numbers and punctuation only ("3:2", "16:9").
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/i18n/**',
+      '**/*.test.{ts,tsx}',
+      ...textsPendingFolders.map((folder) => `${folder}/**`),
+    ],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': {
+            include: [
+              'accessibilityLabel',
+              'accessibilityHint',
+              'aria-label',
+              'title',
+              'placeholder',
+              'label',
+              'alt',
+              'text',
+              'message',
+              'note',
+              'lines',
+              'rows',
+              'actions',
+              'options',
+              'tabs',
+            ],
+          },
+          'object-properties': { include: ['label', 'title'] },
+          words: { exclude: ['[0-9!-/:-@[-`{-~\\s]+'] },
         },
       ],
     },
