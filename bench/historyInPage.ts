@@ -174,11 +174,11 @@ export async function tapToFirstTiles(page: Page): Promise<number> {
   return (await drawn.jsonValue()) as number;
 }
 
-/** From the Search page: Settings, then "Clear history", which asks "Delete every image…". */
+/** From the Search page: Settings, then "Clear history", which asks "Delete all … images…". */
 export async function askToClearHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: 'Clear history', exact: true }).click();
-  await page.getByText('Delete every image in History?').waitFor();
+  await page.getByText(/^Delete all [\d,]+ images in History\?$/).waitFor();
   // Let the dialog's entrance settle.
   await page.waitForTimeout(600);
 }

@@ -126,7 +126,8 @@ describe('the web export', () => {
   });
 
   it("keeps the app's code where its source map says, the line before it counted", () => {
-    const text = 'Do you want to exit an App';
+    // The exit question's catalogue key: only the home screen's code names it.
+    const text = "'home.exitQuestion'";
     const bundle = webScripts().find(({ bytes }) => bytes.includes(Buffer.from(text)))!;
     const lines = bundle.bytes.toString('utf8').split('\n');
     const line = lines.findIndex((code) => code.includes(text));

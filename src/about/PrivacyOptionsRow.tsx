@@ -1,20 +1,20 @@
 import { Pressable, Text } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { usePrivacyOptions } from '../kit/ads/usePrivacyOptions';
 import { showToast } from '../kit/showToast';
 import { themedStyles } from '../kit/ThemeProvider';
-
-export const PRIVACY_OPTIONS_FAILED = 'The privacy options could not be opened. Try again later.';
 
 /** Reopens the ad consent form; shown only while the consent service asks for such an entry. */
 export function PrivacyOptionsRow() {
   const privacyOptions = usePrivacyOptions();
   const styles = useStyles();
+  const { t } = useTranslation();
   if (!privacyOptions.required) return null;
-  const open = () => privacyOptions.show().catch(() => showToast(PRIVACY_OPTIONS_FAILED));
+  const open = () => privacyOptions.show().catch(() => showToast(t('about.privacyOptionsFailed')));
   return (
     <Pressable accessibilityRole="button" onPress={open} style={styles.row}>
-      <Text style={styles.label}>Privacy options</Text>
+      <Text style={styles.label}>{t('about.privacyOptions')}</Text>
     </Pressable>
   );
 }

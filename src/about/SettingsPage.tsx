@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { aboutBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
 import { RAISED_TAB_RISE } from '../kit/theme';
 import { themedStyles } from '../kit/ThemeProvider';
-import { ABOUT_DESCRIPTION, ABOUT_HEADING } from './aboutTexts';
 import { PrivacyOptionsRow } from './PrivacyOptionsRow';
 
 /**
@@ -18,6 +18,7 @@ export function SettingsPage() {
   const interstitialAd = useInterstitial('ignore');
   const hideWidget = () => setBannerHidden(1);
   const styles = useStyles();
+  const { t } = useTranslation();
 
   return (
     <View style={styles.page}>
@@ -27,8 +28,8 @@ export function SettingsPage() {
       />
       {/* The texts give way on a short screen; the privacy entry below them stays in view. */}
       <View style={styles.texts}>
-        <Text style={styles.heading}>{ABOUT_HEADING}</Text>
-        <Text style={styles.description}>{ABOUT_DESCRIPTION}</Text>
+        <Text style={styles.heading}>{t('about.heading')}</Text>
+        <Text style={styles.description}>{t('about.description')}</Text>
       </View>
       <PrivacyOptionsRow />
     </View>

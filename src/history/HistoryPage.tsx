@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
 import { Dialog, DialogRows } from '../kit/dialog/Dialog';
 import { EngineChoiceDialog } from '../searching/EngineChoiceDialog';
 import { DBHelper, type PhotoEntry } from '../store/DBHelper';
-import { PhotoTile, type TileAction } from './PhotoTile';
+import { PhotoTile, type TileAction, type TileWords } from './PhotoTile';
 import { TileGrid } from './TileGrid';
 import { PhotoTextWindow } from './PhotoTextWindow';
 import { imageOfTile } from './tileImages';
@@ -30,9 +31,8 @@ const RETRY_MS = 400;
 /** What the page says above its grid about the history it could or could not read. */
 type ReadNotice = 'started-anew' | 'unreadable' | null;
 const NOTICES = {
-  'started-anew':
-    'Your History could not be read, so a new one was started. The old file was kept.',
-  unreadable: 'History could not be read. Try again later.',
+  'started-anew': 'history.startedAnew',
+  unreadable: 'history.unreadable',
 } as const;
 
 /** The first ids read, started at the History tab's tap while the page mounts. */
@@ -75,6 +75,7 @@ export function HistoryPage() {
   const [bannerHidden, setBannerHidden] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const styles = useStyles();
+  const { t } = useTranslation();
   const [notice, setNotice] = useState<ReadNotice>(null);
   // Loading with the page, so an ad is ready for the searches started from it.
   const interstitialAd = useInterstitial('reload');
@@ -183,7 +184,7 @@ export function HistoryPage() {
     // The toast waits for the delete and claims it only for a row really removed: no row matches
     // a NULL id or one changed by another program, and a failed delete is not reported.
     dbHelper.delete(entry.id).then(
-      (removed) => removed > 0 && alive.current && showToast('File Deleted Successfully'),
+      (removed) => removed > 0 && alive.current && showToast(t('history.deleted')),
       () => undefined,
     );
     refreshImages();
@@ -206,6 +207,16 @@ export function HistoryPage() {
     else tileActions.current.Delete(entry);
   }, []);
 
+  const tileWords = useMemo<TileWords>(
+    () => ({
+      label: (entry) => t('history.tile', { id: entry.id ?? '' }).trim(),
+      actions: [
+        { name: 'search-again', label: t('history.photo.searchAgain') },
+        { name: 'delete', label: t('history.photo.delete') },
+      ],
+    }),
+    [t],
+  );
   const renderTile = useCallback(
     (entry: PhotoEntry) => (
       <PhotoTile
@@ -213,11 +224,12 @@ export function HistoryPage() {
         images={texts}
         onPress={_showDialog}
         onAction={onTileAction}
+        words={tileWords}
         onShow={showTile}
         onHide={hideTile}
       />
     ),
-    [texts, _showDialog, onTileAction, showTile, hideTile],
+    [texts, _showDialog, onTileAction, tileWords, showTile, hideTile],
   );
 
   const searchedImage = dialog?.kind === 'engines' ? texts.textOf(dialog.entry.rowid) : undefined;
@@ -229,13 +241,13 @@ export function HistoryPage() {
       <View style={styles.gap} />
       {notice && (
         <Text accessibilityLiveRegion="polite" testID="history-notice" style={styles.notice}>
-          {NOTICES[notice]}
+          {t(NOTICES[notice])}
         </Text>
       )}
       {images.length === 0 && notice !== 'unreadable' && (
         <>
           <View style={styles.gap} />
-          <Text style={styles.empty}>NO IMAGES SEARCHED YET</Text>
+          <Text style={styles.empty}>{t('history.empty')}</Text>
         </>
       )}
       <View style={styles.gap} />
@@ -243,14 +255,14 @@ export function HistoryPage() {
 
       <Dialog
         visible={dialog?.kind === 'photo'}
-        title="Make a Choice"
+        title={t('history.photo.title')}
         onDismiss={closeDialog}
-        actions={[{ label: 'Close', onPress: closeDialog }]}
+        actions={[{ label: t('common.close'), onPress: closeDialog }]}
       >
         <DialogRows
           rows={[
-            { label: 'Search Again', onPress: () => answerPhoto(SearchAgain) },
-            { label: 'Delete', onPress: () => answerPhoto(Delete) },
+            { label: t('history.photo.searchAgain'), onPress: () => answerPhoto(SearchAgain) },
+            { label: t('history.photo.delete'), onPress: () => answerPhoto(Delete) },
           ]}
         />
       </Dialog>

@@ -8,10 +8,15 @@ import { imageOfTile, type TileImage } from './tileImages';
 
 /** What a screen reader offers on a tile besides a tap: the photo dialog's two rows. */
 export type TileAction = 'search-again' | 'delete';
-const ACTIONS = [
-  { name: 'search-again', label: 'Search Again' },
-  { name: 'delete', label: 'Delete' },
-];
+
+/**
+ * What a tile says to a screen reader, in the app's language: its name, and its actions' names.
+ * The page makes it once per language, so that tiles do not each follow the language.
+ */
+export interface TileWords {
+  label: (entry: PhotoEntry) => string;
+  actions: readonly { name: TileAction; label: string }[];
+}
 
 /** Where a tile finds its record's image: null for none, undefined until it has been read. */
 export interface TileImages {
@@ -24,6 +29,7 @@ interface PhotoTileProps {
   images: TileImages;
   onPress: (entry: PhotoEntry) => void;
   onAction: (entry: PhotoEntry, action: TileAction) => void;
+  words: TileWords;
   /** The grid mounted the tile, so its text is wanted, and let it go again. */
   onShow: (rowid: number) => void;
   onHide: (rowid: number) => void;
@@ -35,6 +41,7 @@ export const PhotoTile = memo(function PhotoTile({
   images,
   onPress,
   onAction,
+  words,
   onShow,
   onHide,
 }: PhotoTileProps) {
@@ -62,9 +69,9 @@ export const PhotoTile = memo(function PhotoTile({
           in; a tile draws no state of its own, so the element's own click answers instead. */}
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={`Image searched ${entry.id ?? ''}`.trim()}
+        accessibilityLabel={words.label(entry)}
         onPress={() => onPress(entry)}
-        accessibilityActions={ACTIONS}
+        accessibilityActions={words.actions}
         onAccessibilityAction={(event: AccessibilityActionEvent) =>
           onAction(entry, event.nativeEvent.actionName as TileAction)
         }

@@ -34,11 +34,17 @@ export interface Handle {
 
 export type CropPreset = 'square' | '3:2' | 'original' | '4:3' | '16:9';
 
-/** The aspect-ratio presets of the crop screen, in the order they are offered. */
-export const CROP_PRESETS: readonly { preset: CropPreset; label: string }[] = [
-  { preset: 'square', label: 'Square' },
+/**
+ * The aspect-ratio presets of the crop screen, in the order they are offered: a word's catalogue
+ * key, or the ratio itself, which every language writes the same.
+ */
+export const CROP_PRESETS: readonly (
+  | { preset: CropPreset; labelKey: 'image.cropPresets.square' | 'image.cropPresets.original' }
+  | { preset: CropPreset; label: string }
+)[] = [
+  { preset: 'square', labelKey: 'image.cropPresets.square' },
   { preset: '3:2', label: '3:2' },
-  { preset: 'original', label: 'Original' },
+  { preset: 'original', labelKey: 'image.cropPresets.original' },
   { preset: '4:3', label: '4:3' },
   { preset: '16:9', label: '16:9' },
 ];

@@ -1,32 +1,35 @@
-import type { IntakeWord, PlainWord, StatusWord } from './Intake';
+import { quantityText, t } from '../i18n';
+import { LINK_TIMEOUT_MS, MAX_LINK_BYTES } from '../image/linkedImage';
+import type { IntakeWord, PlainWord } from './Intake';
 
 /**
  * The user's words for each refusal and note: short, plain, saying what to do where it helps. A
- * message that names a status is a function of it.
+ * message that names a status is told with it.
  */
-export const INTAKE_MESSAGES: Record<PlainWord, string> &
-  Record<StatusWord['word'], (status: number) => string> = {
-  empty: "Enter an image's address.",
-  'not-http': 'That is not a web address (http or https).',
-  'too-long': 'That address is too long.',
-  credentials: 'Addresses with a user name or password are not searched.',
-  'private-network': 'That address is on a private network, which search engines cannot reach.',
-  timeout: 'The image did not load within 10 seconds.',
-  unreachable: 'That address could not be reached.',
-  'not-loaded': (status) => `That address could not be loaded (HTTP ${status}).`,
-  'not-an-image': 'That address is not an image.',
-  'did-not-load': 'That address did not load as an image.',
-  'too-large': 'That image is larger than 20 MB.',
-  'file-not-an-image': 'That file is not an image Vistrel can read.',
-  video: 'Vistrel searches images, not videos.',
-  'no-address': 'The text holds no web address.',
-  'several-images': 'Vistrel searches one image at a time: it took the first.',
-  'share-failed': 'The shared item could not be read.',
-  'storage-full': "The image could not be opened: the phone's storage is full.",
-  'not-opened': 'The image could not be opened.',
+const MESSAGES: Record<PlainWord, () => string> = {
+  empty: () => t('intake.empty'),
+  'not-http': () => t('intake.notHttp'),
+  'too-long': () => t('intake.tooLong'),
+  credentials: () => t('intake.credentials'),
+  'private-network': () => t('intake.privateNetwork'),
+  timeout: () => t('intake.timeout', { duration: quantityText(LINK_TIMEOUT_MS / 1000, 'second') }),
+  unreachable: () => t('intake.unreachable'),
+  'not-an-image': () => t('intake.notAnImage'),
+  'did-not-load': () => t('intake.didNotLoad'),
+  'too-large': () =>
+    t('intake.tooLarge', { size: quantityText(MAX_LINK_BYTES / (1024 * 1024), 'megabyte') }),
+  'file-not-an-image': () => t('intake.fileNotAnImage'),
+  video: () => t('intake.video'),
+  'no-address': () => t('intake.noAddress'),
+  'several-images': () => t('intake.severalImages'),
+  'share-failed': () => t('intake.shareFailed'),
+  'storage-full': () => t('intake.storageFull'),
+  'not-opened': () => t('intake.notOpened'),
 };
 
-/** What the user is told for a word. */
+/** What the user is told for a word, in the app's language now. */
 export function intakeMessage(word: IntakeWord): string {
-  return typeof word === 'string' ? INTAKE_MESSAGES[word] : INTAKE_MESSAGES[word.word](word.status);
+  return typeof word === 'string'
+    ? MESSAGES[word]()
+    : t('intake.notLoaded', { status: word.status });
 }

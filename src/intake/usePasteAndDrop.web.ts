@@ -5,10 +5,10 @@ import { onlyAddressIn } from '../engines/userLink';
 import type { Intake } from './Intake';
 import { intakeOfAddress, intakeOfFirstFile } from './intakeOfItems';
 
-/** The one line under the Search page's image button in the preview. */
-export const PASTE_AND_DROP_HINT: string | null = STORE_SCREENSHOTS
+/** The catalogue key of the one line under the Search page's image button in the preview. */
+export const PASTE_AND_DROP_HINT: 'intake.pasteHint' | null = STORE_SCREENSHOTS
   ? null
-  : 'Or paste (Ctrl/Cmd+V) an image or its address, or drop an image here.';
+  : 'intake.pasteHint';
 
 /** What a paste or a drop carries: its first file, else the one address its text holds. */
 export function intakeOfTransfer(data: DataTransfer | null): Intake | null {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { i18n, useTranslation } from '../i18n';
 import { Tappable } from './Tappable';
 import { themedStyles, usePalette } from './ThemeProvider';
 
@@ -14,10 +15,10 @@ export interface TitleBarAction {
   onPress: () => void;
 }
 
-/** The share icon, as every page's title bar draws it. */
+/** The share icon, as every page's title bar draws it (made as the bar is drawn). */
 export const shareAction = (onPress: () => void): TitleBarAction => ({
   icon: 'share',
-  label: 'Share',
+  label: i18n.t('kit.titleBar.share'),
   onPress,
 });
 
@@ -39,13 +40,14 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, onBack && styles.rowWithBack]}>
         {onBack && (
           <Tappable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('kit.titleBar.back')}
             onPress={onBack}
             android_ripple={{ color: palette.onPrimaryRipple, borderless: true, radius: 20 }}
             style={styles.back}

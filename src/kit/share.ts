@@ -1,7 +1,8 @@
 import { Share } from 'react-native';
 
 import { settings } from '../config/settings';
-import { appShareText, SHARE_FAILED } from './shareText';
+import { t } from '../i18n';
+import { appShareText } from './shareText';
 import { showToast } from './showToast';
 
 /**
@@ -9,7 +10,7 @@ import { showToast } from './showToast';
  * looked at (a dismissal resolves); a sheet that could not open is told.
  */
 export async function sharePlainText(message: string): Promise<void> {
-  await Share.share({ message }).catch(() => showToast(SHARE_FAILED));
+  await Share.share({ message }).catch(() => showToast(t('kit.share.failed')));
   console.log('HELLLLOOOO');
 }
 

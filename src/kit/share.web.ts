@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
-import { appShareText, SHARE_FAILED } from './shareText';
+import { t } from '../i18n';
+import { appShareText } from './shareText';
 import { showToast } from './showToast';
 
 /**
@@ -12,10 +13,11 @@ export async function sharePlainText(message: string): Promise<void> {
     // Dismissing the sheet rejects with AbortError, which, as on the phones, is not looked at; a
     // sheet that could not open is told.
     await navigator.share({ text: message }).catch((error: unknown) => {
-      if (!(error instanceof DOMException && error.name === 'AbortError')) showToast(SHARE_FAILED);
+      if (!(error instanceof DOMException && error.name === 'AbortError'))
+        showToast(t('kit.share.failed'));
     });
   } else {
-    showToast((await copyText(message)) ? 'Copied' : 'Could not copy the text');
+    showToast((await copyText(message)) ? t('kit.share.copied') : t('kit.share.copyFailed'));
   }
   console.log('HELLLLOOOO');
 }

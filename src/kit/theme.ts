@@ -14,8 +14,6 @@ export const deepPurple = {
   A200: '#7C4DFF',
 } as const;
 
-export const APP_TITLE = 'Vistrel - Reverse Image Search';
-
 export type ColourScheme = 'light' | 'dark';
 
 /** Every colour the app's screens draw with, by what it is for. */

@@ -1,13 +1,9 @@
 import { Linking, Platform, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { DialogRows } from '../kit/dialog/Dialog';
 import { showToast } from '../kit/showToast';
 import { themedStyles } from '../kit/ThemeProvider';
-
-export const CAMERA_REFUSED = 'Vistrel may not use the camera. Allow it in the system settings.';
-export const SETTINGS_FAILED = 'The system settings could not be opened.';
-
-const openSettings = () => void Linking.openSettings().catch(() => showToast(SETTINGS_FAILED));
 
 /**
  * Said in the source dialog once the camera permission was refused, with a way to the system
@@ -16,14 +12,17 @@ const openSettings = () => void Linking.openSettings().catch(() => showToast(SET
  */
 export function CameraRefusedNote() {
   const styles = useStyles();
+  const { t } = useTranslation();
+  const openSettings = () =>
+    void Linking.openSettings().catch(() => showToast(t('search.settingsFailed')));
   return (
     <View style={styles.note}>
       <Text accessibilityLiveRegion="polite" style={styles.message}>
-        {CAMERA_REFUSED}
+        {t('search.cameraRefused')}
       </Text>
       {Platform.OS !== 'web' && (
         <View style={styles.settings}>
-          <DialogRows rows={[{ label: 'Open Settings', onPress: openSettings }]} />
+          <DialogRows rows={[{ label: t('search.openSettings'), onPress: openSettings }]} />
         </View>
       )}
     </View>

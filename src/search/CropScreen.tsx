@@ -23,6 +23,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
+import { useTranslation } from '../i18n';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { Tappable } from '../kit/Tappable';
 import { useStages } from '../kit/useStages';
@@ -513,23 +514,24 @@ const CropToolbar = memo(function CropToolbar({
 }) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.toolbar}>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('search.crop.close')}
         onPress={onClose}
         style={styles.icon}
       >
         <MaterialIcons name="close" size={24} color={palette.onPrimary} />
       </Tappable>
       <Text style={styles.title} accessibilityRole="header">
-        Image Cropper
+        {t('search.crop.title')}
       </Text>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel="Done"
-        accessibilityHint="Crops the image and offers the search engines"
+        accessibilityLabel={t('search.crop.done')}
+        accessibilityHint={t('search.crop.doneHint')}
         onPress={onDone}
         style={styles.icon}
       >
@@ -547,13 +549,18 @@ const PresetBar = memo(function PresetBar({
   onChoose: (preset: CropPreset) => void;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
-    <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Aspect ratio">
+    <View
+      style={styles.presets}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={t('search.crop.aspectRatio')}
+    >
       {CROP_PRESETS.map((item) => (
         <PresetButton
           key={item.preset}
           preset={item.preset}
-          label={item.label}
+          label={'labelKey' in item ? t(item.labelKey) : item.label}
           chosen={chosen === item.preset}
           onChoose={onChoose}
         />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { TextInput } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { clipboardAddress } from '../intake/clipboardAddress';
 import type { IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
@@ -27,6 +28,7 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   const [checking, setChecking] = useState(false);
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   // Counts the checks: an answer for a check that is not the latest, or that came after the
   // dialog closed, changes nothing here.
   const checks = useRef(0);
@@ -62,19 +64,22 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
   return (
     <Dialog
       visible={visible}
-      title="Image address"
+      title={t('search.link.title')}
       onDismiss={onDismiss}
       actions={[
-        { label: 'Cancel', onPress: onDismiss },
-        { label: checking ? 'Checking…' : 'Search', onPress: () => void search() },
+        { label: t('common.cancel'), onPress: onDismiss },
+        {
+          label: checking ? t('search.link.checking') : t('search.link.search'),
+          onPress: () => void search(),
+        },
       ]}
     >
       <TextInput
-        accessibilityLabel="Address of the image"
+        accessibilityLabel={t('search.link.address')}
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => void search()}
-        placeholder="https://…"
+        placeholder={t('search.link.addressPlaceholder')}
         placeholderTextColor={palette.textSecondary}
         autoCapitalize="none"
         autoCorrect={false}

@@ -19,6 +19,8 @@ import type { ImageFile } from '../image/imageFile';
 import { pickImage, type ImageSource } from '../image/pickImage';
 import { CameraPermissionError } from '../image/CameraPermissionError';
 import { NotAnImageError } from '../image/NotAnImageError';
+import { useTranslation } from '../i18n';
+import type { IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
 import { openFailureOf } from '../intake/openFailureOf';
 import { loadingOverlay, type OverlayToken } from '../kit/overlay/loadingOverlay';
@@ -32,9 +34,6 @@ import { usePreferences } from '../preferences/usePreferences';
 import { nextTask } from '../kit/nextTask';
 import { prepareWhileIdle } from '../kit/prepareWhileIdle';
 
-/** A crop that failed. */
-const CROP_FAILED = 'The image could not be cropped.';
-
 const imageButtonIcon = require('../../assets/icons/iconSmall.png');
 
 /**
@@ -47,11 +46,12 @@ export function SearchPage() {
   const [bannerHidden, setBannerHidden] = useState(0);
   const [sourceDialogOpen, setSourceDialogOpen] = useState(false);
   // Why the last pick from the source dialog was not taken, said inside that dialog.
-  const [sourceMessage, setSourceMessage] = useState<string | null>(null);
+  const [sourceMessage, setSourceMessage] = useState<IntakeWord | null>(null);
   // What "Make a Choice" searches, shown small in it.
   const [searched, setSearched] = useState<string | null>(null);
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   // The camera's permission was refused at the last try: said in the source dialog until the next.
   const [cameraRefused, setCameraRefused] = useState(false);
   const pickerOpen = useRef(false);
@@ -107,7 +107,7 @@ export function SearchPage() {
     // A new image ends the session of the image before it.
     startTransition(() => session.end());
     void cropAndOffer(picked, current).catch(() => {
-      if (current()) showToast(CROP_FAILED);
+      if (current()) showToast(t('search.cropFailed'));
     });
     startTransition(() => setSourceDialogOpen(false));
   };
@@ -128,9 +128,9 @@ export function SearchPage() {
         // An overtaken pick tells nothing: a newer intake has the page. The others are said in the
         // source dialog, which stays open.
         if (!current()) return null;
-        if (error instanceof NotAnImageError) setSourceMessage(intakeMessage('file-not-an-image'));
+        if (error instanceof NotAnImageError) setSourceMessage('file-not-an-image');
         else if (error instanceof CameraPermissionError) setCameraRefused(true);
-        else setSourceMessage(intakeMessage(openFailureOf(error)));
+        else setSourceMessage(openFailureOf(error));
         return null;
       })
       .finally(() => {
@@ -163,27 +163,27 @@ export function SearchPage() {
       <View style={styles.gap} />
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel="Pick an image"
+        accessibilityLabel={t('search.pickImage')}
         style={styles.button}
         onPress={myFunc}
       >
         <Image source={imageButtonIcon} style={styles.icon} resizeMode="contain" />
       </Tappable>
       <View style={styles.underButton} />
-      {intake.hint && <Text style={styles.hint}>{intake.hint}</Text>}
+      {intake.hint && <Text style={styles.hint}>{t(intake.hint)}</Text>}
       <Dialog
         visible={sourceDialogOpen}
-        title="Select image from "
+        title={t('search.source.title')}
         onDismiss={() => setSourceDialogOpen(false)}
       >
         <DialogRows
           rows={[
-            { label: 'Gallery', onPress: openGallery },
-            { label: 'Camera', onPress: openCamera },
-            { label: 'Link', onPress: intake.openLinkDialog },
+            { label: t('search.source.gallery'), onPress: openGallery },
+            { label: t('search.source.camera'), onPress: openCamera },
+            { label: t('search.source.link'), onPress: intake.openLinkDialog },
           ]}
         />
-        {sourceMessage && <DialogMessage text={sourceMessage} />}
+        {sourceMessage && <DialogMessage text={intakeMessage(sourceMessage)} />}
         {cameraRefused && <CameraRefusedNote />}
       </Dialog>
       {intake.linkDialog}

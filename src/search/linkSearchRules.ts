@@ -1,6 +1,6 @@
 import type { LinkedImage } from '../image/linkedImage';
 import type { SessionRules } from '../searching/SearchSession';
-import { NOT_KEPT } from './notKeptText';
+import { notKeptNote } from './notKeptText';
 import { searchPageRules, type SearchPageRulesOptions } from './searchPageRules';
 
 /**
@@ -21,8 +21,8 @@ export function linkSearchRules(
       file?.uri ?? '',
       options,
       file
-        ? { uri: file.uri, unreadNote: NOT_KEPT.failed }
-        : { note: noFile === 'unreadable' ? NOT_KEPT.failed : NOT_KEPT.refused },
+        ? { uri: file.uri, unreadNote: notKeptNote('failed') }
+        : { note: notKeptNote(noFile === 'unreadable' ? 'failed' : 'refused') },
     ),
     hostedUrl: linked.address,
     byLink: true,

@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
 import { themedStyles } from '../kit/ThemeProvider';
 import { engineRow, type Engine } from '../engines/engines';
@@ -36,6 +37,7 @@ export function EngineChoiceDialog({
 }: EngineChoiceDialogProps) {
   const { preferences } = usePreferences();
   const styles = useStyles();
+  const { t } = useTranslation();
   // Until the first search from this dialog on this device, it tells where the photo goes.
   const firstSearch = useSearchedOnce() === 'no';
   useEffect(() => {
@@ -50,26 +52,26 @@ export function EngineChoiceDialog({
       label: engineRow(engine).label,
       onPress: () => choose(engine),
     })),
-    { label: 'Search all', onPress: () => choose('all') },
+    { label: t('searching.choice.searchAll'), onPress: () => choose('all') },
   ];
   return (
     <Dialog
       visible={visible}
-      title="Make a Choice"
+      title={t('searching.choice.title')}
       onDismiss={onClose}
-      actions={[{ label: 'Close', onPress: onClose }]}
+      actions={[{ label: t('common.close'), onPress: onClose }]}
     >
       {thumbnail ? (
         <View
           style={styles.thumbnail}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="The image to search"
+          accessibilityLabel={t('searching.choice.image')}
         >
           {thumbnail}
         </View>
       ) : null}
-      {firstSearch ? <Text style={styles.journey}>{PHOTO_JOURNEY}</Text> : null}
+      {firstSearch ? <Text style={styles.journey}>{t('searching.choice.firstSearch')}</Text> : null}
       <DialogRows rows={rows} />
       {note ? (
         <Text accessibilityLiveRegion="polite" testID="history-note" style={styles.note}>
@@ -80,9 +82,6 @@ export function EngineChoiceDialog({
     </Dialog>
   );
 }
-
-const PHOTO_JOURNEY =
-  'Vistrel uploads this image so the engines can see it, and deletes it when you are done.';
 
 const useStyles = themedStyles((palette) => ({
   // The History tile's 3 : 4, small enough to leave the rows in view on a short phone.

@@ -4,6 +4,7 @@ import { Linking, Text, View } from 'react-native';
 import { appVersion } from '../config/appVersion';
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
+import { useTranslation } from '../i18n';
 import { showToast } from '../kit/showToast';
 import { themedStyles } from '../kit/ThemeProvider';
 import { Section, TextButton } from './SettingsControls';
@@ -12,24 +13,30 @@ import { Section, TextButton } from './SettingsControls';
 export function AboutSection() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const styles = useStyles();
+  const { t } = useTranslation();
   const { version, build } = appVersion();
 
   const openPrivacyPolicy = () => {
     Linking.openURL(settings.privacyUrl).catch(() =>
-      showToast('The privacy policy could not be opened.'),
+      showToast(t('settings.about.privacyPolicyFailed')),
     );
   };
 
   return (
-    <Section title="About this app">
+    <Section title={t('settings.about.title')}>
       <View style={styles.row}>
-        <Text style={styles.label}>Version</Text>
-        <Text style={styles.line}>{build ? `${version} (build ${build})` : version}</Text>
+        <Text style={styles.label}>{t('settings.about.version')}</Text>
+        <Text style={styles.line}>
+          {build ? t('settings.about.versionBuild', { version, build }) : version}
+        </Text>
       </View>
       {settings.privacyUrl ? (
-        <TextButton label="Privacy policy" onPress={openPrivacyPolicy} />
+        <TextButton label={t('settings.about.privacyPolicy')} onPress={openPrivacyPolicy} />
       ) : null}
-      <TextButton label="Open-source licences" onPress={() => navigation.navigate('Licences')} />
+      <TextButton
+        label={t('settings.about.licences')}
+        onPress={() => navigation.navigate('Licences')}
+      />
     </Section>
   );
 }

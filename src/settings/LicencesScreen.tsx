@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../config/routes';
+import { useTranslation } from '../i18n';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { TitleBar } from '../kit/TitleBar';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
@@ -33,6 +34,7 @@ type Loaded = { kind: 'loading' } | { kind: 'ready'; licences: Licences } | { ki
 export function LicencesScreen({ navigation }: LicencesScreenProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
@@ -56,12 +58,12 @@ export function LicencesScreen({ navigation }: LicencesScreenProps) {
     // Held to the card's frame, as Settings is: in the browser the stack lets a card grow with its
     // content, and the list would then have nothing to scroll (and draw every entry at once).
     <View style={[StyleSheet.absoluteFill, styles.page]}>
-      <TitleBar title="Open-source licences" onBack={close} />
+      <TitleBar title={t('settings.licences.title')} onBack={close} />
       {loaded.kind === 'loading' && (
         <ActivityIndicator style={styles.state} color={palette.spinner} size="large" />
       )}
       {loaded.kind === 'failed' && (
-        <Text style={styles.state}>The licences could not be loaded.</Text>
+        <Text style={styles.state}>{t('settings.licences.failed')}</Text>
       )}
       {loaded.kind === 'ready' && (
         <FlatList
@@ -69,20 +71,18 @@ export function LicencesScreen({ navigation }: LicencesScreenProps) {
           data={loaded.licences.packages}
           keyExtractor={(item) => `${item.name}@${item.version}`}
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          ListHeaderComponent={
-            <Text style={styles.intro}>
-              Vistrel is built with these open-source packages, each under its own licence.
-            </Text>
-          }
+          ListHeaderComponent={<Text style={styles.intro}>{t('settings.licences.intro')}</Text>}
           renderItem={({ item }) => (
             <View style={styles.entry}>
               <Text accessibilityRole="header" style={styles.name}>
                 {`${item.name} ${item.version}`}
               </Text>
-              <Text style={styles.licence}>{item.licence || 'No licence named'}</Text>
+              <Text style={styles.licence}>
+                {item.licence || t('settings.licences.noLicenceNamed')}
+              </Text>
               <Text style={styles.text}>
                 {item.text === null
-                  ? 'No licence text comes with this package.'
+                  ? t('settings.licences.noLicenceText')
                   : reflowed(loaded.licences.texts[item.text])}
               </Text>
             </View>

@@ -82,15 +82,23 @@ describe('the Settings screen', () => {
     expect(screen.getByRole('radio', { name: 'Bing' })).toBeTruthy();
   });
 
-  it('clears the history after asking, then says so', async () => {
-    await new DBHelper().save(new Photo('2026-01-01 10:00:00.000', '/9j/AAAA'));
+  it('clears the history after asking with its count, then says so', async () => {
     await openSettings();
-    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
-    expect(screen.getByText('Delete every image in History?')).toBeTruthy();
+    const ask = async (question: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+      expect(await screen.findByText(question)).toBeTruthy();
+    };
+    await ask('Delete every image in History?');
+    fireEvent.press(screen.getByRole('button', { name: 'NO' }));
+
+    await new DBHelper().save(new Photo('2026-01-01 10:00:00.000', '/9j/AAAA'));
+    await ask('Delete the image in History?');
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     expect(await new DBHelper().getPhotos()).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    await new DBHelper().save(new Photo('2026-01-01 10:00:01.000', '/9j/AAAA'));
+    await new DBHelper().save(new Photo('2026-01-01 10:00:02.000', '/9j/AAAA'));
+    await ask('Delete all 3 images in History?');
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'YES' }));
     await waitFor(() => screen.getByText('History cleared'));

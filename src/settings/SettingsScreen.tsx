@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { startTransition, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import { engineRow, type YandexSite } from '../engines/engines';
+import { useTranslation } from '../i18n';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { Dialog } from '../kit/dialog/Dialog';
 import { DialogHost } from '../kit/dialog/DialogHost';
@@ -39,11 +40,11 @@ const YANDEX_SITES: readonly { value: YandexSite; label: string }[] = [
   { value: 'com', label: 'yandex.com' },
   { value: 'ru', label: 'yandex.ru' },
 ];
-const APPEARANCES: readonly { value: Appearance; label: string }[] = [
-  { value: 'system', label: 'System' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
-];
+const APPEARANCES = [
+  { value: 'system', labelKey: 'settings.appearance.system' },
+  { value: 'light', labelKey: 'settings.appearance.light' },
+  { value: 'dark', labelKey: 'settings.appearance.dark' },
+] as const satisfies readonly { value: Appearance; labelKey: string }[];
 
 /** How the user likes to search: engines, what follows the crop, Yandex's site, privacy, looks. */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
@@ -51,6 +52,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const settingsStyles = useSettingsStyles();
   const { preferences, update, unreadable } = usePreferences();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
+  // How many records "Clear history" would delete, read at its tap; null where it could not be.
+  const [clearCount, setClearCount] = useState<number | null>(null);
+  const countingToClear = useRef(false);
+  const { t } = useTranslation();
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
   // then the engines (in view), then the sections below them.
@@ -63,21 +68,38 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     return true;
   });
 
+  // The question names the count, so the dialog opens once it is read; a second tap meanwhile
+  // asks nothing more.
+  const askToClearHistory = () => {
+    if (countingToClear.current) return;
+    countingToClear.current = true;
+    new DBHelper()
+      .count()
+      .catch(() => null)
+      .then((count) => {
+        countingToClear.current = false;
+        setClearCount(count);
+        setClearDialogOpen(true);
+      });
+  };
+
   const clearHistory = () => {
     // Closing the dialog redraws the whole screen: as a transition React draws it in slices, so
     // the tap makes no long task on a slow phone.
     startTransition(() => setClearDialogOpen(false));
     new DBHelper().clear().then(
-      () => showToast('History cleared'),
-      () => showToast('History could not be cleared.'),
+      () => showToast(t('settings.history.cleared')),
+      () => showToast(t('settings.history.clearFailed')),
     );
   };
 
   const afterCropOptions: { value: AfterCrop; label: string }[] = [
-    { value: 'ask', label: 'Ask every time' },
-    { value: 'all', label: 'All engines' },
+    { value: 'ask', label: t('settings.afterCrop.ask') },
+    { value: 'all', label: t('settings.afterCrop.all') },
     ...enabled.map((engine) => ({ value: engine, label: engineRow(engine).shortName })),
   ];
+
+  const appearances = APPEARANCES.map(({ value, labelKey }) => ({ value, label: t(labelKey) }));
 
   return (
     // In the browser the stack lets a card grow with its content, for the document to scroll
@@ -85,15 +107,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     // bar and the dialogs are centred on the screen.
     <DialogHost style={StyleSheet.absoluteFill}>
       <View style={styles.page}>
-        <TitleBar title="Settings" onBack={close} />
+        <TitleBar title={t('settings.title')} onBack={close} />
         {unreadable && (
-          <Text style={[settingsStyles.note, styles.unreadNote]}>
-            Your settings could not be read; changes are kept until Vistrel closes.
-          </Text>
+          <Text style={[settingsStyles.note, styles.unreadNote]}>{t('settings.unreadable')}</Text>
         )}
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           {stages >= 2 && (
-            <Section title="Engines">
+            <Section title={t('settings.engines.title')}>
               {preferences.engines.map(({ engine, enabled: on }, i) => {
                 const row = engineRow(engine);
                 const lastOn = on && enabled.length === 1;
@@ -101,20 +121,20 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   <SwitchRow
                     key={engine}
                     label={row.shortName}
-                    lines={lastOn ? [row.goodFor, 'At least one engine stays on.'] : [row.goodFor]}
+                    lines={lastOn ? [row.goodFor, t('settings.engines.lastOn')] : [row.goodFor]}
                     value={on}
                     disabled={lastOn}
                     onChange={(value) => update((p) => withEngineEnabled(p, engine, value))}
                   >
                     <IconButton
                       icon="arrow-upward"
-                      label={`Move ${row.shortName} up`}
+                      label={t('settings.engines.moveUp', { engine: row.shortName })}
                       disabled={i === 0}
                       onPress={() => update((p) => withEngineMoved(p, engine, -1))}
                     />
                     <IconButton
                       icon="arrow-downward"
-                      label={`Move ${row.shortName} down`}
+                      label={t('settings.engines.moveDown', { engine: row.shortName })}
                       disabled={i === last}
                       onPress={() => update((p) => withEngineMoved(p, engine, 1))}
                     />
@@ -125,17 +145,17 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           )}
           {stages >= 3 && (
             <>
-              <Section title="After the crop">
+              <Section title={t('settings.afterCrop.title')}>
                 <ChoiceList
-                  label="After the crop"
+                  label={t('settings.afterCrop.title')}
                   options={afterCropOptions}
                   value={preferences.afterCrop}
                   onChange={(afterCrop) => update((p) => ({ ...p, afterCrop }))}
                 />
               </Section>
-              <Section title="Yandex's site">
+              <Section title={t('settings.yandexSite.title')}>
                 <ChoiceList
-                  label="Yandex's site"
+                  label={t('settings.yandexSite.title')}
                   options={YANDEX_SITES}
                   value={preferences.yandexSite}
                   onChange={(yandexSite) => update((p) => ({ ...p, yandexSite }))}
@@ -145,26 +165,24 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           )}
           {stages >= 4 && (
             <>
-              <Section title="Private search">
+              <Section title={t('settings.privateSearch.title')}>
                 <SwitchRow
-                  label="Private search"
-                  lines={['No history is kept, and result pages keep no cookies or data.']}
+                  label={t('settings.privateSearch.title')}
+                  lines={[t('settings.privateSearch.line')]}
                   value={preferences.privateSearch}
                   onChange={(privateSearch) => update((p) => ({ ...p, privateSearch }))}
                 />
                 {Platform.OS === 'web' && !STORE_SCREENSHOTS && (
-                  <Text style={settingsStyles.note}>
-                    In the browser preview the result frame is not private.
-                  </Text>
+                  <Text style={settingsStyles.note}>{t('settings.privateSearch.previewNote')}</Text>
                 )}
               </Section>
-              <Section title="History">
-                <TextButton label="Clear history" onPress={() => setClearDialogOpen(true)} />
+              <Section title={t('settings.history.title')}>
+                <TextButton label={t('settings.history.clear')} onPress={askToClearHistory} />
               </Section>
-              <Section title="Appearance">
+              <Section title={t('settings.appearance.title')}>
                 <ChoiceList
-                  label="Appearance"
-                  options={APPEARANCES}
+                  label={t('settings.appearance.title')}
+                  options={appearances}
                   value={preferences.appearance}
                   onChange={(appearance) => update((p) => ({ ...p, appearance }))}
                 />
@@ -176,14 +194,18 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       </View>
       <Dialog
         visible={clearDialogOpen}
-        title="Are you sure?"
+        title={t('common.areYouSure')}
         onDismiss={() => setClearDialogOpen(false)}
         actions={[
-          { label: 'NO', onPress: () => setClearDialogOpen(false) },
-          { label: 'YES', onPress: clearHistory },
+          { label: t('common.no'), onPress: () => setClearDialogOpen(false) },
+          { label: t('common.yes'), onPress: clearHistory },
         ]}
       >
-        <Text style={styles.dialogText}>Delete every image in History?</Text>
+        <Text style={styles.dialogText}>
+          {clearCount
+            ? t('history.clearQuestion', { count: clearCount })
+            : t('history.clearQuestionAll')}
+        </Text>
       </Dialog>
     </DialogHost>
   );

@@ -1,20 +1,22 @@
 import { Pressable, Text, View } from 'react-native';
+import { useTranslation } from '../i18n';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 /** What shows when a page failed to draw, instead of a blank screen. */
 export function CrashScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.screen} accessibilityLiveRegion="assertive">
-      <Text style={styles.text}>Something went wrong.</Text>
+      <Text style={styles.text}>{t('shell.crash.message')}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onTryAgain}
         android_ripple={{ color: palette.onPrimaryRipple }}
         style={styles.button}
       >
-        <Text style={styles.label}>Try again</Text>
+        <Text style={styles.label}>{t('shell.crash.tryAgain')}</Text>
       </Pressable>
     </View>
   );

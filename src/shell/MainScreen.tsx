@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { useTranslation } from '../i18n';
+import { APP_NAME } from './appName';
 import { MyHomePage } from './home/MyHomePage';
 import { useAdService } from '../kit/ads/AdServiceContext';
 import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
-import { APP_TITLE } from '../kit/theme';
 import { CrashScreen } from './CrashScreen';
 import { searchedOnce } from '../preferences/searchedOnce';
 
@@ -15,6 +16,7 @@ import { searchedOnce } from '../preferences/searchedOnce';
  */
 export function MainScreen() {
   const ads = useAdService();
+  const { t } = useTranslation();
   // The consent form comes up over the home screen, never over the splash; ads wait for it.
   useEffect(() => ads.start(), [ads]);
   // Read before "Make a Choice" first opens, so that its first-run line is there as it opens.
@@ -24,7 +26,7 @@ export function MainScreen() {
       {/* Over the deep purple title bar in either theme. */}
       <StatusBar style="light" />
       <ErrorBoundary fallback={(retry) => <CrashScreen onTryAgain={retry} />}>
-        <MyHomePage title={APP_TITLE} />
+        <MyHomePage title={t('home.title', { app: APP_NAME })} />
       </ErrorBoundary>
     </>
   );

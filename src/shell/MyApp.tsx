@@ -22,7 +22,9 @@ import type { RootStackParamList } from '../config/routes';
 import { linking } from './linking';
 import { preparePagesWhileIdle } from './preparePagesWhileIdle';
 import { Splash } from './Splash';
-import { APP_TITLE, type Palette } from '../kit/theme';
+import { useTranslation } from '../i18n';
+import type { Palette } from '../kit/theme';
+import { APP_NAME } from './appName';
 import { ThemeProvider, usePalette } from '../kit/ThemeProvider';
 import { ResultRoute, ResultTabsRoute } from './ResultRoute';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -86,12 +88,13 @@ function RootStack() {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   useEffect(() => preparePagesWhileIdle(palette), [palette]);
+  const { t } = useTranslation();
+  const documentTitle = useMemo(
+    () => ({ formatter: () => t('home.title', { app: APP_NAME }) }),
+    [t],
+  );
   return (
-    <NavigationContainer
-      documentTitle={{ formatter: () => APP_TITLE }}
-      linking={linking}
-      theme={theme}
-    >
+    <NavigationContainer documentTitle={documentTitle} linking={linking} theme={theme}>
       <Stack.Navigator screenOptions={screenOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Main" component={MainScreen} />

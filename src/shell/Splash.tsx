@@ -5,6 +5,7 @@ import { Animated, Easing, Image, View, type ImageSourcePropType } from 'react-n
 
 import type { RootStackParamList } from '../config/routes';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
+import { APP_NAME } from './appName';
 import { useAnimatedValue } from '../kit/useAnimatedValue';
 
 const SPLASH_FADE_MS = 800;
@@ -103,7 +104,7 @@ export function Splash({
           source={image}
           style={styles.image}
           resizeMode="contain"
-          accessibilityLabel="Vistrel"
+          accessibilityLabel={APP_NAME}
         />
       </Animated.View>
     </View>

@@ -287,6 +287,16 @@ export class DBHelper {
     });
   }
 
+  /** How many records History holds. */
+  count(): Promise<number> {
+    return this.request(async (database) => {
+      const row = await database.getFirstAsync<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM PhotosTable',
+      );
+      return row?.count ?? 0;
+    });
+  }
+
   /** Removes every entry with this id; completes with how many there were. */
   delete(id: string | null): Promise<number> {
     writesIssued += 1;

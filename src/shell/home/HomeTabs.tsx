@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { SettingsPage } from '../../about/SettingsPage';
+import { useTranslation } from '../../i18n';
 import { HistoryPage, prepareHistoryVisit } from '../../history/HistoryPage';
 import { SearchPage } from '../../search/SearchPage';
 import { nextTask } from '../../kit/nextTask';
@@ -11,11 +12,11 @@ import { TabBar, type Tab } from './TabBar';
 import { useShareIntake } from './useShareIntake';
 
 const PAGES = [HistoryPage, SearchPage, SettingsPage] as const;
-const TABS: readonly Tab[] = [
-  { title: 'History', icon: 'history' },
-  { title: 'Search', icon: 'search' },
-  { title: 'About Us', icon: 'info-outline' },
-];
+const TABS = [
+  { titleKey: 'home.tabs.history', icon: 'history' },
+  { titleKey: 'home.tabs.search', icon: 'search' },
+  { titleKey: 'home.tabs.about', icon: 'info-outline' },
+] as const;
 const FIRST_PAGE = 1;
 /**
  * In the browser, what a page starts at its tab's tap, before it mounts: the History page's mount
@@ -35,6 +36,11 @@ export const HomeTabs = memo(function HomeTabs({
   onShareIntake: () => void;
 }) {
   const [page, setPage] = useState(FIRST_PAGE);
+  const { t } = useTranslation();
+  const tabs = useMemo<readonly Tab[]>(
+    () => TABS.map(({ titleKey, icon }) => ({ title: t(titleKey), icon })),
+    [t],
+  );
   const pageInView = useValueAfterInput(page);
   const pageRef = useRef(page);
   useEffect(() => {
@@ -57,7 +63,7 @@ export const HomeTabs = memo(function HomeTabs({
   return (
     <>
       <PageView pages={PAGES} index={pageInView} />
-      <TabBar tabs={TABS} selectedIndex={page} onTabPress={choose} />
+      <TabBar tabs={tabs} selectedIndex={page} onTabPress={choose} />
     </>
   );
 });

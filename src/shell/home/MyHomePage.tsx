@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../config/routes';
+import { useTranslation } from '../../i18n';
 import { afterInput } from '../../kit/afterInput';
 import { leaveApp } from '../../kit/back/backButton';
 import { useBackHandler } from '../../kit/back/backHandlers';
@@ -20,10 +21,11 @@ import { themedStyles } from '../../kit/ThemeProvider';
  */
 export function MyHomePage({ title }: { title: string }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { t } = useTranslation();
   const actions = [
     {
       icon: 'settings',
-      label: 'Settings',
+      label: t('home.settings'),
       // Pushed apart from the tap's own work.
       onPress: () => void afterInput().then(() => navigation.navigate('Settings')),
     },
@@ -71,14 +73,14 @@ export function MyHomePage({ title }: { title: string }) {
       </View>
       <Dialog
         visible={exitDialogOpen}
-        title="Are you sure?"
+        title={t('common.areYouSure')}
         onDismiss={() => closeExitDialog(false)}
         actions={[
-          { label: 'NO', onPress: () => closeExitDialog(false) },
-          { label: 'YES', onPress: () => closeExitDialog(true) },
+          { label: t('common.no'), onPress: () => closeExitDialog(false) },
+          { label: t('common.yes'), onPress: () => closeExitDialog(true) },
         ]}
       >
-        <Text style={styles.exitText}>Do you want to exit an App</Text>
+        <Text style={styles.exitText}>{t('home.exitQuestion')}</Text>
       </Dialog>
     </DialogHost>
   );
