@@ -65,13 +65,33 @@ export interface StoredBase {
 
 /** The text to store: over `base`, the choices in this version's form, or a newer one's changes. */
 export function toStoredText(preferences: Preferences, base?: StoredBase): string {
-  if (base?.newer)
-    return JSON.stringify({ ...base.fields, ...changedFields(base.read, preferences) });
-  return JSON.stringify({ ...base?.fields, version: PREFERENCES_VERSION, ...preferences });
+  if (!base?.newer) {
+    return JSON.stringify({ ...base?.fields, version: PREFERENCES_VERSION, ...preferences });
+  }
+  const changes: Record<string, unknown> = changedFields(base.read, preferences);
+  // A changed list keeps the entries of the newer version that this one could not read.
+  if (changes.engines) {
+    const read = base.read.engines.map((entry) => entry.engine);
+    changes.engines = [...preferences.engines, ...unread(base.fields.engines, 'engine', read)];
+  }
+  if (changes.userEngines) {
+    const read = base.read.userEngines.map((entry) => entry.id);
+    changes.userEngines = [
+      ...preferences.userEngines,
+      ...unread(base.fields.userEngines, 'id', read),
+    ];
+  }
+  return JSON.stringify({ ...base.fields, ...changes });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a stored list whose `key` is none of `read`. */
+function unread(list: unknown, key: string, read: readonly string[]): unknown[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => !isRecord(item) || !read.includes(item[key] as string));
 }
 
 /**

@@ -223,6 +223,14 @@ describe('choices stored by another version', () => {
     preferences.update((p) => ({ ...p, privateSearch: false }));
     await preferences.flush();
     expect(JSON.parse((await stored()) ?? '')).toEqual({ ...newer, privateSearch: false });
+    // A list changed keeps the entries this version could not read.
+    preferences.update((p) => withEngineEnabled(p, 'bing', true));
+    await preferences.flush();
+    expect(JSON.parse((await stored()) ?? '')).toEqual({
+      ...newer,
+      privateSearch: false,
+      engines: [...allOn(ORDER), { engine: 'lens2', enabled: true }],
+    });
   });
 });
 
