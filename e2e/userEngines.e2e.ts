@@ -61,11 +61,14 @@ describe("an engine of the user's own", () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText("The address needs {url} once, after the site's name.").waitFor();
     await fillEngineForm(page, 'Archive', `${origin}/?url={url}`);
+    expect(await page.getByRole('alert').count()).toBe(0);
     await page.getByText(`${origin}/?url=https%3A%2F%2Fexample.com%2Fphoto.jpg`).waitFor();
     await screenshot(page, 'user-engine-form');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('switch', { name: 'Archive', exact: true }).waitFor();
     expect(await page.getByText('127.0.0.1', { exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Edit Archive', exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-user-engine');
 
     // The choices are written as they are made; give the write its moment.
     await page.waitForTimeout(1500);

@@ -47,6 +47,12 @@ export function UserEngineDialog({ form, others, onSave, onDismiss }: UserEngine
   const [template, setTemplate] = useState(form?.editing?.template ?? '');
   const [refusal, setRefusal] = useState<UserEngineRefusal | null>(null);
 
+  // A refusal said is about the text it was said for.
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setRefusal(null);
+  };
+
   const save = () => {
     if (!form) return;
     const refused = nameRefusal(name, others) ?? templateRefusal(template);
@@ -70,7 +76,7 @@ export function UserEngineDialog({ form, others, onSave, onDismiss }: UserEngine
       <TextInput
         accessibilityLabel={t('userEngines.name')}
         value={name}
-        onChangeText={setName}
+        onChangeText={edit(setName)}
         autoCorrect={false}
         autoFocus
         returnKeyType="next"
@@ -80,7 +86,7 @@ export function UserEngineDialog({ form, others, onSave, onDismiss }: UserEngine
       <TextInput
         accessibilityLabel={t('userEngines.address')}
         value={template}
-        onChangeText={setTemplate}
+        onChangeText={edit(setTemplate)}
         onSubmitEditing={save}
         placeholder="https://example.com/search?image={url}"
         placeholderTextColor={palette.textSecondary}
