@@ -1,7 +1,8 @@
 /**
- * Every engine the app searches with, one row each. Adding an engine is adding a row: the build's
- * origin settings, the dialog, the tabs and the Settings screen all follow this table. Nothing
- * here reads the build, so app.config.ts can read the table too.
+ * Every engine built into the app, one row each. Adding an engine is adding a row and its texts
+ * in the catalogue (`engines.<id>`): the build's origin settings, the dialog, the tabs and the
+ * Settings screen all follow this table. Nothing here reads the build or the catalogue, so
+ * app.config.ts can read the table too. The user's own engines are `userEngine`'s.
  */
 
 /** A build setting that names an engine's origin: scheme + host (+ port), no trailing slash. */
