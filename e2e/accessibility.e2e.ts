@@ -127,6 +127,7 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     ...engineRow('SauceNAO', 'Artwork, manga, illustrations'),
     ...engineRow('IQDB', 'Anime-style art'),
     ...engineRow('trace.moe', 'Anime scenes'),
+    'button "Add an engine"',
     'heading "After the crop"',
     'radiogroup "After the crop"',
     'radio "Ask every time"',

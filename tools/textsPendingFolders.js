@@ -3,4 +3,4 @@
  * against literal texts and the test for catalogue texts kept as literals leave them out until
  * their texts are moved. Emptied once every folder draws its texts from the catalogue.
  */
-module.exports = ['src/result', 'src/engines'];
+module.exports = ['src/result'];

@@ -1,3 +1,4 @@
+import { engineNames } from './engineNames';
 import { ENGINES, ORIGIN_SETTINGS } from './engines';
 import { resultUrlFor } from './resultUrlFor';
 
@@ -5,17 +6,16 @@ const cloudinary = { deliveryHost: 'res.example.com', cloudName: 'demo' };
 
 describe('the engine table', () => {
   it('lists the engines, their labels, tabs and titles in the default order', () => {
-    expect(ENGINES.map(({ id, label, shortName, title }) => [id, label, shortName, title])).toEqual(
-      [
-        ['google', 'Search with Google', 'Google', 'Google Result'],
-        ['yandex', 'Search with Yandex', 'Yandex', 'Yandex Result'],
-        ['tineye', 'Search with Tineye', 'TinEye', 'TinEye Result'],
-        ['bing', 'Search with Bing', 'Bing', 'Bing Result'],
-        ['saucenao', 'Search with SauceNAO', 'SauceNAO', 'SauceNAO Result'],
-        ['iqdb', 'Search with IQDB', 'IQDB', 'IQDB Result'],
-        ['tracemoe', 'Search with trace.moe', 'trace.moe', 'trace.moe Result'],
-      ],
-    );
+    const names = ENGINES.map(({ id }) => ({ id, ...engineNames(id, []) }));
+    expect(names.map(({ id, label, shortName, title }) => [id, label, shortName, title])).toEqual([
+      ['google', 'Search with Google', 'Google', 'Google Result'],
+      ['yandex', 'Search with Yandex', 'Yandex', 'Yandex Result'],
+      ['tineye', 'Search with Tineye', 'TinEye', 'TinEye Result'],
+      ['bing', 'Search with Bing', 'Bing', 'Bing Result'],
+      ['saucenao', 'Search with SauceNAO', 'SauceNAO', 'SauceNAO Result'],
+      ['iqdb', 'Search with IQDB', 'IQDB', 'IQDB Result'],
+      ['tracemoe', 'Search with trace.moe', 'trace.moe', 'trace.moe Result'],
+    ]);
   });
 
   it("names one origin setting per engine and one for Yandex's other site, with their defaults", () => {

@@ -1,7 +1,8 @@
 /**
- * Every engine the app searches with, one row each. Adding an engine is adding a row: the build's
- * origin settings, the dialog, the tabs and the Settings screen all follow this table. Nothing
- * here reads the build, so app.config.ts can read the table too.
+ * Every engine built into the app, one row each. Adding an engine is adding a row and its texts
+ * in the catalogue (`engines.<id>`): the build's origin settings, the dialog, the tabs and the
+ * Settings screen all follow this table. Nothing here reads the build or the catalogue, so
+ * app.config.ts can read the table too. The user's own engines are `userEngine`'s.
  */
 
 /** A build setting that names an engine's origin: scheme + host (+ port), no trailing slash. */
@@ -23,24 +24,19 @@ export type AddressForm = { kind: 'whole' | 'encoded'; path: string } | { kind: 
 
 export interface EngineRow {
   id: string;
-  /** Its row in "Make a Choice". */
-  label: string;
-  /** Its tab on the page of every engine's results, and its name in Settings. */
+  /**
+   * Its tab on the page of every engine's results, and its name in Settings; its row in "Make a
+   * Choice", its result page's title and what it is good for are the catalogue's (`engineNames`).
+   */
   shortName: string;
-  /** The result page's title. */
-  title: string;
   origin: OriginSetting;
   address: AddressForm;
-  /** What it is good for, shown in Settings. */
-  goodFor: string;
 }
 
 export const ENGINES = [
   {
     id: 'google',
-    label: 'Search with Google',
     shortName: 'Google',
-    title: 'Google Result',
     origin: {
       key: 'google',
       variable: 'VISTREL_GOOGLE_ORIGIN',
@@ -48,65 +44,46 @@ export const ENGINES = [
     },
     // Lens' upload-by-address page: Google's /searchbyimage?image_url= answers 404 since 2026.
     address: { kind: 'whole', path: '/uploadbyurl?url=' },
-    goodFor: 'Everything: objects, products, places, text',
   },
   {
     id: 'yandex',
-    label: 'Search with Yandex',
     shortName: 'Yandex',
-    title: 'Yandex Result',
     origin: { key: 'yandex', variable: 'VISTREL_YANDEX_ORIGIN', fallback: 'https://yandex.com' },
     address: { kind: 'whole', path: '/images/touch/search?rpt=imageview&url=' },
-    goodFor: 'Faces, places, similar pictures',
   },
   {
     id: 'tineye',
-    label: 'Search with Tineye',
     shortName: 'TinEye',
-    title: 'TinEye Result',
     origin: { key: 'tineye', variable: 'VISTREL_TINEYE_ORIGIN', fallback: 'https://tineye.com' },
     address: { kind: 'whole', path: '/search?url=' },
-    goodFor: 'Exact copies and where an image first appeared',
   },
   {
     id: 'bing',
-    label: 'Search with Bing',
     shortName: 'Bing',
-    title: 'Bing Result',
     origin: { key: 'bing', variable: 'VISTREL_BING_ORIGIN', fallback: 'https://www.bing.com' },
     address: { kind: 'bing' },
-    goodFor: 'Similar pictures and shopping',
   },
   {
     id: 'saucenao',
-    label: 'Search with SauceNAO',
     shortName: 'SauceNAO',
-    title: 'SauceNAO Result',
     origin: {
       key: 'saucenao',
       variable: 'VISTREL_SAUCENAO_ORIGIN',
       fallback: 'https://saucenao.com',
     },
     address: { kind: 'encoded', path: '/search.php?url=' },
-    goodFor: 'Artwork, manga, illustrations',
   },
   {
     id: 'iqdb',
-    label: 'Search with IQDB',
     shortName: 'IQDB',
-    title: 'IQDB Result',
     origin: { key: 'iqdb', variable: 'VISTREL_IQDB_ORIGIN', fallback: 'https://iqdb.org' },
     address: { kind: 'encoded', path: '/?url=' },
-    goodFor: 'Anime-style art',
   },
   {
     id: 'tracemoe',
-    label: 'Search with trace.moe',
     shortName: 'trace.moe',
-    title: 'trace.moe Result',
     origin: { key: 'tracemoe', variable: 'VISTREL_TRACEMOE_ORIGIN', fallback: 'https://trace.moe' },
     address: { kind: 'encoded', path: '/?url=' },
-    goodFor: 'Anime scenes',
   },
 ] as const satisfies readonly EngineRow[];
 

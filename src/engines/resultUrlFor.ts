@@ -1,8 +1,11 @@
 import { settings as buildSettings, type Settings } from '../config/settings';
 import { bingResultUrl, bingTemplate, bingUrlWith } from './bingResultUrl';
-import { engineRow, YANDEX_RU_ORIGIN, type Engine, type YandexSite } from './engines';
+import { engineNames } from './engineNames';
+import { engineRow, isEngine, YANDEX_RU_ORIGIN, type Engine, type YandexSite } from './engines';
+import { storedEngineRefusal, userEngineUrl, type EngineId, type UserEngine } from './userEngine';
 
 export type { Engine } from './engines';
+export type { EngineId } from './userEngine';
 
 /** What the result page opens with. */
 export interface ResultPageRequest {
@@ -16,9 +19,29 @@ export interface ResultUrlSettings {
   cloudinary: Pick<Settings['cloudinary'], 'deliveryHost' | 'cloudName'>;
 }
 
-/** The user's choices that change a URL: which of Yandex's sites is asked. */
+/** The user's choices that change a URL: which of Yandex's sites is asked, their own engines. */
 export interface EngineUrlChoices {
   yandexSite?: YandexSite;
+  userEngines?: readonly UserEngine[];
+}
+
+/**
+ * A user's engine's page for an image's address, percent-encoded whatever its kind. One that
+ * today's rules refuse is never opened: the search fails instead.
+ */
+function userResultPage(
+  id: EngineId,
+  address: string,
+  { userEngines = [] }: EngineUrlChoices,
+): ResultPageRequest {
+  const engine = userEngines.find((user) => user.id === id);
+  if (!engine) throw new Error(`No engine ${id}`);
+  const refusal = storedEngineRefusal(engine, userEngines);
+  if (refusal) throw new Error(`The engine ${id} is not usable: ${refusal}`);
+  return {
+    url: userEngineUrl(engine.template, address),
+    title: engineNames(id, userEngines).title,
+  };
 }
 
 function originOf(engine: Engine, origins: Settings['engines'], choices: EngineUrlChoices): string {
@@ -35,11 +58,12 @@ function originOf(engine: Engine, origins: Settings['engines'], choices: EngineU
  * URL as it is (Bing its last two segments); the others get it percent-encoded as one value.
  */
 export function resultUrlFor(
-  engine: Engine,
+  engine: EngineId,
   hostedUrl: string,
   settings: ResultUrlSettings = buildSettings,
   choices: EngineUrlChoices = {},
 ): ResultPageRequest {
+  if (!isEngine(engine)) return userResultPage(engine, hostedUrl, choices);
   const row = engineRow(engine);
   const origin = originOf(engine, settings.engines, choices);
   const { address } = row;
@@ -53,7 +77,7 @@ export function resultUrlFor(
       address.path +
       (address.kind === 'whole' ? hostedUrl : encodeURIComponent(hostedUrl));
   }
-  return { url, title: row.title };
+  return { url, title: engineNames(engine, []).title };
 }
 
 /**
@@ -63,15 +87,16 @@ export function resultUrlFor(
  * E included.
  */
 export function linkResultUrlFor(
-  engine: Engine,
+  engine: EngineId,
   address: string,
   settings: Pick<ResultUrlSettings, 'engines'> = buildSettings,
   choices: EngineUrlChoices = {},
 ): ResultPageRequest {
+  if (!isEngine(engine)) return userResultPage(engine, address, choices);
   const row = engineRow(engine);
   const origin = originOf(engine, settings.engines, choices);
   const value = encodeURIComponent(address);
   const url =
     row.address.kind === 'bing' ? bingUrlWith(origin, value) : origin + row.address.path + value;
-  return { url, title: row.title };
+  return { url, title: engineNames(engine, []).title };
 }

@@ -13,7 +13,7 @@ export interface LinkRules {
   allowPrivate?: boolean;
 }
 
-const MAX_LINK_LENGTH = 2048;
+export const MAX_LINK_LENGTH = 2048;
 
 /**
  * The host as the phone's networking reads it: between the scheme and the first "/", "?", "#" or
@@ -54,6 +54,29 @@ function isPrivateHost(host: string): boolean {
 }
 
 /**
+ * Why an address's authority (between "scheme://" and the first "/", "?", "#" or "\\") is not
+ * one we open, or null: no host, a user name or password, which would go to every engine, or a
+ * host on a private network.
+ */
+export function authorityRefusal(
+  authority: string,
+  { allowPrivate = settings.linksAllowPrivate }: LinkRules = {},
+): 'not-http' | 'credentials' | 'private-network' | null {
+  if (!authority) return 'not-http';
+  if (authority.includes('@')) return 'credentials';
+  const host = hostOf(authority);
+  if (!host) return 'not-http';
+  // The phone would fetch a host on its own network; no engine could reach it.
+  if (!allowPrivate && isPrivateHost(host)) return 'private-network';
+  return null;
+}
+
+/** The host an address's authority names, as the networking reads it; undefined for none. */
+export function hostOfAuthority(authority: string): string | undefined {
+  return authority.includes('@') ? undefined : hostOf(authority);
+}
+
+/**
  * Whether a text the user gave (typed, pasted, shared) is an address we search by: http(s), with a
  * host on the public Internet, at most 2,048 characters, and no user name or password, which would
  * go to every engine. Blanks around it are dropped; inside it, anything goes, since the engines get
@@ -67,12 +90,9 @@ export function checkLink(
   if (!address) return { ok: false, refusal: 'empty' };
   if (address.length > MAX_LINK_LENGTH) return { ok: false, refusal: 'too-long' };
   const match = /^https?:\/\/([^/?#\\]*)/i.exec(address);
-  if (!match || !match[1]) return { ok: false, refusal: 'not-http' };
-  if (match[1].includes('@')) return { ok: false, refusal: 'credentials' };
-  const host = hostOf(match[1]);
-  if (!host) return { ok: false, refusal: 'not-http' };
-  // The phone would fetch a host on its own network; no engine could reach it.
-  if (!allowPrivate && isPrivateHost(host)) return { ok: false, refusal: 'private-network' };
+  if (!match) return { ok: false, refusal: 'not-http' };
+  const refusal = authorityRefusal(match[1], { allowPrivate });
+  if (refusal) return { ok: false, refusal };
   try {
     encodeURIComponent(address);
   } catch {

@@ -3,6 +3,7 @@ import {
   Pressable,
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
+  type LayoutChangeEvent,
   type PressableAndroidRippleConfig,
   type StyleProp,
   type ViewStyle,
@@ -22,6 +23,8 @@ export interface TappableProps {
   onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
   android_ripple?: PressableAndroidRippleConfig;
   testID?: string;
+  /** Where it was laid out in its parent: a row that scrolls keeps it in view. */
+  onLayout?: (event: LayoutChangeEvent) => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }

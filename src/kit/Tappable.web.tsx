@@ -25,6 +25,7 @@ export function Tappable({
   'aria-checked': checked,
   'aria-selected': selected,
   testID,
+  onLayout,
   style,
   children,
 }: TappableProps) {
@@ -52,6 +53,7 @@ export function Tappable({
       aria-checked={checked}
       aria-selected={selected}
       testID={testID}
+      onLayout={onLayout}
       focusable
       style={[styles.tappable, style]}
     >

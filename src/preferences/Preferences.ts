@@ -1,14 +1,22 @@
-import { ENGINE_IDS, isEngine, type Engine, type YandexSite } from '../engines/engines';
+import { ENGINE_IDS, isEngine, type YandexSite } from '../engines/engines';
+import {
+  isUserEngineId,
+  storedEngineRefusal,
+  type EngineId,
+  type UserEngine,
+} from '../engines/userEngine';
 
 /** What happens once a crop is confirmed: the engine dialog, every engine at once, or one engine. */
-export type AfterCrop = 'ask' | 'all' | Engine;
+export type AfterCrop = 'ask' | 'all' | EngineId;
 
 export type Appearance = 'system' | 'light' | 'dark';
 
 /** How the user likes to search, kept on the device. */
 export interface Preferences {
-  /** Every engine, in the user's order, each on or off; at least one is on. */
-  engines: readonly { engine: Engine; enabled: boolean }[];
+  /** Every engine, the user's own too, in the user's order, each on or off; one usable is on. */
+  engines: readonly { engine: EngineId; enabled: boolean }[];
+  /** The engines the user added, in the order added. */
+  userEngines: readonly UserEngine[];
   afterCrop: AfterCrop;
   yandexSite: YandexSite;
   /** No history record, and result pages keep nothing past the page. */
@@ -18,42 +26,115 @@ export interface Preferences {
 
 export const DEFAULT_PREFERENCES: Preferences = {
   engines: ENGINE_IDS.map((engine) => ({ engine, enabled: true })),
+  userEngines: [],
   afterCrop: 'ask',
   yandexSite: 'com',
   privateSearch: false,
   appearance: 'system',
 };
 
-/** The stored form's version; a stored value of another version is not read. */
-export const PREFERENCES_VERSION = 1;
+/**
+ * The stored form's version. An older value is read for the fields it has (the rest take their
+ * defaults) and written again in this form; a newer one is read for the fields this version knows.
+ */
+export const PREFERENCES_VERSION = 2;
 
-/** The engines that are on, in the user's order. */
-export function enabledEngines(preferences: Preferences): Engine[] {
-  return preferences.engines.filter((entry) => entry.enabled).map((entry) => entry.engine);
+/** Whether an engine may be searched: any built-in one, and a user's that today's rules take. */
+export function isUsable(preferences: Preferences, engine: EngineId): boolean {
+  if (isEngine(engine)) return true;
+  const user = preferences.userEngines.find((entry) => entry.id === engine);
+  return user !== undefined && storedEngineRefusal(user, preferences.userEngines) === null;
 }
 
-export function toStoredText(preferences: Preferences): string {
-  return JSON.stringify({ version: PREFERENCES_VERSION, ...preferences });
+/** The engines that are on and usable, in the user's order. */
+export function enabledEngines(preferences: Preferences): EngineId[] {
+  return preferences.engines
+    .filter((entry) => entry.enabled && isUsable(preferences, entry.engine))
+    .map((entry) => entry.engine);
+}
+
+/** The stored value the choices were read from, for what this version does not know of it. */
+export interface StoredBase {
+  /** Every field it had, those of other versions among them: they are written back as they were. */
+  fields: Readonly<Record<string, unknown>>;
+  /** Written by a newer version: only what this run changed is written over it, never the whole. */
+  newer: boolean;
+  /** The choices as read from it. */
+  read: Preferences;
+}
+
+/** The text to store: over `base`, the choices in this version's form, or a newer one's changes. */
+export function toStoredText(preferences: Preferences, base?: StoredBase): string {
+  if (!base?.newer) {
+    return JSON.stringify({ ...base?.fields, version: PREFERENCES_VERSION, ...preferences });
+  }
+  const changes: Record<string, unknown> = changedFields(base.read, preferences);
+  // A changed list keeps the entries of the newer version that this one could not read.
+  if (changes.engines) {
+    const read = base.read.engines.map((entry) => entry.engine);
+    changes.engines = [...preferences.engines, ...unread(base.fields.engines, 'engine', read)];
+  }
+  if (changes.userEngines) {
+    const read = base.read.userEngines.map((entry) => entry.id);
+    changes.userEngines = [
+      ...preferences.userEngines,
+      ...unread(base.fields.userEngines, 'id', read),
+    ];
+  }
+  return JSON.stringify({ ...base.fields, ...changes });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The entries of a stored list whose `key` is none of `read`. */
+function unread(list: unknown, key: string, read: readonly string[]): unknown[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => !isRecord(item) || !read.includes(item[key] as string));
+}
+
 /**
- * The stored engine list: known engines in their stored order, each once, then any engine the
- * list does not name (one added since) at its default, on. A list that is no list, or that leaves
- * every engine off, is not the user's: the default list.
+ * The stored user's engines, each once. One that today's rules refuse is kept (Settings shows it
+ * as not usable, to edit or delete); only an entry that is no engine at all is dropped.
  */
-function readEngines(raw: unknown): { engines: Preferences['engines']; intact: boolean } {
-  if (!Array.isArray(raw)) return { engines: DEFAULT_PREFERENCES.engines, intact: false };
-  const engines: { engine: Engine; enabled: boolean }[] = [];
-  let intact = true;
+function readUserEngines(raw: unknown): { userEngines: UserEngine[]; intact: boolean } {
+  if (raw === undefined) return { userEngines: [], intact: true };
+  if (!Array.isArray(raw)) return { userEngines: [], intact: false };
+  const userEngines: UserEngine[] = [];
   for (const item of raw) {
+    if (
+      isRecord(item) &&
+      isUserEngineId(item.id) &&
+      typeof item.name === 'string' &&
+      typeof item.template === 'string' &&
+      !userEngines.some((entry) => entry.id === item.id)
+    ) {
+      userEngines.push({ id: item.id, name: item.name, template: item.template });
+    }
+  }
+  return { userEngines, intact: userEngines.length === raw.length };
+}
+
+/**
+ * The stored engine list: known engines (built-in ones and the user's) in their stored order,
+ * each once, then any engine the list does not name (one added since) at its default, on. A list
+ * that is no list is not the user's: the default list. One that leaves no usable engine on has
+ * every built-in engine turned on.
+ */
+function readEngines(
+  raw: unknown,
+  userEngines: readonly UserEngine[],
+): { engines: Preferences['engines']; intact: boolean } {
+  const known = (engine: unknown): engine is EngineId =>
+    isEngine(engine) || userEngines.some((entry) => entry.id === engine);
+  let engines: { engine: EngineId; enabled: boolean }[] = [];
+  let intact = Array.isArray(raw);
+  for (const item of Array.isArray(raw) ? raw : []) {
     const engine = isRecord(item) ? item.engine : undefined;
     if (
       !isRecord(item) ||
-      !isEngine(engine) ||
+      !known(engine) ||
       typeof item.enabled !== 'boolean' ||
       engines.some((entry) => entry.engine === engine)
     ) {
@@ -62,14 +143,17 @@ function readEngines(raw: unknown): { engines: Preferences['engines']; intact: b
     }
     engines.push({ engine, enabled: item.enabled });
   }
-  for (const engine of ENGINE_IDS) {
+  for (const engine of [...ENGINE_IDS, ...userEngines.map((entry) => entry.id)]) {
     if (!engines.some((entry) => entry.engine === engine)) {
       engines.push({ engine, enabled: true });
-      intact = false;
+      if (Array.isArray(raw)) intact = false;
     }
   }
-  if (!engines.some((entry) => entry.enabled)) {
-    return { engines: DEFAULT_PREFERENCES.engines, intact: false };
+  if (enabledEngines({ ...DEFAULT_PREFERENCES, engines, userEngines }).length === 0) {
+    engines = engines.map((entry) =>
+      isEngine(entry.engine) ? { ...entry, enabled: true } : entry,
+    );
+    intact = false;
   }
   return { engines, intact };
 }
@@ -85,14 +169,17 @@ function oneOf<T extends string | boolean>(
 }
 
 /**
- * Reads the stored text. What cannot be read (text that is no JSON, another version, a value out
- * of range, an engine that no longer exists) falls back to its default, field by field; `rewrite`
- * says the stored text should be replaced by what was read. Nothing stored yet is the defaults,
- * with nothing to rewrite.
+ * Reads the stored text. What cannot be read (text that is no JSON or has no version, a value out
+ * of range, an engine that no longer exists) falls back to its default, field by field, and so
+ * does a field an older version did not have; `rewrite` says the stored text should be replaced
+ * by what was read, in this version's form, with the fields of other versions it holds kept.
+ * Nothing stored yet is the defaults, with nothing to rewrite. A newer version's value is never
+ * rewritten; `base` keeps it for the changes written over it.
  */
 export function fromStoredText(text: string | null): {
   preferences: Preferences;
   rewrite: boolean;
+  base?: StoredBase;
 } {
   if (text === null) return { preferences: DEFAULT_PREFERENCES, rewrite: false };
   let raw: unknown;
@@ -101,25 +188,38 @@ export function fromStoredText(text: string | null): {
   } catch {
     return { preferences: DEFAULT_PREFERENCES, rewrite: true };
   }
-  if (!isRecord(raw) || raw.version !== PREFERENCES_VERSION) {
+  const version = isRecord(raw) ? raw.version : undefined;
+  if (!isRecord(raw) || typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     return { preferences: DEFAULT_PREFERENCES, rewrite: true };
   }
-  const engines = readEngines(raw.engines);
-  const enabled = engines.engines.filter((entry) => entry.enabled).map((entry) => entry.engine);
-  // One engine after the crop must be one that is on.
+  const userEngines = readUserEngines(raw.userEngines);
+  const engines = readEngines(raw.engines, userEngines.userEngines);
+  const enabled = enabledEngines({
+    ...DEFAULT_PREFERENCES,
+    engines: engines.engines,
+    userEngines: userEngines.userEngines,
+  });
+  // One engine after the crop must be one that is on, and usable.
   const afterCrop = oneOf<AfterCrop>(raw.afterCrop, ['ask', 'all', ...enabled], 'ask');
   const yandexSite = oneOf<YandexSite>(raw.yandexSite, ['com', 'ru'], 'com');
   const privateSearch = oneOf(raw.privateSearch, [true, false], false);
   const appearance = oneOf<Appearance>(raw.appearance, ['system', 'light', 'dark'], 'system');
+  const preferences: Preferences = {
+    engines: engines.engines,
+    userEngines: userEngines.userEngines,
+    afterCrop: afterCrop.value,
+    yandexSite: yandexSite.value,
+    privateSearch: privateSearch.value,
+    appearance: appearance.value,
+  };
+  const newer = version > PREFERENCES_VERSION;
+  const intact = [engines, userEngines, afterCrop, yandexSite, privateSearch, appearance].every(
+    (field) => field.intact,
+  );
   return {
-    preferences: {
-      engines: engines.engines,
-      afterCrop: afterCrop.value,
-      yandexSite: yandexSite.value,
-      privateSearch: privateSearch.value,
-      appearance: appearance.value,
-    },
-    rewrite: ![engines, afterCrop, yandexSite, privateSearch, appearance].every((f) => f.intact),
+    preferences,
+    rewrite: !newer && (version < PREFERENCES_VERSION || !intact),
+    base: { fields: raw, newer, read: preferences },
   };
 }
 
@@ -140,27 +240,64 @@ export function withChanges(read: Preferences, changes: Partial<Preferences>): P
   return fromStoredText(toStoredText({ ...read, ...changes })).preferences;
 }
 
-/** Turns one engine on or off; the last one on stays on. */
+/** Turns one engine on or off; the last usable one on stays on. */
 export function withEngineEnabled(
   preferences: Preferences,
-  engine: Engine,
+  engine: EngineId,
   enabled: boolean,
 ): Preferences {
   const engines = preferences.engines.map((entry) =>
     entry.engine === engine ? { engine, enabled } : entry,
   );
-  if (!engines.some((entry) => entry.enabled)) return preferences;
+  if (enabledEngines({ ...preferences, engines }).length === 0) return preferences;
   // An engine turned off can no longer be the one searched after the crop.
   const afterCrop = !enabled && preferences.afterCrop === engine ? 'ask' : preferences.afterCrop;
   return { ...preferences, engines, afterCrop };
 }
 
 /** Moves one engine a place up (-1) or down (+1) in the order; at an end, nothing changes. */
-export function withEngineMoved(preferences: Preferences, engine: Engine, by: -1 | 1): Preferences {
+export function withEngineMoved(
+  preferences: Preferences,
+  engine: EngineId,
+  by: -1 | 1,
+): Preferences {
   const from = preferences.engines.findIndex((entry) => entry.engine === engine);
   const to = from + by;
   if (from < 0 || to < 0 || to >= preferences.engines.length) return preferences;
   const engines = preferences.engines.slice();
   [engines[from], engines[to]] = [engines[to], engines[from]];
   return { ...preferences, engines };
+}
+
+/** Adds a user's engine, on, at the end of the order; or, one with its id, changes it in place. */
+export function withUserEngineSaved(preferences: Preferences, engine: UserEngine): Preferences {
+  const exists = preferences.userEngines.some((entry) => entry.id === engine.id);
+  if (exists) {
+    return {
+      ...preferences,
+      userEngines: preferences.userEngines.map((entry) =>
+        entry.id === engine.id ? engine : entry,
+      ),
+    };
+  }
+  return {
+    ...preferences,
+    userEngines: [...preferences.userEngines, engine],
+    engines: [...preferences.engines, { engine: engine.id, enabled: true }],
+  };
+}
+
+/**
+ * Removes a user's engine from the engines and from "after the crop"; were it the only one on,
+ * every built-in engine is turned on, as when stored choices leave none.
+ */
+export function withUserEngineDeleted(preferences: Preferences, id: EngineId): Preferences {
+  if (isEngine(id)) return preferences;
+  const next: Preferences = {
+    ...preferences,
+    userEngines: preferences.userEngines.filter((entry) => entry.id !== id),
+    engines: preferences.engines.filter((entry) => entry.engine !== id),
+    afterCrop: preferences.afterCrop === id ? 'ask' : preferences.afterCrop,
+  };
+  return fromStoredText(toStoredText(next)).preferences;
 }

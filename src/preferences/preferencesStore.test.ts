@@ -1,11 +1,14 @@
 import Storage from 'expo-sqlite/kv-store';
 
 import { kvStore } from '../../test/doubles/expoSqliteKvStore';
+import type { UserEngine } from '../engines/userEngine';
 import {
   DEFAULT_PREFERENCES,
   enabledEngines,
   withEngineEnabled,
   withEngineMoved,
+  withUserEngineDeleted,
+  withUserEngineSaved,
   type Preferences,
 } from './Preferences';
 import { PREFERENCES_KEY, PreferencesStore } from './preferencesStore';
@@ -38,7 +41,7 @@ describe('the stored choices', () => {
     first.update((p) => withEngineMoved(p, 'iqdb', -1));
     first.update((p) => ({ ...p, afterCrop: 'all', yandexSite: 'ru', privateSearch: true }));
     await first.flush();
-    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ version: 1, afterCrop: 'all' });
+    expect(JSON.parse((await stored()) ?? '')).toMatchObject({ version: 2, afterCrop: 'all' });
 
     const next = new PreferencesStore(Storage);
     await next.load();
@@ -54,8 +57,9 @@ describe('the stored choices', () => {
   });
 
   const good = {
-    version: 1,
+    version: 2,
     engines: allOn(DEFAULT_ORDER),
+    userEngines: [],
     afterCrop: 'ask',
     yandexSite: 'com',
     privateSearch: false,
@@ -63,7 +67,8 @@ describe('the stored choices', () => {
   };
   it.each([
     ['text that is no JSON', '{"version": 1, "engi', {}],
-    ['a value of an unknown version', JSON.stringify({ ...good, version: 2 }), {}],
+    ['a value without a version', JSON.stringify({ ...good, version: undefined }), {}],
+    ['a value of version 0', JSON.stringify({ ...good, version: 0 }), {}],
     ['JSON that is no record', '[1, 2]', {}],
     [
       'an engine that no longer exists, dropped, the rest kept in order',
@@ -117,7 +122,7 @@ describe('the stored choices', () => {
     const preferences = await readStored(text);
     expect(preferences.current).toEqual({ ...DEFAULT_PREFERENCES, ...kept });
     expect(JSON.parse((await stored()) ?? '')).toEqual({
-      version: 1,
+      version: 2,
       ...DEFAULT_PREFERENCES,
       ...kept,
     });
@@ -157,7 +162,166 @@ describe('the stored choices', () => {
     const read = { ...DEFAULT_PREFERENCES, appearance: 'dark', privateSearch: true };
     expect(preferences.current).toEqual(read);
     // What it could not read whole is rewritten, as a read in time would have.
-    expect(JSON.parse((await stored()) ?? '')).toEqual({ version: 1, ...read });
+    expect(JSON.parse((await stored()) ?? '')).toEqual({ version: 2, ...read });
+  });
+});
+
+describe('choices stored by another version', () => {
+  const ORDER = ['iqdb', 'google', 'yandex', 'tineye', 'bing', 'saucenao', 'tracemoe'];
+  const engines = ORDER.map((engine) => ({ engine, enabled: engine !== 'bing' }));
+
+  it("of the version before, are read whole, a field of someone else's kept, and written in this form", async () => {
+    const before = {
+      version: 1,
+      engines,
+      afterCrop: 'tineye',
+      yandexSite: 'ru',
+      privateSearch: true,
+      appearance: 'dark',
+      crashReports: false,
+    };
+    const preferences = await readStored(JSON.stringify(before));
+    const choices = {
+      engines,
+      userEngines: [],
+      afterCrop: 'tineye',
+      yandexSite: 'ru',
+      privateSearch: true,
+      appearance: 'dark',
+    };
+    expect(preferences.current).toEqual(choices);
+    expect(JSON.parse((await stored()) ?? '')).toEqual({
+      ...choices,
+      version: 2,
+      crashReports: false,
+    });
+  });
+
+  it('of a newer version, are read for the fields known, never rewritten, and a change writes only itself', async () => {
+    const newer = {
+      version: 3,
+      engines: [...engines, { engine: 'lens2', enabled: true }],
+      userEngines: [],
+      afterCrop: 'all',
+      yandexSite: 'ru',
+      privateSearch: true,
+      appearance: 'amoled',
+      sync: { on: true },
+    };
+    const text = JSON.stringify(newer);
+    const preferences = await readStored(text);
+    expect(preferences.current).toEqual({
+      engines,
+      userEngines: [],
+      afterCrop: 'all',
+      yandexSite: 'ru',
+      privateSearch: true,
+      appearance: 'system',
+    });
+    expect(await stored()).toBe(text);
+
+    preferences.update((p) => ({ ...p, privateSearch: false }));
+    await preferences.flush();
+    expect(JSON.parse((await stored()) ?? '')).toEqual({ ...newer, privateSearch: false });
+    // A list changed keeps the entries this version could not read.
+    preferences.update((p) => withEngineEnabled(p, 'bing', true));
+    await preferences.flush();
+    expect(JSON.parse((await stored()) ?? '')).toEqual({
+      ...newer,
+      privateSearch: false,
+      engines: [...allOn(ORDER), { engine: 'lens2', enabled: true }],
+    });
+  });
+});
+
+describe("the user's engines, stored", () => {
+  const own: UserEngine = {
+    id: 'user-a1',
+    name: 'Archive',
+    template: 'https://archive.example/?img={url}',
+  };
+  const noPlaceholder = { id: 'user-b2', name: 'Broken', template: 'https://broken.example/' };
+  const takenName = { id: 'user-c3', name: ' BING ', template: 'https://c.example/?u={url}' };
+  const stored2 = (changes: object) =>
+    JSON.stringify({
+      version: 2,
+      engines: [
+        { engine: 'user-b2', enabled: true },
+        { engine: 'google', enabled: true },
+        { engine: 'user-a1', enabled: true },
+        { engine: 'user-c3', enabled: true },
+        { engine: 'user-gone', enabled: true },
+      ],
+      userEngines: [own, noPlaceholder, takenName, { id: 7, name: 'no id' }],
+      afterCrop: 'user-b2',
+      yandexSite: 'com',
+      privateSearch: false,
+      appearance: 'system',
+      ...changes,
+    });
+
+  it("are kept in the user's order, those today's rules refuse too, and only the usable ones are searched", async () => {
+    const preferences = await readStored(stored2({}));
+    expect(preferences.current.userEngines).toEqual([own, noPlaceholder, takenName]);
+    expect(preferences.current.engines.map((entry) => entry.engine)).toEqual([
+      'user-b2',
+      'google',
+      'user-a1',
+      'user-c3',
+      'yandex',
+      'tineye',
+      'bing',
+      'saucenao',
+      'iqdb',
+      'tracemoe',
+    ]);
+    expect(enabledEngines(preferences.current)).toEqual([
+      'google',
+      'user-a1',
+      'yandex',
+      'tineye',
+      'bing',
+      'saucenao',
+      'iqdb',
+      'tracemoe',
+    ]);
+    // An engine that is not usable is not the one searched after the crop.
+    expect(preferences.current.afterCrop).toBe('ask');
+  });
+
+  it('that are the only ones on but not usable, leave every built-in engine on', async () => {
+    const preferences = await readStored(
+      stored2({
+        engines: [
+          { engine: 'user-b2', enabled: true },
+          ...DEFAULT_ORDER.map((engine) => ({ engine, enabled: false })),
+        ],
+        userEngines: [noPlaceholder],
+      }),
+    );
+    expect(preferences.current.engines).toEqual([
+      { engine: 'user-b2', enabled: true },
+      ...allOn(DEFAULT_ORDER),
+    ]);
+    expect(enabledEngines(preferences.current)).toEqual(DEFAULT_ORDER);
+  });
+
+  it('are added on at the end, changed in place and deleted with "after the crop"', () => {
+    let p = withUserEngineSaved(DEFAULT_PREFERENCES, own);
+    expect(p.engines.at(-1)).toEqual({ engine: 'user-a1', enabled: true });
+    p = { ...withEngineMoved(p, 'user-a1', -1), afterCrop: 'user-a1' };
+    p = withUserEngineSaved(p, { ...own, name: 'Old archive' });
+    expect(p.userEngines).toEqual([{ ...own, name: 'Old archive' }]);
+    expect(p.engines.map((entry) => entry.engine).slice(-2)).toEqual(['user-a1', 'tracemoe']);
+    p = withUserEngineDeleted(p, 'user-a1');
+    expect(p).toEqual(DEFAULT_PREFERENCES);
+  });
+
+  it('deleted when the only one on, leave every built-in engine on', () => {
+    let p = withUserEngineSaved(DEFAULT_PREFERENCES, own);
+    for (const engine of DEFAULT_ORDER) p = withEngineEnabled(p, engine as never, false);
+    expect(enabledEngines(p)).toEqual(['user-a1']);
+    expect(enabledEngines(withUserEngineDeleted(p, 'user-a1'))).toEqual(DEFAULT_ORDER);
   });
 });
 
@@ -165,8 +329,9 @@ describe('a change after a read that failed or was given up', () => {
   const ORDER = ['iqdb', 'google', 'yandex', 'tineye', 'bing', 'saucenao', 'tracemoe'];
   /** Choices of an earlier run, every one of them apart from the defaults. */
   const earlier = {
-    version: 1,
+    version: 2,
     engines: ORDER.map((engine) => ({ engine, enabled: engine !== 'bing' })),
+    userEngines: [],
     afterCrop: 'tineye',
     yandexSite: 'ru',
     privateSearch: true,
@@ -229,7 +394,7 @@ describe('a change after a read that failed or was given up', () => {
       expect(JSON.parse((await stored()) ?? '')).toEqual(expected);
       // The stored choices are this run's from then on.
       const { version, ...choices } = expected;
-      expect(version).toBe(1);
+      expect(version).toBe(2);
       expect(preferences.current).toEqual(choices);
       expect(preferences.unreadable).toBe(false);
     },

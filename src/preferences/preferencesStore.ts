@@ -7,6 +7,7 @@ import {
   toStoredText,
   withChanges,
   type Preferences,
+  type StoredBase,
 } from './Preferences';
 
 /** The one key the choices are kept under; the version is inside the value. */
@@ -29,6 +30,8 @@ type Standing = 'reading' | 'known' | 'unknown';
  */
 export class PreferencesStore {
   private value: Preferences = DEFAULT_PREFERENCES;
+  /** The stored value read, whose fields this version does not know are written back with it. */
+  private base: StoredBase | undefined;
   private standing: Standing = 'reading';
   /** The last read tried failed, and none has answered: changes are kept for this run only. */
   private readFailed = false;
@@ -159,6 +162,7 @@ export class PreferencesStore {
    */
   reset(read?: { text: string | null }): void {
     this.value = DEFAULT_PREFERENCES;
+    this.base = undefined;
     this.standing = 'reading';
     this.readFailed = false;
     this.changes = {};
@@ -190,8 +194,9 @@ export class PreferencesStore {
   /** A read answered: the stored choices, with this run's changes over them, are this run's. */
   private learn(text: string | null): void {
     if (this.standing === 'known') return;
-    const { preferences: read, rewrite } = fromStoredText(text);
+    const { preferences: read, rewrite, base } = fromStoredText(text);
     const next = withChanges(read, this.changes);
+    this.base = base;
     this.standing = 'known';
     this.readFailed = false;
     this.changes = {};
@@ -201,7 +206,7 @@ export class PreferencesStore {
   }
 
   private write(preferences: Preferences): void {
-    const text = toStoredText(preferences);
+    const text = toStoredText(preferences, this.base);
     const generation = this.generation;
     // A failed write keeps the choice for this run; the next change tries again.
     this.writes = this.writes

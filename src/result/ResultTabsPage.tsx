@@ -9,11 +9,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { settings } from '../config/settings';
-import { engineRow, isEngine } from '../engines/engines';
+import { engineNames } from '../engines/engineNames';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { sharePlainText } from '../kit/share';
 import { resultShareText } from '../kit/shareText';
@@ -44,7 +44,8 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const palette = usePalette();
   const styles = useStyles();
   const { pages, logBingUrl, overlay } = route.params;
-  const [privateSearch] = useState(usePreferences().privateForNow);
+  const { privateForNow, preferences } = usePreferences();
+  const [privateSearch] = useState(privateForNow);
   const [{ shown, made }, dispatch] = useReducer(tabsReducer(pages.length), {
     shown: 0,
     made: [0],
@@ -52,9 +53,20 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const handles = useRef(new Map<number, WebViewHandle>());
   const loaded = useRef(new Set<number>());
   const shownRef = useRef(0);
+  const tabRow = useRef<ScrollView>(null);
+  const tabFrames = useRef(new Map<number, { x: number; width: number }>());
+  const rowFrame = useRef({ scrollX: 0, width: 0 });
   const otherApp = useOtherAppDialog();
   useEffect(() => {
     shownRef.current = shown;
+    // The shown tab is scrolled into view, whole, when the row is wider than the screen.
+    const tab = tabFrames.current.get(shown);
+    const { scrollX, width } = rowFrame.current;
+    if (!tab || !width) return;
+    if (tab.x < scrollX) tabRow.current?.scrollTo({ x: tab.x, animated: true });
+    else if (tab.x + tab.width > scrollX + width) {
+      tabRow.current?.scrollTo({ x: tab.x + tab.width - width, animated: true });
+    }
   }, [shown]);
 
   const onCreated = useCallback((index: number, handle: WebViewHandle) => {
@@ -115,24 +127,39 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
         style={styles.tabs}
         {...swipe.panHandlers}
       >
-        {pages.map(({ engine }, index) => (
-          <Tappable
-            key={engine}
-            accessibilityRole="tab"
-            aria-selected={index === shown}
-            // Drawn in slices between frames: a tab's first showing makes its web view.
-            onPress={() => startTransition(() => dispatch({ show: index }))}
-            android_ripple={{ color: palette.onPrimaryRipple }}
-            style={[styles.tab, index === shown && styles.tabShown]}
-          >
-            <Text
-              numberOfLines={1}
-              style={[styles.tabText, index === shown && styles.tabTextShown]}
+        {/* More tabs than fit scroll sideways; each keeps its whole name. */}
+        <ScrollView
+          ref={tabRow}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabRow}
+          onLayout={(event) => (rowFrame.current.width = event.nativeEvent.layout.width)}
+          onScroll={(event) => (rowFrame.current.scrollX = event.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={16}
+        >
+          {pages.map(({ engine }, index) => (
+            <Tappable
+              key={engine}
+              accessibilityRole="tab"
+              aria-selected={index === shown}
+              // Drawn in slices between frames: a tab's first showing makes its web view.
+              onPress={() => startTransition(() => dispatch({ show: index }))}
+              onLayout={(event) => {
+                const { x, width } = event.nativeEvent.layout;
+                tabFrames.current.set(index, { x, width });
+              }}
+              android_ripple={{ color: palette.onPrimaryRipple }}
+              style={[styles.tab, index === shown && styles.tabShown]}
             >
-              {isEngine(engine) ? engineRow(engine).shortName : engine}
-            </Text>
-          </Tappable>
-        ))}
+              <Text
+                numberOfLines={1}
+                style={[styles.tabText, index === shown && styles.tabTextShown]}
+              >
+                {engineNames(engine, preferences.userEngines).shortName}
+              </Text>
+            </Tappable>
+          ))}
+        </ScrollView>
       </View>
       <View style={styles.body}>
         {stages >= 2 &&
@@ -221,9 +248,11 @@ export function prepareResultTabsPage(palette: Palette): void {
 const useStyles = themedStyles((palette) => ({
   page: { flex: 1, backgroundColor: palette.surface },
   tabs: { flexDirection: 'row', backgroundColor: palette.primary },
+  // Tabs that fit share the row; more scroll.
+  tabRow: { flexGrow: 1 },
   tab: {
     flexGrow: 1,
-    flexShrink: 1,
+    flexShrink: 0,
     minWidth: 48,
     minHeight: 48,
     alignItems: 'center',

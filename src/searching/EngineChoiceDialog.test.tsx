@@ -5,7 +5,11 @@ import { View } from 'react-native';
 import { kvStore } from '../../test/doubles/expoSqliteKvStore';
 import { renderWithApp } from '../../test/renderWithApp';
 import { dispatchBack } from '../kit/back/backHandlers';
-import { withEngineEnabled, withEngineMoved } from '../preferences/Preferences';
+import {
+  withEngineEnabled,
+  withEngineMoved,
+  withUserEngineSaved,
+} from '../preferences/Preferences';
 import { preferences } from '../preferences/preferencesStore';
 import { searchedOnce } from '../preferences/searchedOnce';
 import { EngineChoiceDialog } from './EngineChoiceDialog';
@@ -84,6 +88,31 @@ describe('the engine choice dialog', () => {
       'Search all',
       'Close',
     ]);
+  });
+
+  it("lists the user's own engines where they stand, each by its name, and not one the rules refuse", () => {
+    let p = withUserEngineSaved(preferences.current, {
+      id: 'user-a1',
+      name: 'Archive',
+      template: 'https://archive.example/?u={url}',
+    });
+    p = withUserEngineSaved(p, {
+      id: 'user-b2',
+      name: 'Broken',
+      template: 'https://broken.example/',
+    });
+    p = withEngineMoved(p, 'user-a1', -1);
+    preferences.update(() => p);
+    const { onChoose } = renderDialog();
+    expect(rowLabels().slice(5)).toEqual([
+      'Search with IQDB',
+      'Search with Archive',
+      'Search with trace.moe',
+      'Search all',
+      'Close',
+    ]);
+    fireEvent.press(screen.getByText('Search with Archive'));
+    expect(onChoose.mock.calls).toEqual([['user-a1']]);
   });
 
   it.each([

@@ -4,13 +4,14 @@ import { Text, View } from 'react-native';
 import { useTranslation } from '../i18n';
 import { Dialog, DialogMessage, DialogRows } from '../kit/dialog/Dialog';
 import { themedStyles } from '../kit/ThemeProvider';
-import { engineRow, type Engine } from '../engines/engines';
+import { engineNames } from '../engines/engineNames';
+import type { EngineId } from '../engines/userEngine';
 import { enabledEngines } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
 import { searchedOnce, useSearchedOnce } from '../preferences/searchedOnce';
 
 /** One engine, or every engine that is on, on one page of tabs. */
-export type EngineChoice = Engine | 'all';
+export type EngineChoice = EngineId | 'all';
 
 interface EngineChoiceDialogProps {
   visible: boolean;
@@ -49,7 +50,7 @@ export function EngineChoiceDialog({
   };
   const rows = [
     ...enabledEngines(preferences).map((engine) => ({
-      label: engineRow(engine).label,
+      label: engineNames(engine, preferences.userEngines).label,
       onPress: () => choose(engine),
     })),
     { label: t('searching.choice.searchAll'), onPress: () => choose('all') },

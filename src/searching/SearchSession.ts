@@ -2,7 +2,7 @@ import type { Interstitial } from '../kit/ads/adTypes';
 import { afterInput } from '../kit/afterInput';
 import { showInterstitialIfLoaded } from '../kit/ads/showInterstitialIfLoaded';
 import { loadingOverlay, type OverlayToken } from '../kit/overlay/loadingOverlay';
-import type { Engine, ResultPageRequest } from '../engines/resultUrlFor';
+import type { EngineId, ResultPageRequest } from '../engines/resultUrlFor';
 import type { EngineChoice } from './EngineChoiceDialog';
 import { UploadError } from '../upload/UploadError';
 import type { UploadResponse } from '../upload/uploadResponse';
@@ -44,7 +44,7 @@ export interface SessionRules {
 
 /** Every engine's result at once, on one page of tabs in this order. */
 export interface ResultTabsRequest {
-  pages: readonly (ResultPageRequest & { engine: Engine })[];
+  pages: readonly (ResultPageRequest & { engine: EngineId })[];
   /** Bing's URL goes to the log when its tab first loads. */
   logBingUrl: boolean;
 }
@@ -53,12 +53,12 @@ export interface ResultTabsRequest {
 export interface SessionServices {
   interstitial: Interstitial;
   upload(path: string): Promise<UploadResponse>;
-  resultUrlFor(engine: Engine, hostedUrl: string): ResultPageRequest;
-  linkResultUrlFor(engine: Engine, address: string): ResultPageRequest;
+  resultUrlFor(engine: EngineId, hostedUrl: string): ResultPageRequest;
+  linkResultUrlFor(engine: EngineId, address: string): ResultPageRequest;
   /** Opens the page, which hands `overlay` back once it has loaded. */
   openResultPage(request: ResultPageRequest, overlay: OverlayToken): void;
   /** The engines "Search all" asks, in order: those that are on at the moment of the tap. */
-  enabledEngines(): readonly Engine[];
+  enabledEngines(): readonly EngineId[];
   openResultTabs(request: ResultTabsRequest, overlay: OverlayToken): void;
   /** Tells the user, in the session's dialog, why a search failed. */
   tell(message: string): void;

@@ -25,25 +25,25 @@ export type SearchServices = Pick<
 >;
 
 /**
- * This build's upload, its deletion and result URLs (on the Yandex site the user chose), and the
- * result pages pushed on top of the root stack.
+ * This build's upload, its deletion and result URLs (on the Yandex site the user chose, and for
+ * the user's own engines too), and the result pages pushed on top of the root stack.
  */
 export function useSearchServices(): SearchServices {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { yandexSite } = usePreferences().preferences;
+  const { yandexSite, userEngines } = usePreferences().preferences;
   return useMemo(
     () => ({
       upload: uploadImage,
       deleteHostedCopy,
       resultUrlFor: (engine, hostedUrl) =>
-        resultUrlFor(engine, hostedUrl, settings, { yandexSite }),
+        resultUrlFor(engine, hostedUrl, settings, { yandexSite, userEngines }),
       linkResultUrlFor: (engine, address) =>
-        linkResultUrlFor(engine, address, settings, { yandexSite }),
+        linkResultUrlFor(engine, address, settings, { yandexSite, userEngines }),
       // Read at the tap, so a change made in Settings meanwhile counts.
       enabledEngines: () => enabledEngines(preferences.current),
       openResultPage: (request, overlay) => navigation.push('WebPage', { ...request, overlay }),
       openResultTabs: (request, overlay) => navigation.push('ResultTabs', { ...request, overlay }),
     }),
-    [navigation, yandexSite],
+    [navigation, yandexSite, userEngines],
   );
 }

@@ -97,18 +97,33 @@ function Toggle({ label, value, onChange, disabled = false }: ToggleProps) {
   );
 }
 
+interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Its name to a screen reader, where the words alone do not say what it acts on. */
+  accessibilityLabel?: string;
+  disabled?: boolean;
+}
+
 /** A row's action in words, as Material's text button. */
-export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function TextButton({ label, onPress, accessibilityLabel, disabled }: TextButtonProps) {
   const palette = usePalette();
   const settingsStyles = useSettingsStyles();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: palette.ripple }}
       style={settingsStyles.textButton}
     >
-      <Text style={settingsStyles.textButtonLabel}>{label}</Text>
+      <Text
+        style={[settingsStyles.textButtonLabel, disabled && settingsStyles.textButtonLabelDisabled]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -200,6 +215,7 @@ export const useSettingsStyles = themedStyles((palette) => ({
     alignSelf: 'flex-start',
   },
   textButtonLabel: { fontSize: 14, fontWeight: '500', color: palette.primaryText },
+  textButtonLabelDisabled: { color: palette.disabled },
 }));
 
 const useStyles = themedStyles((palette) => ({

@@ -110,8 +110,9 @@ describe('the Settings screen', () => {
   const UNREAD = 'Your settings could not be read; changes are kept until Vistrel closes.';
   const ENGINES = ['google', 'yandex', 'tineye', 'bing', 'saucenao', 'iqdb', 'tracemoe'];
   const earlier = {
-    version: 1,
+    version: 2,
     engines: ENGINES.map((engine) => ({ engine, enabled: true })),
+    userEngines: [],
     afterCrop: 'all',
     yandexSite: 'com',
     privateSearch: true,

@@ -4,7 +4,15 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
-import { engineRow, type YandexSite } from '../engines/engines';
+import { engineNames } from '../engines/engineNames';
+import { type YandexSite } from '../engines/engines';
+import {
+  isUserEngineId,
+  MAX_USER_ENGINES,
+  newUserEngineId,
+  storedEngineRefusal,
+  type UserEngine,
+} from '../engines/userEngine';
 import { useTranslation } from '../i18n';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { Dialog } from '../kit/dialog/Dialog';
@@ -15,6 +23,8 @@ import {
   enabledEngines,
   withEngineEnabled,
   withEngineMoved,
+  withUserEngineDeleted,
+  withUserEngineSaved,
   type AfterCrop,
   type Appearance,
 } from '../preferences/Preferences';
@@ -22,6 +32,8 @@ import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
 import { DBHelper } from '../store/DBHelper';
 import { AboutSection } from './AboutSection';
+import { UserEngineDialog, type EngineForm } from './UserEngineDialog';
+import { userEngineRefusalText } from './userEngineRefusalText';
 import {
   ChoiceList,
   IconButton,
@@ -51,11 +63,14 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const styles = useStyles();
   const settingsStyles = useSettingsStyles();
   const { preferences, update, unreadable } = usePreferences();
+  const { t } = useTranslation();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
   // How many records "Clear history" would delete, read at its tap; null where it could not be.
   const [clearCount, setClearCount] = useState<number | null>(null);
   const countingToClear = useRef(false);
-  const { t } = useTranslation();
+  const [engineForm, setEngineForm] = useState<EngineForm | null>(null);
+  const [deleting, setDeleting] = useState<UserEngine | null>(null);
+  const { userEngines } = preferences;
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
   // then the engines (in view), then the sections below them.
@@ -96,10 +111,25 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const afterCropOptions: { value: AfterCrop; label: string }[] = [
     { value: 'ask', label: t('settings.afterCrop.ask') },
     { value: 'all', label: t('settings.afterCrop.all') },
-    ...enabled.map((engine) => ({ value: engine, label: engineRow(engine).shortName })),
+    ...enabled.map((engine) => ({
+      value: engine,
+      label: engineNames(engine, userEngines).shortName,
+    })),
   ];
 
   const appearances = APPEARANCES.map(({ value, labelKey }) => ({ value, label: t(labelKey) }));
+
+  const addEngine = () =>
+    setEngineForm({ id: newUserEngineId(userEngines.map((engine) => engine.id)) });
+  const saveEngine = (engine: UserEngine) => {
+    // The form's id is made once as it opens: a second tap of Save changes the same engine.
+    update((p) => withUserEngineSaved(p, engine));
+    setEngineForm(null);
+  };
+  const deleteEngine = () => {
+    if (deleting) update((p) => withUserEngineDeleted(p, deleting.id));
+    setDeleting(null);
+  };
 
   return (
     // In the browser the stack lets a card grow with its content, for the document to scroll
@@ -115,15 +145,27 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           {stages >= 2 && (
             <Section title={t('settings.engines.title')}>
               {preferences.engines.map(({ engine, enabled: on }, i) => {
-                const row = engineRow(engine);
-                const lastOn = on && enabled.length === 1;
-                return (
+                const row = engineNames(engine, userEngines);
+                const user = isUserEngineId(engine)
+                  ? userEngines.find((entry) => entry.id === engine)
+                  : undefined;
+                // A stored engine that today's rules refuse is shown, never searched.
+                const refusal = user ? storedEngineRefusal(user, userEngines) : null;
+                const lastOn = on && enabled.length === 1 && !refusal;
+                const lines = [row.goodFor];
+                if (lastOn) lines.push(t('settings.engines.lastOn'));
+                if (refusal) {
+                  lines.push(
+                    t('userEngines.notUsable', { reason: userEngineRefusalText(refusal) }),
+                  );
+                }
+                const engineRowView = (
                   <SwitchRow
                     key={engine}
                     label={row.shortName}
-                    lines={lastOn ? [row.goodFor, t('settings.engines.lastOn')] : [row.goodFor]}
-                    value={on}
-                    disabled={lastOn}
+                    lines={lines.filter(Boolean)}
+                    value={on && !refusal}
+                    disabled={lastOn || refusal !== null}
                     onChange={(value) => update((p) => withEngineEnabled(p, engine, value))}
                   >
                     <IconButton
@@ -140,7 +182,33 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                     />
                   </SwitchRow>
                 );
+                if (!user) return engineRowView;
+                return (
+                  <View key={engine}>
+                    {engineRowView}
+                    <View style={styles.engineActions}>
+                      <TextButton
+                        label={t('userEngines.edit')}
+                        accessibilityLabel={t('userEngines.editNamed', { name: user.name })}
+                        onPress={() => setEngineForm({ id: user.id, editing: user })}
+                      />
+                      <TextButton
+                        label={t('userEngines.delete')}
+                        accessibilityLabel={t('userEngines.deleteNamed', { name: user.name })}
+                        onPress={() => setDeleting(user)}
+                      />
+                    </View>
+                  </View>
+                );
               })}
+              <TextButton
+                label={t('userEngines.add')}
+                disabled={userEngines.length >= MAX_USER_ENGINES}
+                onPress={addEngine}
+              />
+              {userEngines.length >= MAX_USER_ENGINES && (
+                <Text style={settingsStyles.note}>{t('userEngines.limit')}</Text>
+              )}
             </Section>
           )}
           {stages >= 3 && (
@@ -207,6 +275,24 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             : t('history.clearQuestionAll')}
         </Text>
       </Dialog>
+      <UserEngineDialog
+        key={engineForm?.id}
+        form={engineForm}
+        others={userEngines.filter((engine) => engine.id !== engineForm?.id)}
+        onSave={saveEngine}
+        onDismiss={() => setEngineForm(null)}
+      />
+      <Dialog
+        visible={deleting !== null}
+        title={deleting ? t('userEngines.deleteQuestion', { name: deleting.name }) : ''}
+        onDismiss={() => setDeleting(null)}
+        actions={[
+          { label: t('common.cancel'), onPress: () => setDeleting(null) },
+          { label: t('userEngines.delete'), onPress: deleteEngine },
+        ]}
+      >
+        <Text style={styles.dialogText}>{t('userEngines.deleteBody')}</Text>
+      </Dialog>
     </DialogHost>
   );
 }
@@ -224,4 +310,5 @@ const useStyles = themedStyles((palette) => ({
   body: { flex: 1 },
   content: { paddingBottom: 24 },
   dialogText: { fontSize: 16, color: palette.textSecondary },
+  engineActions: { flexDirection: 'row', marginTop: -8 },
 }));
