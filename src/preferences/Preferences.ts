@@ -1,9 +1,13 @@
 import { ENGINE_IDS, isEngine, type Engine, type YandexSite } from '../engines/engines';
+import { LANGUAGE_TAGS, type LanguageTag } from '../i18n/languages';
 
 /** What happens once a crop is confirmed: the engine dialog, every engine at once, or one engine. */
 export type AfterCrop = 'ask' | 'all' | Engine;
 
 export type Appearance = 'system' | 'light' | 'dark';
+
+/** The device's language (the system's choice for Vistrel, else its own), or one of the app's. */
+export type LanguageChoice = 'device' | LanguageTag;
 
 /** How the user likes to search, kept on the device. */
 export interface Preferences {
@@ -14,6 +18,7 @@ export interface Preferences {
   /** No history record, and result pages keep nothing past the page. */
   privateSearch: boolean;
   appearance: Appearance;
+  language: LanguageChoice;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -22,6 +27,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   yandexSite: 'com',
   privateSearch: false,
   appearance: 'system',
+  language: 'device',
 };
 
 /** The stored form's version; a stored value of another version is not read. */
@@ -111,6 +117,11 @@ export function fromStoredText(text: string | null): {
   const yandexSite = oneOf<YandexSite>(raw.yandexSite, ['com', 'ru'], 'com');
   const privateSearch = oneOf(raw.privateSearch, [true, false], false);
   const appearance = oneOf<Appearance>(raw.appearance, ['system', 'light', 'dark'], 'system');
+  // Choices stored before there was a choice of language hold none: the device's.
+  const language =
+    raw.language === undefined
+      ? { value: 'device' as const, intact: true }
+      : oneOf<LanguageChoice>(raw.language, ['device', ...LANGUAGE_TAGS], 'device');
   return {
     preferences: {
       engines: engines.engines,
@@ -118,8 +129,11 @@ export function fromStoredText(text: string | null): {
       yandexSite: yandexSite.value,
       privateSearch: privateSearch.value,
       appearance: appearance.value,
+      language: language.value,
     },
-    rewrite: ![engines, afterCrop, yandexSite, privateSearch, appearance].every((f) => f.intact),
+    rewrite: ![engines, afterCrop, yandexSite, privateSearch, appearance, language].every(
+      (f) => f.intact,
+    ),
   };
 }
 

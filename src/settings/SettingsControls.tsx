@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { languageProps } from '../i18n';
 import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
@@ -145,7 +146,8 @@ export function IconButton({ icon, label, onPress, disabled }: IconButtonProps) 
 interface ChoiceListProps<T extends string> {
   /** The group's accessible name. */
   label: string;
-  options: readonly { value: T; label: string }[];
+  /** `lang`: the language the label is in, where it is not the app's. */
+  options: readonly { value: T; label: string; lang?: string }[];
   value: T;
   onChange: (value: T) => void;
 }
@@ -169,6 +171,7 @@ export function ChoiceList<T extends string>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             aria-checked={checked}
+            {...(option.lang && languageProps(option.lang))}
             onPress={() => onChange(option.value)}
             android_ripple={{ color: palette.ripple }}
             style={styles.choice}

@@ -5,6 +5,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../config/routes';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import { engineRow, type YandexSite } from '../engines/engines';
+import { deviceLanguage, LANGUAGES, runsInDirectionOf, useTranslation } from '../i18n';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { Dialog } from '../kit/dialog/Dialog';
 import { DialogHost } from '../kit/dialog/DialogHost';
@@ -16,6 +17,7 @@ import {
   withEngineMoved,
   type AfterCrop,
   type Appearance,
+  type LanguageChoice,
 } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
@@ -51,6 +53,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const settingsStyles = useSettingsStyles();
   const { preferences, update, unreadable } = usePreferences();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
+  const { t } = useTranslation();
+  /** A language of the other direction, chosen on a phone: it waits for the user's yes. */
+  const [restartFor, setRestartFor] = useState<LanguageChoice | null>(null);
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
   // then the engines (in view), then the sections below them.
@@ -72,6 +77,22 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       () => showToast('History could not be cleared.'),
     );
   };
+
+  const chooseLanguage = (language: LanguageChoice) => {
+    const tag = language === 'device' ? deviceLanguage() : language;
+    if (runsInDirectionOf(tag)) update((p) => ({ ...p, language }));
+    else setRestartFor(language);
+  };
+  // The app restarts into the new direction once the choice is kept (see useAppLanguage).
+  const restart = () => {
+    const language = restartFor;
+    setRestartFor(null);
+    if (language) update((p) => ({ ...p, language }));
+  };
+  const languageOptions: { value: LanguageChoice; label: string; lang?: string }[] = [
+    { value: 'device', label: t('language.device') },
+    ...LANGUAGES.map(({ tag, name }) => ({ value: tag, label: name, lang: tag })),
+  ];
 
   const afterCropOptions: { value: AfterCrop; label: string }[] = [
     { value: 'ask', label: 'Ask every time' },
@@ -169,6 +190,14 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   onChange={(appearance) => update((p) => ({ ...p, appearance }))}
                 />
               </Section>
+              <Section title={t('language.title')}>
+                <ChoiceList
+                  label={t('language.title')}
+                  options={languageOptions}
+                  value={preferences.language}
+                  onChange={chooseLanguage}
+                />
+              </Section>
               <AboutSection />
             </>
           )}
@@ -185,6 +214,15 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       >
         <Text style={styles.dialogText}>Delete every image in History?</Text>
       </Dialog>
+      <Dialog
+        visible={restartFor !== null}
+        title={t('language.restartQuestion')}
+        onDismiss={() => setRestartFor(null)}
+        actions={[
+          { label: t('common.cancel'), onPress: () => setRestartFor(null) },
+          { label: t('language.restart'), onPress: restart },
+        ]}
+      />
     </DialogHost>
   );
 }
