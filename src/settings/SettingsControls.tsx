@@ -221,7 +221,7 @@ const useStyles = themedStyles((palette) => ({
     paddingVertical: 8,
     minHeight: 56,
   },
-  texts: { flex: 1, paddingRight: 8 },
+  texts: { flex: 1, paddingEnd: 8 },
   label: { fontSize: 16, color: palette.text },
   line: { fontSize: 14, color: palette.textSecondary },
   toggle: { width: 48, height: 48, justifyContent: 'center', alignItems: 'center' },
@@ -230,7 +230,7 @@ const useStyles = themedStyles((palette) => ({
   track: { width: 40, height: 14, borderRadius: 7 },
   thumb: {
     position: 'absolute',
-    left: 4,
+    start: 4,
     width: 20,
     height: 20,
     borderRadius: 10,
@@ -240,7 +240,7 @@ const useStyles = themedStyles((palette) => ({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  thumbOn: { left: 24 },
+  thumbOn: { start: 24 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   choice: {
     flexDirection: 'row',
@@ -248,5 +248,5 @@ const useStyles = themedStyles((palette) => ({
     paddingHorizontal: 16,
     minHeight: 48,
   },
-  choiceLabel: { fontSize: 16, color: palette.text, marginLeft: 16 },
+  choiceLabel: { fontSize: 16, color: palette.text, marginStart: 16 },
 }));
