@@ -158,6 +158,27 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'radio "System"',
     'radio "Light"',
     'radio "Dark"',
+    'heading "Language"',
+    'radiogroup "Language"',
+    'radio "Device language"',
+    'radio "English"',
+    'radio "Español"',
+    'radio "Português (Brasil)"',
+    'radio "Français"',
+    'radio "Deutsch"',
+    'radio "Italiano"',
+    'radio "Русский"',
+    'radio "Українська"',
+    'radio "Türkçe"',
+    'radio "العربية"',
+    'radio "हिन्दी"',
+    'radio "Bahasa Indonesia"',
+    'radio "日本語"',
+    'radio "한국어"',
+    'radio "简体中文"',
+    'radio "繁體中文"',
+    'radio "Tiếng Việt"',
+    'radio "Polski"',
     'heading "About this app"',
     'Version',
     '1.0.0',
@@ -281,7 +302,7 @@ describe.each([
   ['Arabic', 'ar', 412],
   ['Japanese', 'ja', 360],
   ['Japanese', 'ja', 412],
-] as const)('every screen in %s, %i wide', (_language, tag: LanguageTag, width) => {
+] as const)('every screen in %s (%s), %i wide', (_language, tag: LanguageTag, width) => {
   let found: Map<ScreenName, { axe: AxeFindings; targets: Target[]; labels: LabelFindings }>;
   beforeAll(async () => {
     const app = await openApp({
@@ -316,8 +337,9 @@ describe.each([
   });
 
   it('cuts no label short and draws none over another', () => {
-    for (const [screen, { labels }] of found) {
-      expect({ screen, ...labels }).toEqual({ screen, cut: [], overlapping: [] });
-    }
+    const faults = [...found]
+      .filter(([, { labels }]) => labels.cut.length > 0 || labels.overlapping.length > 0)
+      .map(([screen, { labels }]) => ({ screen, ...labels }));
+    expect(faults).toEqual([]);
   });
 });

@@ -144,8 +144,10 @@ export async function labelFindings(page: Page, apart?: string): Promise<LabelFi
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       if (area(clip(box, view)) === 0) continue;
-      texts.push({ text, element, box });
       const style = getComputedStyle(element);
+      // An ellipsed text is drawn within its element, whatever its whole width would be.
+      const drawn = style.overflowX === 'visible' ? box : clip(box, element.getBoundingClientRect());
+      texts.push({ text, element, box: drawn });
       let isCut =
         style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1 ||
         style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1;

@@ -63,7 +63,9 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
         )}
         <Text
           style={[styles.title, onBack && styles.titleAfterBack]}
-          numberOfLines={1}
+          // A title longer than a narrow phone's bar (or in a language of longer words) takes a
+          // second line rather than losing its end.
+          numberOfLines={2}
           accessibilityRole="header"
         >
           {title}
@@ -99,7 +101,7 @@ const useStyles = themedStyles((palette) => ({
   rowWithBack: { paddingStart: 0 },
   // A 56-wide leading slot, as a Material app bar gives its back button.
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: palette.onPrimary, fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, color: palette.onPrimary, fontSize: 20, lineHeight: 24, fontWeight: '500' },
   titleAfterBack: { marginStart: 16 },
   mirrored: { transform: [{ scaleX: -1 }] },
   // 48-unit targets side by side around the 26-unit icons (22 apart, for the drawn 20); the last
