@@ -287,4 +287,26 @@ describe("Settings' language", () => {
     await act(() => sleep(100));
     expect(reloads).toHaveLength(n);
   });
+
+  it('restarts once for a direction the start does not take, and again after one it took', async () => {
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'ar' }));
+    const start = async () => {
+      preferences.reset();
+      render(<MyApp ads={googleAdService} />);
+      await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+      await act(() => sleep(100));
+      screen.unmount();
+    };
+    await start();
+    expect(reloads).toHaveLength(1);
+    // The system laid the app out left to right again (here it always does): no second restart.
+    await start();
+    expect(reloads).toHaveLength(1);
+    // A start in the language's direction clears the way for the next change.
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'en' }));
+    await start();
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'ar' }));
+    await start();
+    expect(reloads).toHaveLength(2);
+  });
 });
