@@ -3,7 +3,6 @@ import { initReactI18next } from 'react-i18next';
 
 import { CATALOGUES } from './catalogues';
 import { deviceLanguage } from './deviceLanguage';
-import { directionOf, type LanguageTag, type TextDirection } from './languages';
 import en from './locales/en.json';
 
 /** The English catalogue is the source: every other language has its keys, and falls back to it. */
@@ -36,13 +35,3 @@ i18n.use(initReactI18next).init({
 
 /** A text of the app's language now: call it when the text is shown, never at a module's load. */
 export const t = i18n.t.bind(i18n);
-
-/** The language the app shows now. */
-export function currentLanguage(): LanguageTag {
-  return i18n.language as LanguageTag;
-}
-
-/** The direction of the app's language now (react-native-web's I18nManager always says ltr). */
-export function currentDirection(): TextDirection {
-  return directionOf(currentLanguage());
-}

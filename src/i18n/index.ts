@@ -1,4 +1,4 @@
-export { i18n, t, currentDirection, currentLanguage } from './i18n';
+export { i18n, t } from './i18n';
 export { useTranslation } from 'react-i18next';
 export {
   LANGUAGES,

@@ -1,12 +1,11 @@
-import { useTranslation } from 'react-i18next';
+import { I18nManager } from 'react-native';
 
-import { directionOf, type LanguageTag, type TextDirection } from './languages';
+import type { TextDirection } from './languages';
 
 /**
- * The direction of the app's language, drawn again when it changes: for what the layout does not
- * mirror by itself, such as an arrow that points.
+ * The direction the app is laid out in, for what the layout does not mirror by itself, such as
+ * an arrow that points. On phones it is set when the app starts (a change restarts the app).
  */
 export function useTextDirection(): TextDirection {
-  const { i18n } = useTranslation();
-  return directionOf(i18n.language as LanguageTag);
+  return I18nManager.isRTL ? 'rtl' : 'ltr';
 }
