@@ -102,6 +102,18 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
+// The app's languages (src/i18n/languages.ts). The same tags name iOS's .lproj folders and the
+// entries of Android's locale config, so one list serves both per-app language settings.
+// prettier-ignore
+const LANGUAGE_TAGS = [
+  'en', 'es', 'pt-BR', 'fr', 'de', 'it', 'ru', 'uk', 'tr', 'ar', 'hi', 'id', 'ja', 'ko', 'zh-Hans',
+  'zh-Hant', 'vi', 'pl',
+];
+// The permission prompts' texts in each language, written into iOS's InfoPlist.strings.
+const PERMISSION_TEXTS = Object.fromEntries(
+  LANGUAGE_TAGS.map((tag) => [tag, `./assets/permissions/${tag}.json`]),
+);
+
 function env(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
   return value ? value : fallback;
@@ -264,8 +276,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: ANDROID_PACKAGE,
       supportsTablet: true,
-      // The app speaks one language: English (United States).
-      infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en_US'] },
+      // English is the source language; expo-localization lists the others.
+      infoPlist: { CFBundleDevelopmentRegion: 'en' },
       privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
@@ -280,13 +292,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
-    web: { name: 'Vistrel - Reverse Image Search', lang: 'en-US', bundler: 'metro' },
+    // The page's lang and dir follow the app's language at run time.
+    web: { name: 'Vistrel - Reverse Image Search', bundler: 'metro' },
+    locales: PERMISSION_TEXTS,
     plugins: [
       'expo-asset',
       'expo-font',
       'expo-sqlite',
       'expo-status-bar',
       'expo-system-ui',
+      // Arabic lays out right to left; the system's per-app language setting lists the languages.
+      ['expo-localization', { supportsRTL: true, supportedLocales: LANGUAGE_TAGS }],
       [
         // The launch screen before the app draws its own splash: the same icon on the same
         // ground, white or, in the dark appearance, the dark theme's surface.

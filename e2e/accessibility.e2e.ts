@@ -2,14 +2,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import type { LanguageTag } from '../src/i18n/languages';
 import {
   axeFindings,
+  labelFindings,
   readingOrder,
   touchables,
   type AxeFindings,
+  type LabelFindings,
   type Target,
 } from './accessibility';
 import { walkTheApp, type ScreenName } from './appWalk';
+import { lookForTextsIn } from './appTexts';
 import { closeBrowser, openApp } from './harness';
 import { writeTestJpeg } from './pickAndCrop';
 import { runStandIns } from './standIns';
@@ -155,6 +159,27 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'radio "System"',
     'radio "Light"',
     'radio "Dark"',
+    'heading "Language"',
+    'radiogroup "Language"',
+    'radio "Device language"',
+    'radio "English"',
+    'radio "Español"',
+    'radio "Português (Brasil)"',
+    'radio "Français"',
+    'radio "Deutsch"',
+    'radio "Italiano"',
+    'radio "Русский"',
+    'radio "Українська"',
+    'radio "Türkçe"',
+    'radio "العربية"',
+    'radio "हिन्दी"',
+    'radio "Bahasa Indonesia"',
+    'radio "日本語"',
+    'radio "한국어"',
+    'radio "简体中文"',
+    'radio "繁體中文"',
+    'radio "Tiếng Việt"',
+    'radio "Polski"',
     'heading "About this app"',
     'Version',
     '1.0.0',
@@ -263,5 +288,59 @@ describe('switching the theme', () => {
     await page.waitForTimeout(100);
     expect(await colours()).toEqual(['rgb(103, 58, 183)', 'rgb(255, 255, 255)']);
     await app.close();
+  });
+});
+
+/**
+ * German's long words, Arabic right to left, Japanese's own script: every screen at a small and a
+ * common phone width, with no text cut short or drawn over another (the engines' tab row on the
+ * page of every engine aside: on a narrow phone it cuts its longer titles by design).
+ */
+describe.each([
+  ['German', 'de', 360],
+  ['German', 'de', 412],
+  ['Arabic', 'ar', 360],
+  ['Arabic', 'ar', 412],
+  ['Japanese', 'ja', 360],
+  ['Japanese', 'ja', 412],
+] as const)('every screen in %s (%s), %i wide', (_language, tag: LanguageTag, width) => {
+  let found: Map<ScreenName, { axe: AxeFindings; targets: Target[]; labels: LabelFindings }>;
+  beforeAll(async () => {
+    const app = await openApp({
+      language: tag,
+      contextOptions: { viewport: { width, height: width === 360 ? 740 : 860 } },
+    });
+    found = new Map();
+    await walkTheApp(app.page, PHOTO, async (screen) => {
+      found.set(screen, {
+        axe: await axeFindings(app.page),
+        targets: await touchables(app.page),
+        labels: await labelFindings(
+          app.page,
+          screen === 'tabbed result page' ? '[role="tablist"]' : undefined,
+        ),
+      });
+    });
+    expect(
+      await app.page.evaluate('[document.documentElement.lang, document.documentElement.dir]'),
+    ).toEqual([tag, tag === 'ar' ? 'rtl' : 'ltr']);
+    await app.close();
+    lookForTextsIn('en');
+  }, 180_000);
+
+  it('walks every screen, with no serious or critical axe finding and no touchable under 48 × 48', () => {
+    expect([...found.keys()]).toEqual(Object.keys(READING_ORDER));
+    for (const [screen, { axe, targets }] of found) {
+      expect({ screen, serious: axe.serious }).toEqual({ screen, serious: [] });
+      const small = targets.filter((target) => target.width < 48 || target.height < 48);
+      expect({ screen, small }).toEqual({ screen, small: [] });
+    }
+  });
+
+  it('cuts no label short and draws none over another', () => {
+    const faults = [...found]
+      .filter(([, { labels }]) => labels.cut.length > 0 || labels.overlapping.length > 0)
+      .map(([screen, { labels }]) => ({ screen, ...labels }));
+    expect(faults).toEqual([]);
   });
 });

@@ -108,3 +108,72 @@ export async function readingOrder(page: Page): Promise<string[]> {
     return lines;
   })()`);
 }
+
+export interface LabelFindings {
+  /** Texts drawn narrower or shorter than they are: ellipsed, or clipped by a box around them. */
+  cut: string[];
+  /** Pairs of texts drawn over each other. */
+  overlapping: string[];
+}
+
+/**
+ * Every text in reach on the screen, outside the result frame and outside `apart` (a selector),
+ * checked for being cut short or drawn over another. Texts out of view (below a scroll's end)
+ * are left out; a scroll container's edge does not cut a text, it only hides it until scrolled.
+ */
+export async function labelFindings(page: Page, apart?: string): Promise<LabelFindings> {
+  return page.evaluate(`(() => {
+    const inReach = ${IN_REACH};
+    const apart = ${JSON.stringify(apart ?? null)};
+    const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    const clip = (a, b) => ({
+      left: Math.max(a.left, b.left), top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom),
+    });
+    const area = (r) => Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
+    const short = (text) => (text.length > 40 ? text.slice(0, 39) + '…' : text);
+    const texts = [];
+    const cut = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const text = node.textContent.trim();
+      const element = node.parentElement;
+      if (!text || !element || !inReach(element) || (apart && element.closest(apart))) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (area(clip(box, view)) === 0) continue;
+      const style = getComputedStyle(element);
+      // An ellipsed text is drawn within its element, whatever its whole width would be.
+      const drawn = style.overflowX === 'visible' ? box : clip(box, element.getBoundingClientRect());
+      texts.push({ text, element, box: drawn });
+      let isCut =
+        style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1 ||
+        style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1;
+      for (let box2 = element; !isCut && box2 && box2 !== document.body; box2 = box2.parentElement) {
+        const overflow = getComputedStyle(box2);
+        const scrolls = /auto|scroll/.test(overflow.overflowX + overflow.overflowY);
+        if (scrolls) break;
+        if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+        const frame = box2.getBoundingClientRect();
+        isCut = box.left < frame.left - 1 || box.right > frame.right + 1 ||
+          box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+      }
+      if (isCut) cut.push(short(text));
+    }
+    const overlapping = [];
+    for (let i = 0; i < texts.length; i += 1) {
+      for (let j = i + 1; j < texts.length; j += 1) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.element === b.element) continue;
+        const both = clip(clip(a.box, b.box), view);
+        if (both.right - both.left > 1 && both.bottom - both.top > 1) {
+          overlapping.push(short(a.text) + ' × ' + short(b.text));
+        }
+      }
+    }
+    return { cut, overlapping };
+  })()`);
+}

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { say, sayPattern } from './appTexts';
 import { openTab, pressBack } from './harness';
 import { seedHistory } from './historySeed';
 import { cropWithPreset, pickImageFromGallery } from './pickAndCrop';
@@ -34,11 +35,14 @@ const SEEDED = [
 // Lets a page push or a dialog settle before it is looked at.
 const settle = (page: Page) => page.waitForTimeout(500);
 
-const imagesDrawn = (page: Page, selector: string) =>
+/** Waits until every box named by `name` has drawn its image. */
+const imagesDrawn = (page: Page, name: RegExp) =>
   page.waitForFunction(
-    `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every(
-      (box) => { const image = box.querySelector('img'); return image && image.naturalWidth > 0; })`,
+    `Array.from(document.querySelectorAll('[aria-label]'))
+      .filter((box) => new RegExp(${JSON.stringify(name.source)}).test(box.getAttribute('aria-label')))
+      .every((box) => { const image = box.querySelector('img'); return image && image.naturalWidth > 0; })`,
   );
+const IMAGE_SEARCHED = /^Image searched/;
 
 /**
  * Walks a freshly opened app through every screen: picks and crops `photo`, searches it with
@@ -53,8 +57,8 @@ export async function walkTheApp(
   await seedHistory(page, SEEDED);
   await visit('Search');
 
-  await page.getByLabel('Pick an image').click();
-  await page.getByText('Select image from', { exact: false }).waitFor();
+  await page.getByLabel(say('Pick an image')).click();
+  await page.getByText(say('Select image from'), { exact: false }).waitFor();
   await visit('source dialog');
 
   await pickImageFromGallery(page, photo, { dialogOpen: true });
@@ -62,23 +66,23 @@ export async function walkTheApp(
   await visit('crop');
 
   await cropWithPreset(page, 'Square');
-  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor();
-  await imagesDrawn(page, '[aria-label="The image to search"]');
+  await page.getByRole('dialog', { name: say('Make a Choice') }).waitFor();
+  await imagesDrawn(page, new RegExp(`^${say('The image to search')}$`));
   await settle(page);
   await visit('Make a Choice');
 
-  await page.getByRole('button', { name: 'Search with Google', exact: true }).click();
-  await page.getByText('Google Result', { exact: true }).waitFor();
+  await page.getByRole('button', { name: say('Search with Google'), exact: true }).click();
+  await page.getByText(say('Google Result'), { exact: true }).waitFor();
   await shownImage(page);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await settle(page);
   await visit('result page');
 
   await pressBack(page);
-  await page.getByText('Google Result', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText(say('Google Result'), { exact: true }).waitFor({ state: 'detached' });
 
   // The image is hosted already: "Search all" opens a tab per engine at once.
-  await page.getByRole('button', { name: 'Search all', exact: true }).click();
+  await page.getByRole('button', { name: say('Search all'), exact: true }).click();
   await page.getByRole('tab', { name: 'Google', selected: true }).waitFor();
   await shownImage(page);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
@@ -86,31 +90,31 @@ export async function walkTheApp(
   await visit('tabbed result page');
 
   await pressBack(page);
-  await page.getByRole('tablist', { name: 'Engines' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor({ state: 'detached' });
+  await page.getByRole('tablist', { name: say('Engines') }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: say('Close'), exact: true }).click();
+  await page.getByRole('dialog', { name: say('Make a Choice') }).waitFor({ state: 'detached' });
 
   await openTab(page, 'History');
   await page
-    .getByRole('button', { name: /^Image searched/ })
+    .getByRole('button', { name: sayPattern(IMAGE_SEARCHED) })
     .first()
     .waitFor();
-  await imagesDrawn(page, '[aria-label^="Image searched"]');
+  await imagesDrawn(page, sayPattern(IMAGE_SEARCHED));
   await visit('History');
 
   await page
-    .getByRole('button', { name: /^Image searched/ })
+    .getByRole('button', { name: sayPattern(IMAGE_SEARCHED) })
     .first()
     .click();
-  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor();
+  await page.getByRole('dialog', { name: say('Make a Choice') }).waitFor();
   await visit('History dialog');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Make a Choice' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: say('Close'), exact: true }).click();
+  await page.getByRole('dialog', { name: say('Make a Choice') }).waitFor({ state: 'detached' });
 
   await openTab(page, 'About Us');
   await visit('About');
 
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: say('Settings'), exact: true }).click();
   await page.getByRole('switch', { name: 'Google', exact: true }).waitFor();
   await settle(page);
   await visit('Settings');
@@ -118,7 +122,7 @@ export async function walkTheApp(
   await page.getByRole('switch', { name: 'Google', exact: true }).waitFor({ state: 'detached' });
 
   await pressBack(page);
-  await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();
+  await page.getByRole('dialog', { name: say('Are you sure?') }).waitFor();
   await visit('exit dialog');
-  await page.getByRole('button', { name: 'NO', exact: true }).click();
+  await page.getByRole('button', { name: say('NO'), exact: true }).click();
 }

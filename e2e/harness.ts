@@ -8,6 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { LanguageTag } from '../src/i18n/languages';
+import { say, lookForTextsIn } from './appTexts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
@@ -40,6 +42,13 @@ export function appOrigin(): string {
   return origin;
 }
 
+/** The browser's language for each of the app's: Chinese by its region, as browsers name it. */
+const BROWSER_LOCALES: Partial<Record<LanguageTag, string>> = {
+  'zh-Hans': 'zh-CN',
+  'zh-Hant': 'zh-TW',
+};
+export const browserLocaleOf = (tag: LanguageTag): string => BROWSER_LOCALES[tag] ?? tag;
+
 /**
  * Opens the app in a phone-sized page. The browser has no share sheet, so one is put in place
  * that records what it is given. With `pastSplash` (the default) it waits for the home screen.
@@ -48,17 +57,25 @@ export async function openApp({
   pastSplash = true,
   context: reuse,
   contextOptions,
+  language = 'en',
 }: {
   pastSplash?: boolean;
+  /** For a new context: the browser's language, in which the journey then looks for texts. */
+  language?: LanguageTag;
   context?: BrowserContext;
   /** For a new context: the system's colour scheme, another phone's size. */
   contextOptions?: BrowserContextOptions;
 } = {}): Promise<AppSession> {
+  if (!reuse) lookForTextsIn(language);
   const context =
     reuse ??
     (await (
       await launchBrowser()
-    ).newContext({ viewport: { width: 412, height: 860 }, ...contextOptions }));
+    ).newContext({
+      viewport: { width: 412, height: 860 },
+      ...(language !== 'en' && { locale: browserLocaleOf(language) }),
+      ...contextOptions,
+    }));
   const page = await context.newPage();
   const logs: string[] = [];
   const shared: string[] = [];
@@ -86,7 +103,7 @@ export async function openApp({
 }
 
 export async function waitForHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Search', selected: true }).waitFor({ timeout: 15000 });
+  await page.getByRole('tab', { name: say('Search'), selected: true }).waitFor({ timeout: 15000 });
 }
 
 /** Presses the phone's back button (Escape in the browser preview). */
@@ -95,8 +112,8 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 export async function openTab(page: Page, title: 'History' | 'Search' | 'About Us'): Promise<void> {
-  await page.getByRole('tab', { name: title }).click();
-  await page.getByRole('tab', { name: title, selected: true }).waitFor();
+  await page.getByRole('tab', { name: say(title) }).click();
+  await page.getByRole('tab', { name: say(title), selected: true }).waitFor();
   // Let the 500 ms page animation settle so only the new page is mounted.
   await page.waitForTimeout(600);
 }

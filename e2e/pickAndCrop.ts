@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
+import { say } from './appTexts';
+
 export type CropPresetLabel = 'Square' | '3:2' | 'Original' | '4:3' | '16:9';
 
 /**
@@ -72,19 +74,19 @@ export async function pickImageFromGallery(
   filePath: string,
   { dialogOpen = false } = {},
 ): Promise<void> {
-  if (!dialogOpen) await page.getByLabel('Pick an image').click();
+  if (!dialogOpen) await page.getByLabel(say('Pick an image')).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Gallery', { exact: true }).click();
+  await page.getByText(say('Gallery'), { exact: true }).click();
   await (await chooser).setFiles(filePath);
-  await page.getByText('Image Cropper', { exact: true }).waitFor();
+  await page.getByText(say('Image Cropper'), { exact: true }).waitFor();
   await page.getByTestId('resize-top-left').waitFor();
 }
 
 /** On the crop screen: chooses `preset` and taps done; waits until the screen has gone. */
 export async function cropWithPreset(page: Page, preset: CropPresetLabel): Promise<void> {
-  await page.getByRole('radio', { name: preset, exact: true }).click();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.getByText('Image Cropper', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: say(preset), exact: true }).click();
+  await page.getByRole('button', { name: say('Done'), exact: true }).click();
+  await page.getByText(say('Image Cropper'), { exact: true }).waitFor({ state: 'detached' });
 }
 
 /**

@@ -228,3 +228,60 @@ describe('the iOS build', () => {
     expect(manifest.NSPrivacyTracking).toBe(false);
   });
 });
+
+const LANGUAGES = [
+  'en', 'es', 'pt-BR', 'fr', 'de', 'it', 'ru', 'uk', 'tr', 'ar', 'hi', 'id', 'ja', 'ko', 'zh-Hans',
+  'zh-Hant', 'vi', 'pl',
+]; // prettier-ignore
+
+describe("the builds' languages", () => {
+  it("are Android's per-app languages, right to left allowed", async () => {
+    const config = await prebuilt.read('android/app/src/main/res/xml/locales_config.xml');
+    const names = [...config.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1]);
+    expect(names).toEqual(LANGUAGES);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(prebuilt.root, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<
+      string,
+      string
+    >;
+    expect(application['android:localeConfig']).toBe('@xml/locales_config');
+    expect(application['android:supportsRtl']).toBe('true');
+    const strings = await prebuilt.read('android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain(
+      '<string name="ExpoLocalization_supportsRTL" translatable="false">true</string>',
+    );
+  });
+
+  it("are iOS's localisations, right to left allowed, the name under the icon unchanged", async () => {
+    const info = plist.parse(await prebuilt.read(`ios/${APP}/Info.plist`));
+    expect(info.CFBundleLocalizations).toEqual(LANGUAGES);
+    expect(info.ExpoLocalization_supportsRTL).toBe(true);
+    expect(info.CFBundleDisplayName).toBe('Vistrel - Reverse Image Search');
+  });
+
+  it.each([
+    [
+      'de',
+      [
+        'NSCameraUsageDescription = "Vistrel nutzt die Kamera, um ein Foto aufzunehmen, nach dem im Web gesucht wird.";',
+        'NSPhotoLibraryUsageDescription = "Vistrel öffnet das ausgewählte Foto, um im Web nach ähnlichen Bildern zu suchen.";',
+        'NSUserTrackingUsageDescription = "Vistrel zeigt Werbung. Mit deiner Erlaubnis nutzt das Werbenetzwerk diese Kennung, um dir passendere Werbung zu zeigen; ohne sie siehst du trotzdem Werbung.";',
+      ],
+    ],
+    [
+      'ja',
+      [
+        'NSCameraUsageDescription = "Vistrel は、Web で検索する写真を撮影するためにカメラを使用します。";',
+        'NSPhotoLibraryUsageDescription = "Vistrel は、Web で類似画像を検索するために、選択した写真を開きます。";',
+        'NSUserTrackingUsageDescription = "Vistrel には広告が表示されます。許可すると、広告ネットワークがこの識別子を使って、より関心に合った広告を表示します。許可しなくても広告は表示されます。";',
+      ],
+    ],
+  ])("asks for iOS's permissions in %s", async (tag, lines) => {
+    const strings = await prebuilt.read(`ios/${APP}/Supporting/${tag}.lproj/InfoPlist.strings`);
+    expect(strings.split('\n')).toEqual(lines);
+    const project = await prebuilt.read(`ios/${APP}.xcodeproj/project.pbxproj`);
+    expect(project).toContain(`${tag}.lproj/InfoPlist.strings`);
+  });
+});

@@ -10,3 +10,18 @@ describe('the text catalogue', () => {
     await i18n.changeLanguage('en');
   });
 });
+
+describe("the other languages' catalogues", () => {
+  it.each([
+    ['es', 'Idioma'],
+    ['pt-BR', 'Idioma'],
+    ['zh-Hans', '语言'],
+    ['zh-Hant', '語言'],
+    ['ar', 'اللغة'],
+  ])('are bundled: %s says %s', async (tag, title) => {
+    await i18n.changeLanguage(tag);
+    expect(i18n.language).toBe(tag);
+    expect(t('language.title')).toBe(title);
+    await i18n.changeLanguage('en');
+  });
+});

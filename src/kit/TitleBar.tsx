@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { i18n, useTranslation } from '../i18n';
+import { i18n, useTextDirection, useTranslation } from '../i18n';
 import { Tappable } from './Tappable';
 import { themedStyles, usePalette } from './ThemeProvider';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
-/** An icon at the title bar's right end; `label` is its accessible name. */
+/** An icon at the title bar's end; `label` is its accessible name. */
 export interface TitleBarAction {
   icon: IconName;
   label: string;
@@ -24,9 +24,9 @@ export const shareAction = (onPress: () => void): TitleBarAction => ({
 
 interface TitleBarProps {
   title: string;
-  /** Right to left from the end: the last action sits at the right end. */
+  /** In order toward the end: the last action sits at the end. */
   actions?: readonly TitleBarAction[];
-  /** Draws the standard back arrow at the left end, for a page pushed over the home screen. */
+  /** Draws the standard back arrow at the start, for a page pushed over the home screen. */
   onBack?: () => void;
 }
 
@@ -35,12 +35,13 @@ const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 const TARGET = 48;
 const ICON = 26;
 
-/** The deep purple title bar with its actions at the right end. */
+/** The deep purple title bar with its actions at the end. */
 export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   const styles = useStyles();
   const { t } = useTranslation();
+  const rtl = useTextDirection() === 'rtl';
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, onBack && styles.rowWithBack]}>
@@ -52,12 +53,20 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
             android_ripple={{ color: palette.onPrimaryRipple, borderless: true, radius: 20 }}
             style={styles.back}
           >
-            <MaterialIcons name={BACK_ICON} size={24} color={palette.onPrimary} />
+            {/* The arrow points back: toward the end where text runs right to left. */}
+            <MaterialIcons
+              name={BACK_ICON}
+              size={24}
+              color={palette.onPrimary}
+              style={rtl && styles.mirrored}
+            />
           </Tappable>
         )}
         <Text
           style={[styles.title, onBack && styles.titleAfterBack]}
-          numberOfLines={1}
+          // A title longer than a narrow phone's bar (or in a language of longer words) takes a
+          // second line rather than losing its end.
+          numberOfLines={2}
           accessibilityRole="header"
         >
           {title}
@@ -89,14 +98,15 @@ const useStyles = themedStyles((palette) => ({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  rowWithBack: { paddingLeft: 0 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingStart: 16 },
+  rowWithBack: { paddingStart: 0 },
   // A 56-wide leading slot, as a Material app bar gives its back button.
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: palette.onPrimary, fontSize: 20, fontWeight: '500' },
-  titleAfterBack: { marginLeft: 16 },
+  title: { flex: 1, color: palette.onPrimary, fontSize: 20, lineHeight: 24, fontWeight: '500' },
+  titleAfterBack: { marginStart: 16 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   // 48-unit targets side by side around the 26-unit icons (22 apart, for the drawn 20); the last
   // icon stays 20 units from the end.
   action: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
-  lastAction: { marginRight: 20 - (TARGET - ICON) / 2 },
+  lastAction: { marginEnd: 20 - (TARGET - ICON) / 2 },
 }));

@@ -5,11 +5,15 @@ import {
   type EngineId,
   type UserEngine,
 } from '../engines/userEngine';
+import { LANGUAGE_TAGS, type LanguageTag } from '../i18n/languages';
 
 /** What happens once a crop is confirmed: the engine dialog, every engine at once, or one engine. */
 export type AfterCrop = 'ask' | 'all' | EngineId;
 
 export type Appearance = 'system' | 'light' | 'dark';
+
+/** The device's language (the system's choice for Vistrel, else its own), or one of the app's. */
+export type LanguageChoice = 'device' | LanguageTag;
 
 /** How the user likes to search, kept on the device. */
 export interface Preferences {
@@ -22,6 +26,7 @@ export interface Preferences {
   /** No history record, and result pages keep nothing past the page. */
   privateSearch: boolean;
   appearance: Appearance;
+  language: LanguageChoice;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -31,6 +36,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   yandexSite: 'com',
   privateSearch: false,
   appearance: 'system',
+  language: 'device',
 };
 
 /**
@@ -204,6 +210,11 @@ export function fromStoredText(text: string | null): {
   const yandexSite = oneOf<YandexSite>(raw.yandexSite, ['com', 'ru'], 'com');
   const privateSearch = oneOf(raw.privateSearch, [true, false], false);
   const appearance = oneOf<Appearance>(raw.appearance, ['system', 'light', 'dark'], 'system');
+  // Choices stored before there was a choice of language hold none: the device's.
+  const language =
+    raw.language === undefined
+      ? { value: 'device' as const, intact: true }
+      : oneOf<LanguageChoice>(raw.language, ['device', ...LANGUAGE_TAGS], 'device');
   const preferences: Preferences = {
     engines: engines.engines,
     userEngines: userEngines.userEngines,
@@ -211,11 +222,18 @@ export function fromStoredText(text: string | null): {
     yandexSite: yandexSite.value,
     privateSearch: privateSearch.value,
     appearance: appearance.value,
+    language: language.value,
   };
   const newer = version > PREFERENCES_VERSION;
-  const intact = [engines, userEngines, afterCrop, yandexSite, privateSearch, appearance].every(
-    (field) => field.intact,
-  );
+  const intact = [
+    engines,
+    userEngines,
+    afterCrop,
+    yandexSite,
+    privateSearch,
+    appearance,
+    language,
+  ].every((field) => field.intact);
   return {
     preferences,
     rewrite: !newer && (version < PREFERENCES_VERSION || !intact),

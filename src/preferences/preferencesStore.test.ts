@@ -128,6 +128,24 @@ describe('the stored choices', () => {
     });
   });
 
+  it.each([
+    ['none (stored before the choice existed)', undefined, 'device', false],
+    ["the device's", 'device', 'device', false],
+    ['Arabic', 'ar', 'ar', false],
+    ['Simplified Chinese', 'zh-Hans', 'zh-Hans', false],
+    ['a language the app does not have', 'nl', 'device', true],
+    ['a tag in another case', 'PT-br', 'device', true],
+  ])('read the language: %s', async (_case, language, read, rewritten) => {
+    const text = JSON.stringify({ ...good, language });
+    const preferences = await readStored(text);
+    expect(preferences.current).toEqual({
+      ...DEFAULT_PREFERENCES,
+      appearance: 'dark',
+      language: read,
+    });
+    expect((await stored()) !== text).toBe(rewritten);
+  });
+
   it('are read on a later try when the first fails', async () => {
     await store(JSON.stringify({ ...good, privateSearch: true }));
     kvStore.failReads(new Error('the file is still held'), 2);
@@ -336,6 +354,7 @@ describe('a change after a read that failed or was given up', () => {
     yandexSite: 'ru',
     privateSearch: true,
     appearance: 'dark',
+    language: 'de',
   };
 
   /** A run whose read went wrong, before any change. */

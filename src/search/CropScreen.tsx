@@ -722,8 +722,9 @@ const useStyles = themedStyles((palette) => ({
     elevation: 4,
   },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 16, fontSize: 20, fontWeight: '500', color: palette.onPrimary },
-  area: { flex: 1, overflow: 'hidden' },
+  title: { flex: 1, marginStart: 16, fontSize: 20, fontWeight: '500', color: palette.onPrimary },
+  // The photo and the frame on it are laid out as the image is, whatever the text's direction.
+  area: { flex: 1, overflow: 'hidden', direction: 'ltr' },
   // Centred in CropZoom's child, whatever size CropZoom gives that (or in a point before it mounts).
   photo: { position: 'absolute', left: '50%', top: '50%' },
   image: { width: '100%', height: '100%' },

@@ -90,7 +90,7 @@ const useStyles = themedStyles((palette) => ({
     width: 72,
     height: 96,
     marginBottom: 12,
-    marginLeft: 8,
+    marginStart: 8,
     borderRadius: 4,
     overflow: 'hidden',
   },

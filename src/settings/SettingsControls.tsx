@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { languageProps } from '../i18n';
 import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
@@ -160,7 +161,8 @@ export function IconButton({ icon, label, onPress, disabled }: IconButtonProps) 
 interface ChoiceListProps<T extends string> {
   /** The group's accessible name. */
   label: string;
-  options: readonly { value: T; label: string }[];
+  /** `lang`: the language the label is in, where it is not the app's. */
+  options: readonly { value: T; label: string; lang?: string }[];
   value: T;
   onChange: (value: T) => void;
 }
@@ -184,6 +186,7 @@ export function ChoiceList<T extends string>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             aria-checked={checked}
+            {...(option.lang && languageProps(option.lang))}
             onPress={() => onChange(option.value)}
             android_ripple={{ color: palette.ripple }}
             style={styles.choice}
@@ -234,7 +237,7 @@ const useStyles = themedStyles((palette) => ({
     paddingVertical: 8,
     minHeight: 56,
   },
-  texts: { flex: 1, paddingRight: 8 },
+  texts: { flex: 1, paddingEnd: 8 },
   label: { fontSize: 16, color: palette.text },
   line: { fontSize: 14, color: palette.textSecondary },
   toggle: { width: 48, height: 48, justifyContent: 'center', alignItems: 'center' },
@@ -243,7 +246,7 @@ const useStyles = themedStyles((palette) => ({
   track: { width: 40, height: 14, borderRadius: 7 },
   thumb: {
     position: 'absolute',
-    left: 4,
+    start: 4,
     width: 20,
     height: 20,
     borderRadius: 10,
@@ -253,7 +256,7 @@ const useStyles = themedStyles((palette) => ({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  thumbOn: { left: 24 },
+  thumbOn: { start: 24 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   choice: {
     flexDirection: 'row',
@@ -261,5 +264,5 @@ const useStyles = themedStyles((palette) => ({
     paddingHorizontal: 16,
     minHeight: 48,
   },
-  choiceLabel: { fontSize: 16, color: palette.text, marginLeft: 16 },
+  choiceLabel: { fontSize: 16, color: palette.text, marginStart: 16 },
 }));

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Storage from 'expo-sqlite/kv-store';
+import { I18nManager } from 'react-native';
 
+import { deviceLocales } from '../../test/doubles/expoLocalization';
 import { kvStore } from '../../test/doubles/expoSqliteKvStore';
 
+import { i18n } from '../i18n';
 import { googleAdService } from '../kit/ads/googleAdService';
 import { enabledEngines } from '../preferences/Preferences';
 import { PREFERENCES_KEY, preferences } from '../preferences/preferencesStore';
@@ -117,6 +120,7 @@ describe('the Settings screen', () => {
     yandexSite: 'com',
     privateSearch: true,
     appearance: 'system',
+    language: 'device',
   };
   it.each([
     ['can be read', null, false, { ...earlier, yandexSite: 'ru' }],
@@ -170,5 +174,148 @@ describe('the Settings screen', () => {
     );
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     await act(() => sleep(1000));
+  });
+});
+
+describe("Settings' language", () => {
+  const earlierRun = {
+    version: 1,
+    engines: ['google', 'yandex', 'tineye', 'bing', 'saucenao', 'iqdb', 'tracemoe'].map(
+      (engine) => ({ engine, enabled: true }),
+    ),
+    afterCrop: 'ask',
+    yandexSite: 'com',
+    privateSearch: false,
+    appearance: 'system',
+  };
+  const storedLanguage = async () =>
+    JSON.parse((await Storage.getItemAsync(PREFERENCES_KEY)) ?? '{}').language;
+  const reloads: string[] = [];
+  const expoRuntime = globalThis as unknown as {
+    expo: { reloadAppAsync?: (reason: string) => Promise<void> };
+  };
+  beforeEach(() => {
+    reloads.length = 0;
+    // The native runtime's reload, which the app's restart ends in.
+    expoRuntime.expo.reloadAppAsync = async (reason) => {
+      reloads.push(reason);
+    };
+  });
+  afterEach(async () => {
+    delete expoRuntime.expo.reloadAppAsync;
+    deviceLocales.reset();
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it("lists the device's language first, then each language in its own name and language", async () => {
+    await openSettings();
+    expect(screen.getByRole('header', { name: 'Language' })).toBeTruthy();
+    const names = screen
+      .getAllByRole('radio')
+      .map((radio) => radio.props.accessibilityLabel as string);
+    const list = names.slice(names.indexOf('Device language'));
+    expect(list).toEqual([
+      'Device language',
+      'English',
+      'Español',
+      'Português (Brasil)',
+      'Français',
+      'Deutsch',
+      'Italiano',
+      'Русский',
+      'Українська',
+      'Türkçe',
+      'العربية',
+      'हिन्दी',
+      'Bahasa Indonesia',
+      '日本語',
+      '한국어',
+      '简体中文',
+      '繁體中文',
+      'Tiếng Việt',
+      'Polski',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Device language', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '繁體中文' }).props.accessibilityLanguage).toBe(
+      'zh-Hant',
+    );
+    expect(screen.getByRole('radio', { name: 'Device language' }).props.accessibilityLanguage).toBe(
+      undefined,
+    );
+  });
+
+  it('switches the app at once to a language of the same direction, and keeps the choice', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
+    await screen.findByRole('header', { name: 'Sprache' });
+    expect(screen.getByRole('radio', { name: 'Gerätesprache' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Deutsch', checked: true })).toBeTruthy();
+    await act(() => preferences.flush());
+    expect(await storedLanguage()).toBe('de');
+
+    // The device's language is the device's first one the app has.
+    deviceLocales.set(['nl-NL', 'es-MX']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Gerätesprache' }));
+    await screen.findByRole('header', { name: 'Idioma' });
+    await act(() => preferences.flush());
+    expect(await storedLanguage()).toBe('device');
+    expect(reloads).toEqual([]);
+  });
+
+  it('asks before a phone restarts into the other direction, and changes nothing when cancelled', async () => {
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    await openSettings();
+    fireEvent.press(screen.getByRole('radio', { name: 'العربية' }));
+    expect(
+      screen.getByRole('header', { name: 'Vistrel restarts to change the text direction.' }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Vistrel restarts to change the text direction.')).toBeNull();
+    expect(preferences.current.language).toBe('device');
+    expect(screen.getByRole('radio', { name: 'Device language', checked: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'العربية' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+    await waitFor(() => expect(reloads).toHaveLength(1));
+    // The choice is written before the app restarts in the new direction.
+    expect(await storedLanguage()).toBe('ar');
+    expect(forceRTL).toHaveBeenLastCalledWith(true);
+    forceRTL.mockRestore();
+  });
+
+  it.each([
+    ['a stored choice of Arabic', ['en-US'], 'ar', 1],
+    ["an Arabic device's language", ['ar-EG'], 'device', 1],
+    ['a stored choice of English on an Arabic device', ['ar-EG'], 'en', 0],
+  ])('restarts a phone at start-up into the direction of %s', async (_, device, language, n) => {
+    deviceLocales.set(device);
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language }));
+    preferences.reset();
+    render(<MyApp ads={googleAdService} />);
+    await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+    await act(() => sleep(100));
+    expect(reloads).toHaveLength(n);
+  });
+
+  it('restarts once for a direction the start does not take, and again after one it took', async () => {
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'ar' }));
+    const start = async () => {
+      preferences.reset();
+      render(<MyApp ads={googleAdService} />);
+      await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+      await act(() => sleep(100));
+      screen.unmount();
+    };
+    await start();
+    expect(reloads).toHaveLength(1);
+    // The system laid the app out left to right again (here it always does): no second restart.
+    await start();
+    expect(reloads).toHaveLength(1);
+    // A start in the language's direction clears the way for the next change.
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'en' }));
+    await start();
+    await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'ar' }));
+    await start();
+    expect(reloads).toHaveLength(2);
   });
 });

@@ -13,7 +13,7 @@ import {
   storedEngineRefusal,
   type UserEngine,
 } from '../engines/userEngine';
-import { useTranslation } from '../i18n';
+import { deviceLanguage, LANGUAGES, runsInDirectionOf, useTranslation } from '../i18n';
 import { useBackHandler } from '../kit/back/backHandlers';
 import { Dialog } from '../kit/dialog/Dialog';
 import { DialogHost } from '../kit/dialog/DialogHost';
@@ -27,6 +27,7 @@ import {
   withUserEngineSaved,
   type AfterCrop,
   type Appearance,
+  type LanguageChoice,
 } from '../preferences/Preferences';
 import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
@@ -71,6 +72,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [engineForm, setEngineForm] = useState<EngineForm | null>(null);
   const [deleting, setDeleting] = useState<UserEngine | null>(null);
   const { userEngines } = preferences;
+  /** A language of the other direction, chosen on a phone: it waits for the user's yes. */
+  const [restartFor, setRestartFor] = useState<LanguageChoice | null>(null);
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
   // then the engines (in view), then the sections below them.
@@ -107,6 +110,22 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       () => showToast(t('settings.history.clearFailed')),
     );
   };
+
+  const chooseLanguage = (language: LanguageChoice) => {
+    const tag = language === 'device' ? deviceLanguage() : language;
+    if (runsInDirectionOf(tag)) update((p) => ({ ...p, language }));
+    else setRestartFor(language);
+  };
+  // The app restarts into the new direction once the choice is kept (see useAppLanguage).
+  const restart = () => {
+    const language = restartFor;
+    setRestartFor(null);
+    if (language) update((p) => ({ ...p, language }));
+  };
+  const languageOptions: { value: LanguageChoice; label: string; lang?: string }[] = [
+    { value: 'device', label: t('language.device') },
+    ...LANGUAGES.map(({ tag, name }) => ({ value: tag, label: name, lang: tag })),
+  ];
 
   const afterCropOptions: { value: AfterCrop; label: string }[] = [
     { value: 'ask', label: t('settings.afterCrop.ask') },
@@ -255,6 +274,14 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   onChange={(appearance) => update((p) => ({ ...p, appearance }))}
                 />
               </Section>
+              <Section title={t('language.title')}>
+                <ChoiceList
+                  label={t('language.title')}
+                  options={languageOptions}
+                  value={preferences.language}
+                  onChange={chooseLanguage}
+                />
+              </Section>
               <AboutSection />
             </>
           )}
@@ -293,6 +320,15 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       >
         <Text style={styles.dialogText}>{t('userEngines.deleteBody')}</Text>
       </Dialog>
+      <Dialog
+        visible={restartFor !== null}
+        title={t('language.restartQuestion')}
+        onDismiss={() => setRestartFor(null)}
+        actions={[
+          { label: t('common.cancel'), onPress: () => setRestartFor(null) },
+          { label: t('language.restart'), onPress: restart },
+        ]}
+      />
     </DialogHost>
   );
 }

@@ -19,6 +19,7 @@ import { BackButtonBridge } from '../kit/back/BackButtonBridge';
 import { MainScreen } from './MainScreen';
 import { LoadingOverlayHost } from '../kit/overlay/LoadingOverlayHost';
 import type { RootStackParamList } from '../config/routes';
+import { LanguageRoot } from './LanguageRoot';
 import { linking } from './linking';
 import { preparePagesWhileIdle } from './preparePagesWhileIdle';
 import { Splash } from './Splash';
@@ -119,15 +120,17 @@ export function MyApp({ ads }: { ads: AdService }) {
   return (
     <ShareIntentProvider>
       <SafeAreaProvider>
-        <AdServiceContext.Provider value={ads}>
-          <ThemeProvider appearance={appearance}>
-            <RootSiblingParent>
-              <RootStack />
-              <LoadingOverlayHost />
-              <BackButtonBridge />
-            </RootSiblingParent>
-          </ThemeProvider>
-        </AdServiceContext.Provider>
+        <LanguageRoot>
+          <AdServiceContext.Provider value={ads}>
+            <ThemeProvider appearance={appearance}>
+              <RootSiblingParent>
+                <RootStack />
+                <LoadingOverlayHost />
+                <BackButtonBridge />
+              </RootSiblingParent>
+            </ThemeProvider>
+          </AdServiceContext.Provider>
+        </LanguageRoot>
       </SafeAreaProvider>
     </ShareIntentProvider>
   );

@@ -190,7 +190,7 @@ const useStyles = themedStyles((palette) => ({
   action: {
     paddingHorizontal: 8,
     paddingVertical: 4,
-    marginLeft: 8,
+    marginStart: 8,
     minWidth: TARGET,
     minHeight: TARGET,
     alignItems: 'center',

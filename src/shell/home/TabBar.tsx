@@ -4,6 +4,7 @@ import { Animated, Easing, Text, View, type LayoutChangeEvent } from 'react-nati
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTextDirection } from '../../i18n';
 import { Tappable } from '../../kit/Tappable';
 import { RAISED_TAB_RISE } from '../../kit/theme';
 import { themedStyles, usePalette } from '../../kit/ThemeProvider';
@@ -62,6 +63,8 @@ export const TabBar = memo(function TabBar({
     ]).start();
   }, [selected, slide, rise]);
 
+  // The tabs run from the start, so the circle slides toward the end: leftward right to left.
+  const step = useTextDirection() === 'rtl' ? -width / tabs.length : width / tabs.length;
   const tabWidth = width / tabs.length;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -90,9 +93,9 @@ export const TabBar = memo(function TabBar({
           style={[
             styles.circle,
             {
-              left: (tabWidth - CIRCLE) / 2,
+              start: (tabWidth - CIRCLE) / 2,
               transform: [
-                { translateX: Animated.multiply(slide, tabWidth) },
+                { translateX: Animated.multiply(slide, step) },
                 {
                   translateY: rise.interpolate({
                     inputRange: [0, 1],
