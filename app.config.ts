@@ -301,8 +301,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
       'expo-status-bar',
       'expo-system-ui',
-      // Arabic lays out right to left; the system's per-app language setting lists the languages.
-      ['expo-localization', { supportsRTL: true, supportedLocales: LANGUAGE_TAGS }],
+      // The system's per-app language setting lists the languages. Right to left is left to the
+      // app (src/i18n/textDirection.ts): the plugin's supportsRTL would set the direction from the
+      // system's language at every start, over a language of the other direction chosen in Settings.
+      ['expo-localization', { supportedLocales: LANGUAGE_TAGS }],
       [
         // The launch screen before the app draws its own splash: the same icon on the same
         // ground, white or, in the dark appearance, the dark theme's surface.

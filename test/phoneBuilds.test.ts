@@ -235,7 +235,7 @@ const LANGUAGES = [
 ]; // prettier-ignore
 
 describe("the builds' languages", () => {
-  it("are Android's per-app languages, right to left allowed", async () => {
+  it("are Android's per-app languages, right to left allowed by the manifest", async () => {
     const config = await prebuilt.read('android/app/src/main/res/xml/locales_config.xml');
     const names = [...config.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1]);
     expect(names).toEqual(LANGUAGES);
@@ -249,15 +249,15 @@ describe("the builds' languages", () => {
     expect(application['android:localeConfig']).toBe('@xml/locales_config');
     expect(application['android:supportsRtl']).toBe('true');
     const strings = await prebuilt.read('android/app/src/main/res/values/strings.xml');
-    expect(strings).toContain(
-      '<string name="ExpoLocalization_supportsRTL" translatable="false">true</string>',
-    );
+    // The app sets the direction itself: the library must not set it again at each start.
+    expect(strings).not.toContain('ExpoLocalization_supportsRTL');
   });
 
-  it("are iOS's localisations, right to left allowed, the name under the icon unchanged", async () => {
+  it("are iOS's localisations, the direction left to the app, the name under the icon unchanged", async () => {
     const info = plist.parse(await prebuilt.read(`ios/${APP}/Info.plist`));
     expect(info.CFBundleLocalizations).toEqual(LANGUAGES);
-    expect(info.ExpoLocalization_supportsRTL).toBe(true);
+    expect(info.ExpoLocalization_supportsRTL).toBeUndefined();
+    expect(info.ExpoLocalization_forcesRTL).toBeUndefined();
     expect(info.CFBundleDisplayName).toBe('Vistrel - Reverse Image Search');
   });
 

@@ -5,8 +5,8 @@ import { directionOf, type LanguageTag } from './languages';
 
 /**
  * Whether the running app lays out in the direction of `tag`. On phones the start direction is
- * set natively when the app starts (from the system's language, or as last forced), so a language
- * of the other direction needs a restart.
+ * fixed natively when the app starts (as this module last set it; before that, Android's follows
+ * the system's language), so a language of the other direction needs a restart.
  */
 export function runsInDirectionOf(tag: LanguageTag): boolean {
   return (directionOf(tag) === 'rtl') === I18nManager.isRTL;

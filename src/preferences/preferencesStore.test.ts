@@ -206,6 +206,7 @@ describe('choices stored by another version', () => {
       yandexSite: 'ru',
       privateSearch: true,
       appearance: 'dark',
+      language: 'device',
     };
     expect(preferences.current).toEqual(choices);
     expect(JSON.parse((await stored()) ?? '')).toEqual({
@@ -235,6 +236,7 @@ describe('choices stored by another version', () => {
       yandexSite: 'ru',
       privateSearch: true,
       appearance: 'system',
+      language: 'device',
     });
     expect(await stored()).toBe(text);
 

@@ -19,7 +19,9 @@ jest.setTimeout(20000);
 /** The home screen after its splash, then the gear. */
 async function openSettings() {
   render(<MyApp ads={googleAdService} />);
-  await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+  await waitFor(() => screen.getByRole('button', { name: SETTINGS_IN_EN_OR_AR }), {
+    timeout: 10000,
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   await waitFor(() => screen.getByRole('header', { name: 'Settings' }), { timeout: 5000 });
   // The sections below the engines follow once the engines are drawn.
@@ -177,6 +179,9 @@ describe('the Settings screen', () => {
   });
 });
 
+/** The home screen's Settings button, in English or (once the app runs in Arabic) in Arabic. */
+const SETTINGS_IN_EN_OR_AR = /^(Settings|الإعدادات)$/;
+
 describe("Settings' language", () => {
   const earlierRun = {
     version: 1,
@@ -292,7 +297,9 @@ describe("Settings' language", () => {
     await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language }));
     preferences.reset();
     render(<MyApp ads={googleAdService} />);
-    await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+    await waitFor(() => screen.getByRole('button', { name: SETTINGS_IN_EN_OR_AR }), {
+      timeout: 10000,
+    });
     await act(() => sleep(100));
     expect(reloads).toHaveLength(n);
   });
@@ -302,7 +309,9 @@ describe("Settings' language", () => {
     const start = async () => {
       preferences.reset();
       render(<MyApp ads={googleAdService} />);
-      await waitFor(() => screen.getByRole('button', { name: 'Settings' }), { timeout: 10000 });
+      await waitFor(() => screen.getByRole('button', { name: SETTINGS_IN_EN_OR_AR }), {
+        timeout: 10000,
+      });
       await act(() => sleep(100));
       screen.unmount();
     };
