@@ -27,6 +27,7 @@ module.exports = {
     '^expo-share-intent$': '<rootDir>/test/doubles/expoShareIntent.tsx',
     '^expo-clipboard$': '<rootDir>/test/doubles/expoClipboard.ts',
     '^expo-application$': '<rootDir>/test/doubles/expoApplication.ts',
+    '^expo-web-browser$': '<rootDir>/test/doubles/expoWebBrowser.ts',
     // Reanimated's own jest mock needs the worklets runtime's.
     '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },

@@ -33,6 +33,13 @@ export interface EngineRow {
   address: AddressForm;
   /** What it is good for, shown in Settings. */
   goodFor: string;
+  /**
+   * The engine's challenge and consent pages (a captcha, a rate-limit check, a cookie wall), as
+   * "host/path": the path whole, or every path under it when it ends in "/". Each is matched on
+   * its host and on the engine's configured origin. A check served at the page's own address
+   * (Cloudflare's) has no address of its own to list.
+   */
+  challenges: readonly string[];
 }
 
 export const ENGINES = [
@@ -49,6 +56,8 @@ export const ENGINES = [
     // Lens' upload-by-address page: Google's /searchbyimage?image_url= answers 404 since 2026.
     address: { kind: 'whole', path: '/uploadbyurl?url=' },
     goodFor: 'Everything: objects, products, places, text',
+    // The cookie wall (consent.google.com/ml, /m) and the unusual-traffic check (/sorry/index).
+    challenges: ['consent.google.com/ml', 'consent.google.com/m', 'www.google.com/sorry/'],
   },
   {
     id: 'yandex',
@@ -58,6 +67,7 @@ export const ENGINES = [
     origin: { key: 'yandex', variable: 'VISTREL_YANDEX_ORIGIN', fallback: 'https://yandex.com' },
     address: { kind: 'whole', path: '/images/touch/search?rpt=imageview&url=' },
     goodFor: 'Faces, places, similar pictures',
+    challenges: ['yandex.com/showcaptcha', 'yandex.ru/showcaptcha', 'yandex.com/checkcaptcha'],
   },
   {
     id: 'tineye',
@@ -67,6 +77,7 @@ export const ENGINES = [
     origin: { key: 'tineye', variable: 'VISTREL_TINEYE_ORIGIN', fallback: 'https://tineye.com' },
     address: { kind: 'whole', path: '/search?url=' },
     goodFor: 'Exact copies and where an image first appeared',
+    challenges: [],
   },
   {
     id: 'bing',
@@ -76,6 +87,7 @@ export const ENGINES = [
     origin: { key: 'bing', variable: 'VISTREL_BING_ORIGIN', fallback: 'https://www.bing.com' },
     address: { kind: 'bing' },
     goodFor: 'Similar pictures and shopping',
+    challenges: ['www.bing.com/turing/captcha/'],
   },
   {
     id: 'saucenao',
@@ -89,6 +101,7 @@ export const ENGINES = [
     },
     address: { kind: 'encoded', path: '/search.php?url=' },
     goodFor: 'Artwork, manga, illustrations',
+    challenges: [],
   },
   {
     id: 'iqdb',
@@ -98,6 +111,7 @@ export const ENGINES = [
     origin: { key: 'iqdb', variable: 'VISTREL_IQDB_ORIGIN', fallback: 'https://iqdb.org' },
     address: { kind: 'encoded', path: '/?url=' },
     goodFor: 'Anime-style art',
+    challenges: [],
   },
   {
     id: 'tracemoe',
@@ -107,6 +121,7 @@ export const ENGINES = [
     origin: { key: 'tracemoe', variable: 'VISTREL_TRACEMOE_ORIGIN', fallback: 'https://trace.moe' },
     address: { kind: 'encoded', path: '/?url=' },
     goodFor: 'Anime scenes',
+    challenges: [],
   },
 ] as const satisfies readonly EngineRow[];
 

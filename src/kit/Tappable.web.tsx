@@ -24,6 +24,7 @@ export function Tappable({
   accessibilityHint,
   'aria-checked': checked,
   'aria-selected': selected,
+  'aria-expanded': expanded,
   testID,
   style,
   children,
@@ -51,6 +52,7 @@ export function Tappable({
       accessibilityHint={accessibilityHint}
       aria-checked={checked}
       aria-selected={selected}
+      aria-expanded={expanded}
       testID={testID}
       focusable
       style={[styles.tappable, style]}

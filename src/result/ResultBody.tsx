@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { isChallengePage } from '../engines/challengePage';
+import { engineRow, isEngine } from '../engines/engines';
+import { themedStyles } from '../kit/ThemeProvider';
+import { ChallengeNotice } from './ChallengeNotice';
+import { FailurePanel } from './FailurePanel';
+import type { PageLoad } from './pageLoad';
+import { PageProgressBar } from './PageProgressBar';
+
+/** The engine's name in the page's words ("Google", "trace.moe"). */
+export const engineName = (engine: string): string =>
+  isEngine(engine) ? engineRow(engine).shortName : engine;
+
+interface ResultBodyProps {
+  /** The shown page's engine id. */
+  engine: string;
+  load: PageLoad;
+  privateSearch: boolean;
+  onTryAgain: () => void;
+  onOpenInBrowser: () => void;
+  onChooseAnother?: () => void;
+  /** The web views; the shown one fills the body. */
+  children: ReactNode;
+  /** Drawn over the web views and the panel. */
+  dialog: ReactNode;
+}
+
+/**
+ * A result page below its title bar, around the web views: the progress bar while the shown page
+ * loads, the notice while it is the engine's check or consent page, and the panel in its place
+ * once it has failed.
+ */
+export function ResultBody({
+  engine,
+  load,
+  privateSearch,
+  onTryAgain,
+  onOpenInBrowser,
+  onChooseAnother,
+  children,
+  dialog,
+}: ResultBodyProps) {
+  const styles = useStyles();
+  const name = engineName(engine);
+  return (
+    <View style={styles.body}>
+      {isChallengePage(engine, load.address) && (
+        <ChallengeNotice engine={name} privateSearch={privateSearch} />
+      )}
+      <View style={styles.pages}>
+        {children}
+        {load.failure && (
+          <FailurePanel
+            engine={name}
+            failure={load.failure}
+            onTryAgain={onTryAgain}
+            onOpenInBrowser={onOpenInBrowser}
+            onChooseAnother={onChooseAnother}
+          />
+        )}
+      </View>
+      {load.loading && !load.failedNow && <PageProgressBar progress={load.progress} />}
+      {dialog}
+    </View>
+  );
+}
+
+/** Makes the body's style sheet for a palette ahead of the first result page. */
+export const prepareResultBody = (palette: Parameters<typeof useStyles.prepare>[0]) =>
+  useStyles.prepare(palette);
+
+const useStyles = themedStyles(() => ({
+  body: { flex: 1 },
+  pages: { flex: 1 },
+}));
