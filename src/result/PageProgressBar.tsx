@@ -17,7 +17,8 @@ export function PageProgressBar({ progress }: { progress: number | null }) {
   return (
     <View
       style={styles.track}
-      role="progressbar"
+      accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={t('result.loading')}
       accessibilityValue={
         progress === null ? undefined : { min: 0, max: 100, now: Math.round(progress * 100) }
