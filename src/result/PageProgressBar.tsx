@@ -27,7 +27,7 @@ export function PageProgressBar({ progress }: { progress: number | null }) {
       {progress === null ? (
         <SlidingStroke />
       ) : (
-        // A sliver at once, so the bar is seen before the first report.
+        // A sliver at 0, so a load just begun is seen.
         <View style={[styles.bar, { width: `${Math.max(progress, 0.05) * 100}%` }]} />
       )}
     </View>

@@ -44,6 +44,10 @@ export function ResultBody({
 }: ResultBodyProps) {
   const styles = useStyles();
   const name = engineName(engine);
+  // A try under way is answer enough to a second tap.
+  const tryAgain = () => {
+    if (!load.loading) onTryAgain();
+  };
   return (
     <View style={styles.body}>
       {isChallengePage(engine, load.address) && (
@@ -55,7 +59,7 @@ export function ResultBody({
           <FailurePanel
             engine={name}
             failure={load.failure}
-            onTryAgain={onTryAgain}
+            onTryAgain={tryAgain}
             onOpenInBrowser={onOpenInBrowser}
             onChooseAnother={onChooseAnother}
           />

@@ -373,6 +373,7 @@ describe('a result page whose main document fails', () => {
     act(() => view.answerHttp(503));
     act(() => view.finishLoad());
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(view.reloadCalls).toBe(1);
     expect(view.url).toBe(RESULT_URL);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -441,6 +442,8 @@ describe("an engine's check or consent page", () => {
 describe('the progress bar', () => {
   it("follows the web view's progress while the page loads, and goes once it has loaded", () => {
     const view = openResultPage();
+    // Until the web view tells how far it is, the bar only says that it loads.
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toBeUndefined();
     act(() => view.progress(0.5));
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 50 });
     act(() => view.finishLoad());

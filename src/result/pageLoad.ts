@@ -15,7 +15,7 @@ export type PageReport =
 /** One web view's page as its result page draws it. */
 export interface PageLoad {
   loading: boolean;
-  /** The load's progress from 0 to 1; null when it cannot be known (the preview). */
+  /** The load's progress from 0 to 1; null until the web view tells it (never, in the preview). */
   progress: number | null;
   /** The failure the panel tells; it stays while a new try loads, and goes once one has loaded. */
   failure: PageFailure | null;
@@ -23,12 +23,10 @@ export interface PageLoad {
   failedNow: PageFailure | null;
   /** The address shown now; the first one until the web view reports another. */
   address: string;
-  /** The page has finished a load (well or not) at least once. */
-  ended: boolean;
 }
 
-export function firstLoad(url: string, progress: number | null = 0): PageLoad {
-  return { loading: true, progress, failure: null, failedNow: null, address: url, ended: false };
+export function firstLoad(url: string): PageLoad {
+  return { loading: true, progress: null, failure: null, failedNow: null, address: url };
 }
 
 /**
@@ -45,18 +43,18 @@ export function pageAfter(
       return {
         ...page,
         loading: true,
-        progress: page.progress === null ? null : 0,
+        progress: null,
         failedNow: null,
         address: report.url || page.address,
       };
     case 'progress':
-      return page.progress === null ? page : { ...page, progress: report.progress };
+      return { ...page, progress: report.progress };
     case 'address':
       return report.url && report.url !== page.address ? { ...page, address: report.url } : page;
     case 'failed':
       if (report.failure.kind === 'http' && isChallenge(report.url)) return page;
       return { ...page, failure: report.failure, failedNow: report.failure };
     case 'end':
-      return { ...page, loading: false, ended: true, failure: page.failedNow };
+      return { ...page, loading: false, failure: page.failedNow };
   }
 }
