@@ -3,7 +3,6 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const i18next = require('eslint-plugin-i18next');
-const textsPendingFolders = require('./tools/textsPendingFolders');
 
 // Every import points down: shell → pages → searching → kit and services → config.
 const pages = ['search', 'history', 'result', 'about', 'settings'];
@@ -76,11 +75,7 @@ module.exports = defineConfig([
   // one. The words left alone are numbers and punctuation only ("3:2", "16:9").
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/i18n/**',
-      '**/*.test.{ts,tsx}',
-      ...textsPendingFolders.map((folder) => `${folder}/**`),
-    ],
+    ignores: ['src/i18n/**', '**/*.test.{ts,tsx}'],
     plugins: { i18next },
     rules: {
       'i18next/no-literal-string': [

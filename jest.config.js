@@ -28,6 +28,7 @@ module.exports = {
     '^expo-clipboard$': '<rootDir>/test/doubles/expoClipboard.ts',
     '^expo-application$': '<rootDir>/test/doubles/expoApplication.ts',
     '^expo-localization$': '<rootDir>/test/doubles/expoLocalization.ts',
+    '^expo-web-browser$': '<rootDir>/test/doubles/expoWebBrowser.ts',
     // Reanimated's own jest mock needs the worklets runtime's.
     '^react-native-worklets$': 'react-native-worklets/lib/module/mock',
   },

@@ -59,6 +59,8 @@ export function SearchPage() {
                 root.push('WebPage', {
                   url: RESULT_URL,
                   title: 'Google Result',
+                  engine: 'google',
+                  fromChoice: true,
                   overlay: loadingOverlay.show(),
                 }),
             },

@@ -17,6 +17,7 @@ import { clipboard } from './doubles/expoClipboard';
 import { installedApp } from './doubles/expoApplication';
 import { shareSheet } from './doubles/expoShareIntent';
 import { systemAppearance } from './doubles/systemAppearance';
+import { webBrowser } from './doubles/expoWebBrowser';
 
 setUpTests();
 
@@ -34,6 +35,7 @@ beforeEach(() => {
   clipboard.reset();
   installedApp.reset();
   systemAppearance.reset();
+  webBrowser.reset();
   // Each test is a new run of the app on a device with no choices kept yet, known from its start
   // (as if the splash had read them), so the home screen follows the splash at once. A test that
   // reads stored choices resets the store and loads them itself.

@@ -75,3 +75,45 @@ describe('other addresses', () => {
     },
   );
 });
+
+describe('a stand-in that fails', () => {
+  afterEach(() => pages.fail(null));
+
+  it('answers the chosen status to every address, readable from any origin, until told otherwise', async () => {
+    pages.fail({ status: 503 });
+    const failed = await httpRequest(`${pages.origin}/search?url=${HOSTED}`);
+    expect(failed.status).toBe(503);
+    expect(failed.headers['access-control-allow-origin']).toBe('*');
+    pages.fail(null);
+    expect((await html(`${pages.origin}/search?url=${HOSTED}`)).status).toBe(200);
+  });
+
+  it('drops the connection unanswered when cut', async () => {
+    pages.fail('cut');
+    await expect(httpRequest(`${pages.origin}/search?url=${HOSTED}`)).rejects.toThrow();
+  });
+
+  it.each<[string, number]>([
+    ['/stand-in/fail?status=429', 429],
+    ['/stand-in/fail?cut', -1],
+    ['/stand-in/fail?off', 200],
+  ])('is told how to fail at %s, as the preview tells it', async (control, then) => {
+    expect((await html(pages.origin + control)).status).toBe(200);
+    const next = httpRequest(`${pages.origin}/uploadbyurl?url=${HOSTED}`);
+    if (then < 0) await expect(next).rejects.toThrow();
+    else expect((await next).status).toBe(then);
+  });
+});
+
+describe("one engine's stand-in failing", () => {
+  afterEach(() => pages.fail(null));
+
+  it('fails only the page at its path, the others answering', async () => {
+    pages.fail({ status: 503 }, '/uploadbyurl');
+    expect((await html(`${pages.origin}/uploadbyurl?url=${HOSTED}`)).status).toBe(503);
+    expect((await html(`${pages.origin}/search?url=${HOSTED}`)).status).toBe(200);
+    await html(`${pages.origin}/stand-in/fail?cut&path=/search`);
+    await expect(httpRequest(`${pages.origin}/search?url=${HOSTED}`)).rejects.toThrow();
+    expect((await html(`${pages.origin}/uploadbyurl?url=${HOSTED}`)).status).toBe(503);
+  });
+});

@@ -5,10 +5,17 @@
  *   const pages = await startEnginePages({ port? })  // port 0 or absent: a free port
  *   pages.origin   "http://127.0.0.1:PORT"
  *   pages.visits   every address asked for (path and query), in order
+ *   pages.fail(f, path?)  from now on every answer (or those at `path`, one engine's result page)
+ *                  fails: `{ status: 503 }` answers that status (with a page), `'cut'` drops the
+ *                  connection unanswered; `pages.fail(null)` answers everything again
  *   pages.close()  stops it
  *
  * Each page shows the image at the address in its query (Bing: `mediaurl`, percent-decoded) and
- * links to a second page, so a result page's back stepping can be exercised.
+ * links to a second page, so a result page's back stepping can be exercised. The preview's
+ * failures are chosen at `/stand-in/fail?status=503`, `/stand-in/fail?cut` and
+ * `/stand-in/fail?off`, each with `&path=/search` for one engine's page alone (the control answers
+ * even while the others fail). Answers let any origin
+ * read them, so the preview can tell their status.
  */
 import { once } from 'node:events';
 import { createServer } from 'node:http';
@@ -18,9 +25,13 @@ export interface EnginePagesOptions {
   port?: number;
 }
 
+/** How the stand-in fails every answer: a status, or a dropped connection. */
+export type EngineFailure = { status: number } | 'cut';
+
 export interface EnginePages {
   origin: string;
   visits: readonly string[];
+  fail(failure: EngineFailure | null, path?: string): void;
   close(): Promise<void>;
 }
 
@@ -35,6 +46,7 @@ const RESULT_PAGES: Record<string, { engine: string; param: string }> = {
   '/': { engine: 'IQDB / trace.moe', param: 'url' },
 };
 const SECOND_PAGE = '/more';
+const FAIL_CONTROL = '/stand-in/fail';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -70,13 +82,34 @@ function resultPage(engine: string, address: string): string {
 
 export async function startEnginePages(options: EnginePagesOptions = {}): Promise<EnginePages> {
   const visits: string[] = [];
+  // Failures by path; '*' for every path.
+  const failures = new Map<string, EngineFailure>();
+  const fail = (failure: EngineFailure | null, path = '*') => {
+    if (failure === null) failures.clear();
+    else failures.set(path, failure);
+  };
   const server = createServer((req, res) => {
     visits.push(req.url ?? '/');
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const result = RESULT_PAGES[url.pathname];
     let status = 200;
     let html: string;
-    if (req.method !== 'GET') {
+    const failure = failures.get(url.pathname) ?? failures.get('*');
+    if (url.pathname === FAIL_CONTROL) {
+      const chosen = Number(url.searchParams.get('status'));
+      const path = url.searchParams.get('path') ?? undefined;
+      if (url.searchParams.has('cut')) fail('cut', path);
+      else if (chosen >= 400 && chosen <= 599) fail({ status: chosen }, path);
+      else fail(null);
+      const told = [...failures].map(([at, how]) => `${at} ${how === 'cut' ? 'cut' : how.status}`);
+      html = page('Failures', `<h1>Failures: ${escapeHtml(told.join(', ') || 'off')}</h1>`);
+    } else if (failure === 'cut') {
+      req.resume();
+      return void req.socket.destroy();
+    } else if (failure) {
+      status = failure.status;
+      html = page(`Error ${status}`, `<h1>Error ${status}</h1>`);
+    } else if (req.method !== 'GET') {
       status = 405;
       html = page('Not allowed', '<h1>Not allowed</h1>');
     } else if (result) {
@@ -93,6 +126,7 @@ export async function startEnginePages(options: EnginePagesOptions = {}): Promis
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(html),
       'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
     });
     res.end(html);
   });
@@ -103,6 +137,7 @@ export async function startEnginePages(options: EnginePagesOptions = {}): Promis
   return {
     origin: `http://127.0.0.1:${port}`,
     visits,
+    fail,
     async close() {
       server.closeAllConnections();
       server.close();

@@ -5,6 +5,10 @@ export type RootStackParamList = {
   WebPage: {
     url: string;
     title: string;
+    /** The engine's id ("google"): its name and its check pages. */
+    engine: string;
+    /** Opened from the engine choice dialog, which is still open under it. */
+    fromChoice?: boolean;
     /** The opening search's claim on the loading overlay, handed back once the page has loaded. */
     overlay?: number;
   };

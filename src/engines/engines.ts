@@ -31,6 +31,13 @@ export interface EngineRow {
   shortName: string;
   origin: OriginSetting;
   address: AddressForm;
+  /**
+   * The engine's challenge and consent pages (a captcha, a rate-limit check, a cookie wall), as
+   * "host/path": the path whole, or every path under it when it ends in "/". Each is matched on
+   * its host and on the engine's configured origin. A check served at the page's own address
+   * (Cloudflare's) has no address of its own to list.
+   */
+  challenges: readonly string[];
 }
 
 export const ENGINES = [
@@ -44,24 +51,29 @@ export const ENGINES = [
     },
     // Lens' upload-by-address page: Google's /searchbyimage?image_url= answers 404 since 2026.
     address: { kind: 'whole', path: '/uploadbyurl?url=' },
+    // The cookie wall (consent.google.com/ml, /m) and the unusual-traffic check (/sorry/index).
+    challenges: ['consent.google.com/ml', 'consent.google.com/m', 'www.google.com/sorry/'],
   },
   {
     id: 'yandex',
     shortName: 'Yandex',
     origin: { key: 'yandex', variable: 'VISTREL_YANDEX_ORIGIN', fallback: 'https://yandex.com' },
     address: { kind: 'whole', path: '/images/touch/search?rpt=imageview&url=' },
+    challenges: ['yandex.com/showcaptcha', 'yandex.ru/showcaptcha', 'yandex.com/checkcaptcha'],
   },
   {
     id: 'tineye',
     shortName: 'TinEye',
     origin: { key: 'tineye', variable: 'VISTREL_TINEYE_ORIGIN', fallback: 'https://tineye.com' },
     address: { kind: 'whole', path: '/search?url=' },
+    challenges: [],
   },
   {
     id: 'bing',
     shortName: 'Bing',
     origin: { key: 'bing', variable: 'VISTREL_BING_ORIGIN', fallback: 'https://www.bing.com' },
     address: { kind: 'bing' },
+    challenges: ['www.bing.com/turing/captcha/'],
   },
   {
     id: 'saucenao',
@@ -72,18 +84,21 @@ export const ENGINES = [
       fallback: 'https://saucenao.com',
     },
     address: { kind: 'encoded', path: '/search.php?url=' },
+    challenges: [],
   },
   {
     id: 'iqdb',
     shortName: 'IQDB',
     origin: { key: 'iqdb', variable: 'VISTREL_IQDB_ORIGIN', fallback: 'https://iqdb.org' },
     address: { kind: 'encoded', path: '/?url=' },
+    challenges: [],
   },
   {
     id: 'tracemoe',
     shortName: 'trace.moe',
     origin: { key: 'tracemoe', variable: 'VISTREL_TRACEMOE_ORIGIN', fallback: 'https://trace.moe' },
     address: { kind: 'encoded', path: '/?url=' },
+    challenges: [],
   },
 ] as const satisfies readonly EngineRow[];
 

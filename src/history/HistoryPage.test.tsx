@@ -270,7 +270,13 @@ describe('coming back into view', () => {
     );
     await settled();
     expect(tileLabels()).toHaveLength(1);
-    act(() => root?.navigate('WebPage', { url: 'https://lens.example/', title: 'Google Result' }));
+    act(() =>
+      root?.navigate('WebPage', {
+        url: 'https://lens.example/',
+        title: 'Google Result',
+        engine: 'google',
+      }),
+    );
     // Settings clears the history while it lies over the page (in act(): the grid's own batching
     // timer may fire meanwhile).
     await act(() => new DBHelper().clear());

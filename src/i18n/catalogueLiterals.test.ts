@@ -5,8 +5,6 @@ import ts from 'typescript';
 import en from './locales/en.json';
 
 const ROOT = join(__dirname, '..', '..');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the list the lint config reads
-const PENDING: string[] = require('../../tools/textsPendingFolders');
 
 /** Every text of a catalogue, by its dotted key. */
 function textsOf(catalogue: object, prefix = ''): [string, string][] {
@@ -36,7 +34,7 @@ function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     const shown = relative(ROOT, path);
-    if (shown === join('src', 'i18n') || PENDING.includes(shown)) return [];
+    if (shown === join('src', 'i18n')) return [];
     if (statSync(path).isDirectory()) return sourceFiles(path);
     if (!/\.(ts|tsx|js)$/.test(name) || /\.test\.tsx?$|\.generated\.|\.d\.ts$/.test(name))
       return [];

@@ -11,13 +11,15 @@ import {
 
 export interface TappableProps {
   onPress: () => void;
-  accessibilityRole: 'button' | 'radio' | 'tab';
+  accessibilityRole: 'button' | 'radio' | 'tab' | 'menuitem';
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /** For a radio: whether it is the one chosen. */
   'aria-checked'?: boolean;
   /** For a tab: whether it is the one shown. */
   'aria-selected'?: boolean;
+  /** For a button that opens a menu: whether the menu is open. */
+  'aria-expanded'?: boolean;
   /** What a screen reader offers besides a tap (phones; the browser has no such actions). */
   accessibilityActions?: readonly AccessibilityActionInfo[];
   onAccessibilityAction?: (event: AccessibilityActionEvent) => void;

@@ -24,6 +24,7 @@ export function Tappable({
   accessibilityHint,
   'aria-checked': checked,
   'aria-selected': selected,
+  'aria-expanded': expanded,
   testID,
   onLayout,
   style,
@@ -52,6 +53,7 @@ export function Tappable({
       accessibilityHint={accessibilityHint}
       aria-checked={checked}
       aria-selected={selected}
+      aria-expanded={expanded}
       testID={testID}
       onLayout={onLayout}
       focusable

@@ -13,6 +13,8 @@ export interface TitleBarAction {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** For an action that opens a menu: whether it is open. */
+  expanded?: boolean;
 }
 
 /** The share icon, as every page's title bar draws it (made as the bar is drawn). */
@@ -77,6 +79,7 @@ export function TitleBar({ title, actions = [], onBack }: TitleBarProps) {
             key={action.label}
             accessibilityRole="button"
             accessibilityLabel={action.label}
+            aria-expanded={action.expanded}
             onPress={action.onPress}
             style={[styles.action, i === actions.length - 1 && styles.lastAction]}
           >

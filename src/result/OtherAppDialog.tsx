@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { themedStyles } from '../kit/ThemeProvider';
 
 import { useBackHandler } from '../kit/back/backHandlers';
@@ -27,18 +28,19 @@ export function OtherAppDialog({ request, onOpen, onDismiss }: OtherAppDialogPro
     return true;
   });
   const styles = useStyles();
+  const { t } = useTranslation();
   const scheme = schemeOf(request.url);
   const asking = request.kind === 'ask';
-  const title = asking ? 'Open another app?' : 'No app to open it';
+  const title = asking ? t('result.otherApp.askTitle') : t('result.otherApp.failedTitle');
   const body = asking
-    ? `This page wants to open a "${scheme}" address in another app.`
-    : `No app on this device opens "${scheme}" addresses.`;
+    ? t('result.otherApp.ask', { scheme })
+    : t('result.otherApp.failed', { scheme });
   const actions = asking
     ? [
-        { label: 'Cancel', onPress: onDismiss },
-        { label: 'Open', onPress: onOpen },
+        { label: t('common.cancel'), onPress: onDismiss },
+        { label: t('result.otherApp.open'), onPress: onOpen },
       ]
-    : [{ label: 'OK', onPress: onDismiss }];
+    : [{ label: t('common.ok'), onPress: onDismiss }];
   return (
     <View style={StyleSheet.absoluteFill}>
       <DialogCard title={title} onDismiss={onDismiss} actions={actions}>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { emulateAndroidBackButton } from '../../test/androidBackButton';
+import { clipboard } from '../../test/doubles/expoClipboard';
 import { webViews } from '../../test/doubles/reactNativeWebview';
 import { ALL_PAGES } from '../../test/StandInSearchPage';
 import { googleAdService } from '../kit/ads/googleAdService';
@@ -145,5 +146,68 @@ describe('share on the page of every engine', () => {
       ],
     ]);
     expect(keepHostedCopyBehind).toHaveBeenCalledWith(BING);
+  });
+});
+
+describe('each tab on its own', () => {
+  const failedTab = () => screen.getByRole('tab', { name: 'Google, failed to load' });
+
+  it('a failed tab is named so, shows the panel when shown, and never holds the next tab back', () => {
+    openTabs();
+    const google = loadedPage(GOOGLE);
+    act(() => google.failLoad());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(failedTab()).toBeTruthy();
+    expect(screen.getAllByTestId('tab-failed')).toHaveLength(1);
+    expect(
+      screen.getByText("Google's page could not be reached. Check the network and try again."),
+    ).toBeTruthy();
+    // Made behind the failed one, as after a load.
+    const yandex = loadedPage(YANDEX);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Yandex' }));
+    act(() => yandex.answerHttp(503));
+    act(() => yandex.finishLoad());
+    expect(screen.getByText("Yandex's page could not be loaded (HTTP 503).")).toBeTruthy();
+    expect(screen.queryByText(/Google's page/)).toBeNull();
+    expect(screen.getAllByTestId('tab-failed')).toHaveLength(2);
+    // Only one-engine pages go back to the engine choice.
+    expect(screen.queryByRole('button', { name: 'Choose another engine' })).toBeNull();
+  });
+
+  it('"Try again" reloads the shown tab alone, and its name comes back once it loads', () => {
+    openTabs();
+    const google = loadedPage(GOOGLE);
+    act(() => google.answerHttp(500));
+    act(() => google.finishLoad());
+    const yandex = loadedPage(YANDEX);
+    act(() => yandex.finishLoad());
+    advance(10);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(google.reloadCalls).toBe(1);
+    expect(yandex.reloadCalls).toBe(0);
+    act(() => google.finishLoad());
+    expect(screen.getByRole('tab', { name: 'Google', selected: true })).toBeTruthy();
+    expect(screen.queryByTestId('tab-failed')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it("the menu acts on the shown tab's page", async () => {
+    openTabs();
+    act(() => loadedPage(GOOGLE).finishLoad());
+    fireEvent.press(tab('Bing'));
+    const bing = loadedPage(BING);
+    advance(10);
+    act(() => void bing.followLink('https://bing.example/images/detail?id=1'));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Copy link' }));
+    await settle();
+    expect(clipboard.text).toBe('https://bing.example/images/detail?id=1');
+    expect(keepHostedCopyBehind).toHaveBeenLastCalledWith(BING);
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Reload' }));
+    expect(bing.reloadCalls).toBe(1);
+    expect(loadedPage(GOOGLE).reloadCalls).toBe(0);
   });
 });

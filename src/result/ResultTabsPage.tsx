@@ -1,30 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
-import { settings } from '../config/settings';
-import { engineNames } from '../engines/engineNames';
-import { loadingOverlay } from '../kit/overlay/loadingOverlay';
-import { sharePlainText } from '../kit/share';
-import { resultShareText } from '../kit/shareText';
-import { Tappable } from '../kit/Tappable';
-import { shareAction, TitleBar } from '../kit/TitleBar';
+import { isChallengePage } from '../engines/challengePage';
+import { useTranslation } from '../i18n';
 import { usePreferences } from '../preferences/usePreferences';
-import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
+import { loadingOverlay } from '../kit/overlay/loadingOverlay';
+import { Tappable } from '../kit/Tappable';
+import { TitleBar } from '../kit/TitleBar';
+import { firstLoad, pageAfter, type PageLoad, type PageReport } from './pageLoad';
+import { engineName, prepareResultBody, ResultBody } from './ResultBody';
 import { ResultWebView } from './ResultWebView';
-import { useOtherAppDialog } from './useOtherAppDialog';
-import { useResultPageBack } from './useResultPageBack';
-import { useStages } from '../kit/useStages';
+import { useResultPage } from './useResultPage';
 import type { WebViewHandle } from './WebViewHandle';
 import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
@@ -36,27 +25,31 @@ const SWIPE_PX = 40;
 
 /**
  * Every engine's result for one image, one tab each, in the user's order. A tab's web view is made
- * when the tab is first shown (the next one is made once the shown one has loaded, so it does not
- * hold the first up) and kept while the page lives. Back steps inside the shown engine's history,
- * then closes the page; share shares the shown engine's page.
+ * when the tab is first shown (the next one is made once the shown one has loaded or failed, so it
+ * does not hold the first up) and kept while the page lives. Each tab loads, shows and fails on
+ * its own; the title bar's actions, the panel and the progress bar are the shown tab's. Back
+ * steps inside the shown engine's history, then closes the page; share shares the shown engine's
+ * page.
  */
 export function ResultTabsPage({ route }: ResultTabsPageProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   const { pages, logBingUrl, overlay } = route.params;
-  const { privateForNow, preferences } = usePreferences();
-  const [privateSearch] = useState(privateForNow);
+  const { userEngines } = usePreferences().preferences;
   const [{ shown, made }, dispatch] = useReducer(tabsReducer(pages.length), {
     shown: 0,
     made: [0],
   });
+  const [loads, report] = useReducer(loadsReducer(pages), pages, (all) =>
+    all.map((page) => firstLoad(page.url)),
+  );
   const handles = useRef(new Map<number, WebViewHandle>());
   const loaded = useRef(new Set<number>());
   const shownRef = useRef(0);
   const tabRow = useRef<ScrollView>(null);
   const tabFrames = useRef(new Map<number, { x: number; width: number }>());
   const rowFrame = useRef({ scrollX: 0, width: 0 });
-  const otherApp = useOtherAppDialog();
   useEffect(() => {
     shownRef.current = shown;
     // The shown tab is scrolled into view, whole, when the row is wider than the screen.
@@ -73,9 +66,11 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
     setTimeout(() => handles.current.set(index, handle), 0);
   }, []);
 
-  const onLoadEnd = useCallback(
-    (index: number) => {
-      if (!loaded.current.has(index)) {
+  const onReport = useCallback(
+    (index: number, event: PageReport) => {
+      report({ index, event });
+      if (event.kind !== 'end' && event.kind !== 'failed') return;
+      if (event.kind === 'end' && !loaded.current.has(index)) {
         loaded.current.add(index);
         // Bing's URL goes to the log at its page's first load.
         if (logBingUrl && pages[index].engine === 'bing') console.log(pages[index].url);
@@ -89,9 +84,13 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
     [logBingUrl, pages, overlay],
   );
 
-  const back = useResultPageBack(() => handles.current.get(shownRef.current));
-  // The push carries the title bar and the tabs; the web view follows once they are drawn.
-  const stages = useStages(2);
+  const page = pages[shown];
+  const load = loads[shown];
+  const result = useResultPage(() => ({
+    openedUrl: page.url,
+    address: load.address,
+    handle: handles.current.get(shownRef.current),
+  }));
 
   // A swipe on the tab row moves one tab; the pages below keep their own sideways scrolling.
   const swipe = useMemo(
@@ -107,23 +106,12 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
     [],
   );
 
-  const page = pages[shown];
   return (
     <View style={styles.page}>
-      <TitleBar
-        title={page.title}
-        onBack={() => void back()}
-        actions={[
-          shareAction(() => {
-            // The shared link must keep working: this copy stays until the service's sweep.
-            keepHostedCopyBehind(page.url);
-            void sharePlainText(resultShareText(page.url, settings.storeUrl));
-          }),
-        ]}
-      />
+      <TitleBar title={page.title} onBack={() => void result.back()} actions={result.actions} />
       <View
         accessibilityRole="tablist"
-        accessibilityLabel="Engines"
+        accessibilityLabel={t('result.tabs.label')}
         style={styles.tabs}
         {...swipe.panHandlers}
       >
@@ -137,48 +125,81 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
           onScroll={(event) => (rowFrame.current.scrollX = event.nativeEvent.contentOffset.x)}
           scrollEventThrottle={16}
         >
-          {pages.map(({ engine }, index) => (
-            <Tappable
-              key={engine}
-              accessibilityRole="tab"
-              aria-selected={index === shown}
-              // Drawn in slices between frames: a tab's first showing makes its web view.
-              onPress={() => startTransition(() => dispatch({ show: index }))}
-              onLayout={(event) => {
-                const { x, width } = event.nativeEvent.layout;
-                tabFrames.current.set(index, { x, width });
-              }}
-              android_ripple={{ color: palette.onPrimaryRipple }}
-              style={[styles.tab, index === shown && styles.tabShown]}
-            >
-              <Text
-                numberOfLines={1}
-                style={[styles.tabText, index === shown && styles.tabTextShown]}
+          {pages.map(({ engine }, index) => {
+            const name = engineName(engine, userEngines);
+            const failed = loads[index].failure !== null;
+            const colour = index === shown ? palette.onPrimary : palette.onPrimaryMuted;
+            return (
+              <Tappable
+                key={engine}
+                accessibilityRole="tab"
+                accessibilityLabel={failed ? t('result.tabs.failed', { engine: name }) : name}
+                aria-selected={index === shown}
+                // Drawn in slices between frames: a tab's first showing makes its web view.
+                onPress={() => startTransition(() => dispatch({ show: index }))}
+                onLayout={(event) => {
+                  const { x, width } = event.nativeEvent.layout;
+                  tabFrames.current.set(index, { x, width });
+                }}
+                android_ripple={{ color: palette.onPrimaryRipple }}
+                style={[styles.tab, index === shown && styles.tabShown]}
               >
-                {engineNames(engine, preferences.userEngines).shortName}
-              </Text>
-            </Tappable>
-          ))}
+                <View style={styles.tabName}>
+                  {failed && (
+                    <MaterialIcons
+                      name="error-outline"
+                      size={14}
+                      color={colour}
+                      testID="tab-failed"
+                    />
+                  )}
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.tabText, index === shown && styles.tabTextShown]}
+                  >
+                    {name}
+                  </Text>
+                </View>
+              </Tappable>
+            );
+          })}
         </ScrollView>
       </View>
-      <View style={styles.body}>
-        {stages >= 2 &&
+      <ResultBody
+        engine={page.engine}
+        load={load}
+        privateSearch={result.privateSearch}
+        onTryAgain={result.reload}
+        onOpenInBrowser={result.openInBrowser}
+        dialog={result.dialog}
+      >
+        {result.stages >= 2 &&
           made.map((index) => (
             <ResultTab
               key={pages[index].engine}
               index={index}
               url={pages[index].url}
               shown={index === shown}
-              incognito={privateSearch}
+              incognito={result.privateSearch}
               onCreated={onCreated}
-              onLoadEnd={onLoadEnd}
-              onOtherApp={otherApp.onOtherApp}
+              onReport={onReport}
+              onOtherApp={result.onOtherApp}
             />
           ))}
-        {otherApp.dialog}
-      </View>
+      </ResultBody>
+      {result.menu}
     </View>
   );
+}
+
+/** Each tab's page, on its own: one tab's reports change only its own. */
+function loadsReducer(pages: readonly { engine: string }[]) {
+  return (loads: readonly PageLoad[], { index, event }: { index: number; event: PageReport }) => {
+    const next = pageAfter(loads[index], event, (address) =>
+      isChallengePage(pages[index].engine, address),
+    );
+    return next === loads[index] ? loads : loads.map((load, at) => (at === index ? next : load));
+  };
 }
 
 interface TabsState {
@@ -208,7 +229,7 @@ interface ResultTabProps {
   shown: boolean;
   incognito: boolean;
   onCreated: (index: number, handle: WebViewHandle) => void;
-  onLoadEnd: (index: number) => void;
+  onReport: (index: number, event: PageReport) => void;
   onOtherApp: (url: string) => void;
 }
 
@@ -219,7 +240,7 @@ const ResultTab = memo(function ResultTab({
   shown,
   incognito,
   onCreated,
-  onLoadEnd,
+  onReport,
   onOtherApp,
 }: ResultTabProps) {
   const styles = useStyles();
@@ -233,7 +254,7 @@ const ResultTab = memo(function ResultTab({
         url={url}
         incognito={incognito}
         onCreated={(handle) => onCreated(index, handle)}
-        onLoadEnd={() => onLoadEnd(index)}
+        onReport={(event) => onReport(index, event)}
         onOtherApp={onOtherApp}
       />
     </View>
@@ -243,6 +264,7 @@ const ResultTab = memo(function ResultTab({
 /** Makes the page's style sheet for `palette` before the first tabbed page opens. */
 export function prepareResultTabsPage(palette: Palette): void {
   useStyles.prepare(palette);
+  prepareResultBody(palette);
 }
 
 const useStyles = themedStyles((palette) => ({
@@ -262,8 +284,8 @@ const useStyles = themedStyles((palette) => ({
     borderColor: 'transparent',
   },
   tabShown: { borderColor: palette.onPrimary },
-  tabText: { fontSize: 13, fontWeight: '500', color: palette.onPrimaryMuted },
+  tabName: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  tabText: { flexShrink: 1, fontSize: 13, fontWeight: '500', color: palette.onPrimaryMuted },
   tabTextShown: { color: palette.onPrimary },
-  body: { flex: 1 },
   hidden: { display: 'none' },
 }));

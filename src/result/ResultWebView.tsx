@@ -4,13 +4,18 @@ import { WebView } from 'react-native-webview';
 
 import type { Palette } from '../kit/theme';
 import { navigationFor } from './otherAppAddress';
+import type { PageFailure } from './pageLoad';
 import type { ResultWebViewProps } from './WebViewHandle';
 
-/** The phone's web view: JavaScript on, media only on a user action, no gestures, no files. */
+/**
+ * The phone's web view: JavaScript on, media only on a user action, no gestures, no files. The
+ * library reports errors and HTTP errors of the main frame only (a load that gave way to another
+ * is none): an image or script that fails inside a page is no failure of the page.
+ */
 export function ResultWebView({
   url,
   onCreated,
-  onLoadEnd,
+  onReport,
   onOtherApp,
   incognito = false,
 }: ResultWebViewProps) {
@@ -25,6 +30,7 @@ export function ResultWebView({
     reportCreated({
       canGoBack: async () => canGoBack.current,
       goBack: () => current.goBack(),
+      reload: () => current.reload(),
     });
   }, []);
 
@@ -53,11 +59,28 @@ export function ResultWebView({
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
+        onReport({ kind: 'address', url: state.url });
       }}
-      onLoadEnd={onLoadEnd}
+      onLoadStart={({ nativeEvent }) => onReport({ kind: 'start', url: nativeEvent.url })}
+      onLoadProgress={({ nativeEvent }) =>
+        onReport({ kind: 'progress', progress: nativeEvent.progress })
+      }
+      onError={(event) => {
+        // The page tells the failure itself: the library's bare error view stays away.
+        event.preventDefault();
+        onReport({ kind: 'failed', url: event.nativeEvent.url, failure: UNREACHABLE });
+      }}
+      onHttpError={({ nativeEvent }) => {
+        if (nativeEvent.statusCode < 400) return;
+        const failure: PageFailure = { kind: 'http', status: nativeEvent.statusCode };
+        onReport({ kind: 'failed', url: nativeEvent.url, failure });
+      }}
+      onLoadEnd={() => onReport({ kind: 'end' })}
     />
   );
 }
+
+const UNREACHABLE: PageFailure = { kind: 'unreachable' };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 

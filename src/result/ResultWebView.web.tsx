@@ -2,35 +2,66 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
+import { useTranslation } from '../i18n';
 import type { Palette } from '../kit/theme';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
-import { frameHistory } from './frameHistory.web';
+import { frameHistory, type FrameHistory } from './frameHistory.web';
+import type { PageFailure } from './pageLoad';
 import type { ResultWebViewProps } from './WebViewHandle';
+
+/** How long the page's own ask of its address may take before the page is shown as it is. */
+const PROBE_MS = 15_000;
+
+/**
+ * The frame hides its page's status, so the address is asked once more beside it: without reading
+ * the answer (`no-cors`), which fails only for an address that cannot be reached, and reading it
+ * where the site allows (its status). A site that allows neither has its page shown as it is.
+ */
+async function probe(url: string, signal: AbortSignal): Promise<PageFailure | null> {
+  const ask = (mode: RequestMode) =>
+    fetch(url, { mode, credentials: 'omit', cache: 'no-store', signal });
+  const [opaque, readable] = await Promise.allSettled([ask('no-cors'), ask('cors')]);
+  if (signal.aborted) return null;
+  if (readable.status === 'fulfilled') {
+    const { status } = readable.value;
+    return status >= 400 ? { kind: 'http', status } : null;
+  }
+  return opaque.status === 'rejected' ? { kind: 'unreachable' } : null;
+}
 
 /**
  * The browser preview's web view: the result in an iframe. The frame's navigations are entries
  * of the window's one history, shared with the page's other frames, so going back is the window's
  * back, taken only over an entry this frame made (see frameHistory). The frame's navigations
- * cannot be seen, so `onOtherApp` is never called here: the browser itself asks before it opens
- * another app.
+ * cannot be seen, so `onOtherApp` is never called here (the browser itself asks before it opens
+ * another app), and the address reported is the first one. A reload puts a new frame in.
  */
-export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps) {
+export function ResultWebView({ url, onCreated, onReport }: ResultWebViewProps) {
   const holder = useRef<HTMLDivElement>(null);
-  const [history] = useState(frameHistory);
+  const history = useRef<FrameHistory | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const reportCreated = useEffectEvent(onCreated);
+  const report = useEffectEvent(onReport);
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
+  const title = t('result.frameTitle');
+  const frameTitle = useRef(title);
+  const shownFrame = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
-    reportCreated({ canGoBack: async () => history.canGoBack(), goBack: history.goBack });
-  }, [history]);
+    reportCreated({
+      canGoBack: async () => history.current?.canGoBack() ?? false,
+      goBack: () => history.current?.goBack(),
+      reload: () => setAttempt((count) => count + 1),
+    });
+  }, []);
 
   const onLoad = useEffectEvent((frame: HTMLIFrameElement) => {
-    history.loaded();
+    history.current?.loaded();
     // A click inside the frame keeps the keyboard there, where the Escape key (the preview's back
     // button) would not reach the app.
     if (document.activeElement === frame) frame.blur();
-    onLoadEnd();
   });
 
   // The frame is put in a turn after the page's push (in the push's task they made one task of
@@ -39,19 +70,50 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
   useEffect(() => {
     const box = holder.current;
     if (!box) return;
+    const own = frameHistory();
+    history.current = own;
     const frame = document.createElement('iframe');
-    frame.title = 'Search results';
+    frame.title = frameTitle.current;
+    shownFrame.current = frame;
     frame.src = url;
     frame.style.cssText = FRAME_CSS;
-    const loaded = () => onLoad(frame);
+    const asking = new AbortController();
+    const probeTimer = setTimeout(() => asking.abort(), PROBE_MS);
+    // The first load ends once the frame has loaded and the ask has answered; later ones at once.
+    let firstLoaded: () => void = () => undefined;
+    const frameLoaded = new Promise<void>((resolve) => (firstLoaded = resolve));
+    let loads = 0;
+    const loaded = () => {
+      onLoad(frame);
+      loads += 1;
+      if (loads === 1) firstLoaded();
+      else report({ kind: 'end' });
+    };
+    report({ kind: 'start', url });
+    void Promise.all([probe(url, asking.signal), frameLoaded]).then(([failure]) => {
+      clearTimeout(probeTimer);
+      if (history.current !== own) return;
+      if (failure) report({ kind: 'failed', url, failure });
+      report({ kind: 'end' });
+    });
     frame.addEventListener('load', loaded);
     const timer = setTimeout(() => box.appendChild(frame), 0);
     return () => {
       clearTimeout(timer);
+      clearTimeout(probeTimer);
+      asking.abort();
+      if (history.current === own) history.current = null;
+      if (shownFrame.current === frame) shownFrame.current = null;
       frame.removeEventListener('load', loaded);
       frame.remove();
     };
-  }, [url]);
+  }, [url, attempt]);
+
+  // The frame's name follows the app's language without the page being loaded again.
+  useEffect(() => {
+    frameTitle.current = title;
+    if (shownFrame.current) shownFrame.current.title = title;
+  }, [title]);
 
   return (
     <View style={styles.fill}>
@@ -64,7 +126,7 @@ export function ResultWebView({ url, onCreated, onLoadEnd }: ResultWebViewProps)
             rel="noopener noreferrer"
             style={{ ...link, color: palette.resultStripText }}
           >
-            Open the results in a new tab
+            {t('result.openInNewTab')}
           </a>
         </View>
       )}

@@ -9,10 +9,17 @@ import { googleAdService } from '../kit/ads/googleAdService';
 import { MyApp } from '../shell/MyApp';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { kvStore } from '../../test/doubles/expoSqliteKvStore';
+import { clipboard } from '../../test/doubles/expoClipboard';
+import { webBrowser } from '../../test/doubles/expoWebBrowser';
 import { preferences } from '../preferences/preferencesStore';
+import { keepHostedCopyBehind } from '../upload/keptHostedCopies';
 
 // The home screen's Search page, cut down to what a result page meets: a dialog it is opened from.
 jest.mock('../search/SearchPage', () => jest.requireActual('../../test/StandInSearchPage'));
+jest.mock('../upload/keptHostedCopies', () => ({
+  ...jest.requireActual('../upload/keptHostedCopies'),
+  keepHostedCopyBehind: jest.fn(),
+}));
 
 const RESULT_URL = 'https://lens.example/uploadbyurl?url=https%3A%2F%2Fimg%2Fa.jpg';
 const FIRST_LINK = 'https://lens.example/more?page=2';
@@ -21,6 +28,7 @@ const SECOND_LINK = 'https://other.example/article';
 let log: jest.SpyInstance;
 let androidBack: ReturnType<typeof emulateAndroidBackButton>;
 beforeEach(() => {
+  jest.mocked(keepHostedCopyBehind).mockClear();
   jest.useFakeTimers();
   androidBack = emulateAndroidBackButton();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -311,5 +319,214 @@ describe('sharing a result', () => {
       ],
     ]);
     expect(log).toHaveBeenLastCalledWith('HELLLLOOOO');
+  });
+});
+
+describe('a result page whose main document fails', () => {
+  const UNREACHABLE = "Google's page could not be reached. Check the network and try again.";
+  const panelShown = () => screen.queryByRole('button', { name: 'Try again' }) !== null;
+
+  it.each([
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['no such host', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a timeout', -8, 'net::ERR_TIMED_OUT'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED'],
+    ['a reset connection', -6, 'net::ERR_CONNECTION_RESET'],
+    ['a TLS failure', -11, 'net::ERR_SSL_PROTOCOL_ERROR'],
+  ])(
+    '%s is told in the app, never by the platform, and ends the loading',
+    (_, code, description) => {
+      const view = openResultPage();
+      act(() => view.failLoad({ code, description }));
+      expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+      expect(screen.queryByText(/Error loading page/)).toBeNull();
+      expect(overlayShown()).toBe(false);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      for (const name of ['Try again', 'Open in browser', 'Choose another engine']) {
+        expect(screen.getByRole('button', { name })).toBeTruthy();
+      }
+    },
+  );
+
+  it.each([
+    [503, "Google's page could not be loaded (HTTP 503)."],
+    [429, "Google's page could not be loaded (HTTP 429)."],
+    [404, "Google's page could not be loaded (HTTP 404)."],
+  ])('an answer of %d is told with the status', (status, text) => {
+    const view = openResultPage();
+    act(() => view.answerHttp(status));
+    act(() => view.finishLoad());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('a failed image or script inside the page is no failure of the page', () => {
+    const view = openResultPage();
+    act(() => view.failSubResource('https://lens.example/static/logo.png'));
+    act(() => view.finishLoad());
+    expect(panelShown()).toBe(false);
+    expect(screen.queryByText(/could not be/)).toBeNull();
+  });
+
+  it('"Try again" loads the address again; the panel stays while it loads, and goes once it has', () => {
+    const view = openResultPage();
+    act(() => view.answerHttp(503));
+    act(() => view.finishLoad());
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(view.reloadCalls).toBe(1);
+    expect(view.url).toBe(RESULT_URL);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(panelShown()).toBe(true);
+
+    // Failing again keeps it, with the new failure's words.
+    act(() => view.failLoad());
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    act(() => view.finishLoad());
+    expect(panelShown()).toBe(false);
+    expect(screen.queryByText(/could not be/)).toBeNull();
+  });
+
+  it('"Choose another engine" closes the page back to the engine choice', async () => {
+    const view = openResultPage();
+    act(() => view.failLoad());
+    fireEvent.press(screen.getByRole('button', { name: 'Choose another engine' }));
+    await settle();
+    advance(1000);
+    expect(view.unmounted).toBe(true);
+    expect(choiceDialogShown()).toBe(true);
+  });
+
+  it('"Open in browser" hands the page to the browser over the app and keeps its hosted copy', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear();
+    const view = openResultPage();
+    act(() => view.failLoad());
+    expect(keepHostedCopyBehind).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+    await settle();
+    expect(webBrowser.opened).toEqual([RESULT_URL]);
+    // Kept by the page it was opened with, whichever address it shows now.
+    expect(jest.mocked(keepHostedCopyBehind).mock.calls).toEqual([[RESULT_URL]]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe("an engine's check or consent page", () => {
+  const CONSENT = 'https://consent.google.com/ml?continue=https://lens.google.com/&gl=DE';
+  const NOTICE = 'Google asks you to confirm. Answer here, or open the page in your browser.';
+  const PRIVATE = 'Private search keeps no cookies, so Google asks every time.';
+
+  it.each([
+    ['off', false],
+    ['on', true],
+  ])('is named under the title bar, never replaced by the panel (private search %s)', (_, on) => {
+    preferences.update((choices) => ({ ...choices, privateSearch: on }));
+    const view = openResultPage();
+    act(() => view.finishLoad());
+    act(() => void view.followLink(CONSENT));
+    // A rate-limit or consent check answers 429 or 403: the user must be able to answer it.
+    act(() => view.answerHttp(429));
+    act(() => view.finishLoad());
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.queryByText(PRIVATE) !== null).toBe(on);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    // Once answered, the page moves on and the notice goes.
+    act(() => void view.followLink('https://lens.google.com/search?p=1'));
+    act(() => view.finishLoad());
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
+describe('the progress bar', () => {
+  it("follows the web view's progress while the page loads, and goes once it has loaded", () => {
+    const view = openResultPage();
+    // Until the web view tells how far it is, the bar only says that it loads.
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toBeUndefined();
+    act(() => view.progress(0.5));
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 50 });
+    act(() => view.finishLoad());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => void view.followLink(FIRST_LINK));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('"More options"', () => {
+  const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+  const item = (name: string) => screen.getByRole('menuitem', { name });
+
+  it('is the rightmost action, share to its left, and opens Reload, Open in browser and Copy link', () => {
+    openResultPage();
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names.slice(0, 3)).toEqual(['Back', 'Share', 'More options']);
+    openMenu();
+    expect(
+      screen.getAllByRole('menuitem').map((node) => node.props.accessibilityLabel ?? ''),
+    ).toHaveLength(3);
+    expect(item('Reload')).toBeTruthy();
+    expect(item('Open in browser')).toBeTruthy();
+    expect(item('Copy link')).toBeTruthy();
+  });
+
+  it("copies the page's current address, says so, and keeps the hosted copy", async () => {
+    const view = openResultPage();
+    await followLink(FIRST_LINK);
+    openMenu();
+    fireEvent.press(item('Copy link'));
+    await settle();
+    advance(100);
+    expect(clipboard.text).toBe(FIRST_LINK);
+    expect(screen.getByText('Link copied')).toBeTruthy();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(jest.mocked(keepHostedCopyBehind).mock.calls).toEqual([[RESULT_URL]]);
+    expect(view.url).toBe(FIRST_LINK);
+  });
+
+  it("opens the page's current address in the browser, once for a second tap", async () => {
+    openResultPage();
+    await followLink(SECOND_LINK);
+    openMenu();
+    fireEvent.press(item('Open in browser'));
+    openMenu();
+    fireEvent.press(item('Open in browser'));
+    await settle();
+    expect(webBrowser.opened).toEqual([SECOND_LINK]);
+    expect(screen.queryByText('No browser on this device could open the page.')).toBeNull();
+    act(() => webBrowser.close());
+    await settle();
+    openMenu();
+    fireEvent.press(item('Open in browser'));
+    await settle();
+    expect(webBrowser.opened).toEqual([SECOND_LINK, SECOND_LINK]);
+  });
+
+  it('says so when no browser can open the page', async () => {
+    webBrowser.noBrowser();
+    openResultPage();
+    openMenu();
+    fireEvent.press(item('Open in browser'));
+    await settle();
+    advance(100);
+    expect(screen.getByText('No browser on this device could open the page.')).toBeTruthy();
+  });
+
+  it('reloads the page shown', () => {
+    const view = openResultPage();
+    act(() => view.finishLoad());
+    openMenu();
+    fireEvent.press(item('Reload'));
+    expect(view.reloadCalls).toBe(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('closes on back, and the page stays', async () => {
+    const view = openResultPage();
+    openMenu();
+    await pressAndroidBack();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(view.unmounted).toBe(false);
+    expect(resultPageShown()).toBe(true);
   });
 });

@@ -15,9 +15,10 @@ const USER_BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
  * over the home screen) go through as they are. Without a web view's handle there is no history
  * to ask about: back closes the page.
  */
-export function useResultPageBack(
-  shownView: () => WebViewHandle | null | undefined,
-): () => Promise<void> {
+export function useResultPageBack(shownView: () => WebViewHandle | null | undefined): {
+  back: () => Promise<void>;
+  close: () => void;
+} {
   const navigation = useNavigation();
   const closing = useRef(false);
 
@@ -51,5 +52,5 @@ export function useResultPageBack(
     [navigation],
   );
 
-  return back;
+  return { back, close };
 }

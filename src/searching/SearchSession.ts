@@ -55,8 +55,14 @@ export interface SessionServices {
   upload(path: string): Promise<UploadResponse>;
   resultUrlFor(engine: EngineId, hostedUrl: string): ResultPageRequest;
   linkResultUrlFor(engine: EngineId, address: string): ResultPageRequest;
-  /** Opens the page, which hands `overlay` back once it has loaded. */
-  openResultPage(request: ResultPageRequest, overlay: OverlayToken): void;
+  /**
+   * Opens the page, which hands `overlay` back once it has loaded; `fromChoice` when the engine
+   * choice dialog stays open under it.
+   */
+  openResultPage(
+    request: ResultPageRequest & { engine: EngineId; fromChoice?: boolean },
+    overlay: OverlayToken,
+  ): void;
   /** The engines "Search all" asks, in order: those that are on at the moment of the tap. */
   enabledEngines(): readonly EngineId[];
   openResultTabs(request: ResultTabsRequest, overlay: OverlayToken): void;
@@ -160,7 +166,8 @@ export class SearchSession {
         this.services.openResultTabs({ pages, logBingUrl: logsBing }, overlay);
       } else {
         if (choice === 'bing' && logsBing) log(pages[0].url);
-        this.services.openResultPage({ url: pages[0].url, title: pages[0].title }, overlay);
+        const [{ engine, url, title }] = pages;
+        this.services.openResultPage({ engine, url, title }, overlay);
       }
       opened = true;
     } catch (error) {

@@ -65,8 +65,10 @@ export function useSearchSession(interstitial: Interstitial): PageSearchSession 
         interstitial,
         isHostedCopyKeptBehind,
         openResultPage: (request, overlay) => {
+          // A search made at once has no dialog to go back to.
+          const fromChoice = withoutDialog.current?.session !== started;
           markOpened();
-          services.openResultPage(request, overlay);
+          services.openResultPage({ ...request, fromChoice }, overlay);
         },
         openResultTabs: (request, overlay) => {
           markOpened();

@@ -130,7 +130,11 @@ function Pusher() {
       </Pressable>
       <Pressable
         onPress={() =>
-          navigation.navigate('WebPage', { url: 'https://example.com/r', title: 'Bing Result' })
+          navigation.navigate('WebPage', {
+            url: 'https://example.com/r',
+            title: 'Bing Result',
+            engine: 'bing',
+          })
         }
       >
         <Text>Result</Text>

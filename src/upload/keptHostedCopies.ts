@@ -1,11 +1,12 @@
 /**
- * Result pages the user shared, by their URL. The hosted copy behind a shared page is not deleted
- * when its search ends, so the shared link keeps working until the signing service's sweep.
- * Held for the run of the app; a few URLs at most.
+ * Result pages the user shared, copied the link of or opened in the browser, by the URL each was
+ * opened with (which names its hosted copy, wherever the user has gone inside it since). The copy
+ * behind such a page is not deleted when its search ends, so the link keeps finding its image
+ * until the signing service's sweep. Held for the run of the app; a few URLs at most.
  */
 const shared = new Set<string>();
 
-/** A result page was shared: keep the copy it shows. */
+/** A result page was shared or handed on: keep the copy it shows. */
 export function keepHostedCopyBehind(resultUrl: string): void {
   shared.add(resultUrl);
 }

@@ -8,10 +8,19 @@
  *   webViews.opened(url)      the web view mounted last that opened `url`
  *   view.finishLoad()         the page on screen has finished loading (`onLoadEnd`)
  *   view.followLink(url)      the page starts a navigation; true when the web view took it
- *   view.goBackCalls, view.history, view.url, view.props
+ *   view.progress(p)          the load under way has come to `p` (0 to 1: `onLoadProgress`)
+ *   view.failLoad(error?)     the main document could not be fetched (`onError`, then `onLoadEnd`);
+ *                             unless the page prevents the event's default, the library's own
+ *                             "Error loading page" view is drawn, as the real one draws it
+ *   view.answerHttp(status)   the main document answered `status` (`onHttpError`); it still loads
+ *   view.failSubResource(url) an image or script inside the page failed (`onLoadSubResourceError`)
+ *   view.goBackCalls, view.reloadCalls, view.history, view.url, view.props
+ *
+ * Each load the web view starts (the first page, a link, going back, a reload) is reported by
+ * `onLoadStart`, as the library's native side does for the main frame.
  */
 import { Component } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequestEvent,
@@ -28,7 +37,9 @@ export class WebView extends Component<WebViewProps> {
   history: string[] = [];
   index = -1;
   goBackCalls = 0;
+  reloadCalls = 0;
   unmounted = false;
+  state: { error: string | null } = { error: null };
 
   get url(): string {
     return this.history[this.index];
@@ -49,7 +60,12 @@ export class WebView extends Component<WebViewProps> {
     this.goBackCalls += 1;
     if (this.index <= 0) return;
     this.index -= 1;
-    this.report(true);
+    this.startLoad();
+  }
+
+  reload(): void {
+    this.reloadCalls += 1;
+    this.startLoad();
   }
 
   followLink(url: string): boolean {
@@ -73,13 +89,67 @@ export class WebView extends Component<WebViewProps> {
     this.report(false);
   }
 
+  progress(progress: number): void {
+    const event = { nativeEvent: { ...this.navigation(true), progress } };
+    this.props.onLoadProgress?.(
+      event as unknown as Parameters<NonNullable<WebViewProps['onLoadProgress']>>[0],
+    );
+  }
+
+  /** Android's codes by default: -2 is a host that could not be found. */
+  failLoad({
+    code = -2,
+    description = 'net::ERR_NAME_NOT_RESOLVED',
+    domain = 'undefined',
+  } = {}): void {
+    let prevented = false;
+    const nativeEvent = { ...this.navigation(false), code, description, domain };
+    const event = {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    };
+    this.props.onError?.(event as unknown as Parameters<NonNullable<WebViewProps['onError']>>[0]);
+    this.props.onLoadEnd?.(
+      event as unknown as Parameters<NonNullable<WebViewProps['onLoadEnd']>>[0],
+    );
+    if (!prevented) this.setState({ error: `Error loading page ${domain} ${code} ${description}` });
+  }
+
+  answerHttp(statusCode: number): void {
+    const nativeEvent = { ...this.navigation(true), statusCode, description: '' };
+    this.props.onHttpError?.({ nativeEvent } as unknown as Parameters<
+      NonNullable<WebViewProps['onHttpError']>
+    >[0]);
+  }
+
+  failSubResource(url: string): void {
+    const nativeEvent = { ...this.navigation(true), url, code: -2, description: 'net::ERR_FAILED' };
+    this.props.onLoadSubResourceError?.({ nativeEvent } as unknown as Parameters<
+      NonNullable<WebViewProps['onLoadSubResourceError']>
+    >[0]);
+  }
+
   render() {
-    return <View testID="web-view" accessibilityLabel={this.url} />;
+    return (
+      <View testID="web-view" accessibilityLabel={this.url}>
+        {this.state.error !== null && <Text>{this.state.error}</Text>}
+      </View>
+    );
   }
 
   private navigateTo(url: string): void {
     this.history = [...this.history.slice(0, this.index + 1), url];
     this.index += 1;
+    this.startLoad();
+  }
+
+  /** A new load clears the library's error view, as its loading state does. */
+  private startLoad(): void {
+    if (this.state.error !== null) this.setState({ error: null });
+    const event = { nativeEvent: this.navigation(true) };
+    this.props.onLoadStart?.(event as Parameters<NonNullable<WebViewProps['onLoadStart']>>[0]);
     this.report(true);
   }
 
