@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { reportFault } from '../kit/crashReports/crashReports';
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
@@ -184,7 +185,7 @@ export function HistoryPage() {
     // a NULL id or one changed by another program, and a failed delete is not reported.
     dbHelper.delete(entry.id).then(
       (removed) => removed > 0 && alive.current && showToast('File Deleted Successfully'),
-      () => undefined,
+      (error: unknown) => reportFault(error, 'history-delete'),
     );
     refreshImages();
     closeDialog();

@@ -14,6 +14,8 @@ export interface Preferences {
   /** No history record, and result pages keep nothing past the page. */
   privateSearch: boolean;
   appearance: Appearance;
+  /** Crash reports are sent, where the build has somewhere to send them. */
+  sendCrashReports: boolean;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -22,6 +24,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   yandexSite: 'com',
   privateSearch: false,
   appearance: 'system',
+  sendCrashReports: true,
 };
 
 /** The stored form's version; a stored value of another version is not read. */
@@ -111,6 +114,7 @@ export function fromStoredText(text: string | null): {
   const yandexSite = oneOf<YandexSite>(raw.yandexSite, ['com', 'ru'], 'com');
   const privateSearch = oneOf(raw.privateSearch, [true, false], false);
   const appearance = oneOf<Appearance>(raw.appearance, ['system', 'light', 'dark'], 'system');
+  const sendCrashReports = oneOf(raw.sendCrashReports, [true, false], true);
   return {
     preferences: {
       engines: engines.engines,
@@ -118,8 +122,11 @@ export function fromStoredText(text: string | null): {
       yandexSite: yandexSite.value,
       privateSearch: privateSearch.value,
       appearance: appearance.value,
+      sendCrashReports: sendCrashReports.value,
     },
-    rewrite: ![engines, afterCrop, yandexSite, privateSearch, appearance].every((f) => f.intact),
+    rewrite: ![engines, afterCrop, yandexSite, privateSearch, appearance, sendCrashReports].every(
+      (f) => f.intact,
+    ),
   };
 }
 

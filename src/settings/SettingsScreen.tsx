@@ -20,6 +20,8 @@ import {
 import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
 import { DBHelper } from '../store/DBHelper';
+import { storeFailureOf } from '../store/storeFailure';
+import { reportFault } from '../kit/crashReports/crashReports';
 import { AboutSection } from './AboutSection';
 import {
   ChoiceList,
@@ -69,7 +71,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     startTransition(() => setClearDialogOpen(false));
     new DBHelper().clear().then(
       () => showToast('History cleared'),
-      () => showToast('History could not be cleared.'),
+      (error: unknown) => {
+        showToast('History could not be cleared.');
+        if (storeFailureOf(error) !== 'full') reportFault(error, 'history-clear');
+      },
     );
   };
 

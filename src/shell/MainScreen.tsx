@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { MyHomePage } from './home/MyHomePage';
 import { useAdService } from '../kit/ads/AdServiceContext';
+import { CrashTrigger } from '../kit/crashReports/CrashTrigger';
 import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { APP_TITLE } from '../kit/theme';
 import { CrashScreen } from './CrashScreen';
@@ -25,6 +26,7 @@ export function MainScreen() {
       <StatusBar style="light" />
       <ErrorBoundary fallback={(retry) => <CrashScreen onTryAgain={retry} />}>
         <MyHomePage title={APP_TITLE} />
+        <CrashTrigger />
       </ErrorBoundary>
     </>
   );
