@@ -171,6 +171,7 @@ describe('a change after a read that failed or was given up', () => {
     yandexSite: 'ru',
     privateSearch: true,
     appearance: 'dark',
+    sendCrashReports: true,
   };
 
   /** A run whose read went wrong, before any change. */

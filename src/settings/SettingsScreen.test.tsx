@@ -9,6 +9,7 @@ import { PREFERENCES_KEY, preferences } from '../preferences/preferencesStore';
 import { MyApp } from '../shell/MyApp';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
+import { settings } from '../config/settings';
 
 // Each test waits out the real splash (1.5 s) before the home screen shows.
 jest.setTimeout(20000);
@@ -108,6 +109,7 @@ describe('the Settings screen', () => {
     yandexSite: 'com',
     privateSearch: true,
     appearance: 'system',
+    sendCrashReports: true,
   };
   it.each([
     ['can be read', null, false, { ...earlier, yandexSite: 'ru' }],
@@ -161,5 +163,34 @@ describe('the Settings screen', () => {
     );
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     await act(() => sleep(1000));
+  });
+});
+
+describe('"Send crash reports"', () => {
+  const dsn = settings.crashReportsDsn;
+  afterEach(() => {
+    settings.crashReportsDsn = dsn;
+  });
+
+  it('is on by default where the build sends reports, and turns them off', async () => {
+    settings.crashReportsDsn = 'https://key@reports.example/1';
+    await openSettings();
+    expect(screen.getByRole('header', { name: 'Crash reports' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'When Vistrel fails, it tells its makers what went wrong, with its version: never your images, links or searches.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Send crash reports', checked: true })).toBeTruthy();
+    toggle('Send crash reports');
+    expect(preferences.current.sendCrashReports).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Send crash reports', checked: false })).toBeTruthy();
+  });
+
+  it('is not there where the build has nowhere to send them', async () => {
+    settings.crashReportsDsn = '';
+    await openSettings();
+    expect(screen.queryByRole('switch', { name: 'Send crash reports' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Crash reports' })).toBeNull();
   });
 });

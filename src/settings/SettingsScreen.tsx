@@ -3,6 +3,8 @@ import { startTransition, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
+import { settings } from '../config/settings';
+import { useTranslation } from '../i18n';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import { engineRow, type YandexSite } from '../engines/engines';
 import { useBackHandler } from '../kit/back/backHandlers';
@@ -52,6 +54,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const styles = useStyles();
   const settingsStyles = useSettingsStyles();
   const { preferences, update, unreadable } = usePreferences();
+  const { t } = useTranslation();
   const [clearDialogOpen, setClearDialogOpen] = useState(false);
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
@@ -163,6 +166,16 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   </Text>
                 )}
               </Section>
+              {settings.crashReportsDsn !== '' && (
+                <Section title={t('crashReports.title')}>
+                  <SwitchRow
+                    label={t('crashReports.send')}
+                    lines={[t('crashReports.sendDetail')]}
+                    value={preferences.sendCrashReports}
+                    onChange={(sendCrashReports) => update((p) => ({ ...p, sendCrashReports }))}
+                  />
+                </Section>
+              )}
               <Section title="History">
                 <TextButton label="Clear history" onPress={() => setClearDialogOpen(true)} />
               </Section>
