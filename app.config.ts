@@ -288,7 +288,14 @@ function withCrashReports(app: ExpoConfig, dsn: string): ExpoConfig {
   if (!dsn) return app;
   return withUploadOnlyWithToken({
     ...app,
-    plugins: [...(app.plugins ?? []), '@sentry/react-native/expo'],
+    plugins: [
+      ...(app.plugins ?? []),
+      // Sentry's CLI reads the account from SENTRY_ORG and SENTRY_PROJECT where these are unset.
+      [
+        '@sentry/react-native/expo',
+        { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+      ],
+    ],
   });
 }
 
