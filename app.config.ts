@@ -343,7 +343,7 @@ function updatesConfig(): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> & {
 } {
   const url = env('VISTREL_UPDATES_URL', '');
   const projectId = env('VISTREL_EAS_PROJECT_ID', '');
-  if (!url || !projectId) return { updates: { enabled: false } };
+  if (!url || !projectId) return { updates: { enabled: false, checkAutomatically: 'NEVER' } };
   return {
     updates: { enabled: true, url, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
     runtimeVersion: { policy: 'fingerprint' },
