@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { nodeFetch } from '../../../test/nodeFetch';
 import { startReportIngest, type ReportIngest } from '../../../tools/startReportIngest';
@@ -109,7 +109,7 @@ describe('a crash report', () => {
       expect(event.tags).toMatchObject({
         'app.version': '1.0.0',
         'app.build': '1',
-        platform: 'ios',
+        platform: Platform.OS === 'ios' ? 'ios' : 'android',
       });
       for (const leak of LEAKS) expect(raw).not.toContain(leak);
       expect(raw).toContain('https://res.cloudinary.com');
@@ -148,7 +148,7 @@ describe('with crash reports off', () => {
       jest.doMock('@sentry/react-native', () => {
         throw new Error('The SDK was loaded');
       });
-      const reports: typeof import('./crashReports') = require('./crashReports');
+      const reports = jest.requireActual<typeof import('./crashReports')>('./crashReports');
       reports.setCrashReportsOn(true, '');
       reports.reportFault(new Error('No address'), 'history-save');
     });
