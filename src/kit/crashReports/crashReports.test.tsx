@@ -87,6 +87,14 @@ describe('a crash report', () => {
       'Nothing caught this',
     ],
     [
+      'a rejection nobody handled',
+      () => {
+        // The SDK tracks the rejections of the app's promises (React Native's own polyfill).
+        void new Promise((_resolve, reject) => reject(new Error(leaky('Nobody handled this'))));
+      },
+      'Nobody handled this',
+    ],
+    [
       'a failed history write',
       () => reportFault(new Error(leaky('SQLITE_IOERR: disk I/O error')), 'history-save'),
       'SQLITE_IOERR: disk I/O error',
