@@ -1,4 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Google's published test ids (Android) and sample ids (iOS): a build without the maker's ids
 // never serves live ads.
@@ -89,6 +92,23 @@ const PRIVACY_MANIFEST = {
   // domains iOS blocks until the user allows tracking, in the manifest that comes with its pod.
   NSPrivacyTracking: false,
 };
+
+/** A build that sends crash reports declares them: not linked to the user, not for tracking. */
+function withCrashData(manifest: typeof PRIVACY_MANIFEST): typeof PRIVACY_MANIFEST {
+  return {
+    ...manifest,
+    NSPrivacyCollectedDataTypes: [
+      ...manifest.NSPrivacyCollectedDataTypes,
+      {
+        // What failed, where in the code, with the app's version, build and platform.
+        NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    ],
+  };
+}
 
 const TRACKING_USAGE =
   'Vistrel shows ads. With your permission, the ad network uses this identifier to show ads ' +
@@ -256,11 +276,100 @@ function privacyUrl(): string {
   return value;
 }
 
+/**
+ * VISTREL_CRASH_TRIGGER=1: the journeys' build can set off a render error on purpose, to see its
+ * report arrive. A release build refuses the flag: no user may crash the app at will.
+ */
+function crashTrigger(): boolean {
+  if (env('VISTREL_CRASH_TRIGGER', '') !== '1') return false;
+  if (isReleaseBuild()) {
+    throw new Error(
+      'VISTREL_CRASH_TRIGGER=1 is for the journeys only: a release build must not crash on ' +
+        'purpose. Unset it for this build.',
+    );
+  }
+  return true;
+}
+
+/**
+ * VISTREL_SENTRY_DSN: where crash reports go. Without it the build has no reporter and its native
+ * projects no upload step. Source maps and debug symbols are uploaded only where the build has
+ * SENTRY_AUTH_TOKEN; a build without it skips the upload rather than fail.
+ */
+function withCrashReports(app: ExpoConfig, dsn: string): ExpoConfig {
+  if (!dsn) return app;
+  return withUploadOnlyWithToken({
+    ...app,
+    plugins: [
+      ...(app.plugins ?? []),
+      // Sentry's CLI reads the account from SENTRY_ORG and SENTRY_PROJECT where these are unset.
+      [
+        '@sentry/react-native/expo',
+        { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+      ],
+    ],
+  });
+}
+
+const UPLOAD_GATE_COMMENT = 'Sentry uploads only with SENTRY_AUTH_TOKEN';
+
+/** Decided when the phone build runs, where EAS gives the token as a secret, not at prebuild. */
+const withUploadOnlyWithToken: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAppBuildGradle(config, (gradle) => {
+      if (!gradle.modResults.contents.includes(UPLOAD_GATE_COMMENT)) {
+        gradle.modResults.contents +=
+          `\n// ${UPLOAD_GATE_COMMENT}.\n` +
+          'project.ext.shouldSentryAutoUploadGeneral = { ->\n' +
+          "  System.getenv('SENTRY_AUTH_TOKEN') && System.getenv('SENTRY_DISABLE_AUTO_UPLOAD') != 'true'\n" +
+          '}\n';
+      }
+      return gradle;
+    }),
+    [
+      'ios',
+      async (ios) => {
+        // Both of Sentry's build phases read ios/.xcode.env through React Native's loader.
+        const file = join(ios.modRequest.platformProjectRoot, '.xcode.env');
+        const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+        if (!text.includes(UPLOAD_GATE_COMMENT)) {
+          writeFileSync(
+            file,
+            `${text}\n# ${UPLOAD_GATE_COMMENT}.\n` +
+              'if [ -z "$SENTRY_AUTH_TOKEN" ]; then export SENTRY_DISABLE_AUTO_UPLOAD=true; fi\n',
+          );
+        }
+        return ios;
+      },
+    ],
+  );
+
+/**
+ * Over-the-air updates, only with VISTREL_UPDATES_URL (EAS Update's address for the project) and
+ * VISTREL_EAS_PROJECT_ID. The launch checks for an update without waiting for it: one found runs
+ * from the next launch. An update runs only on the native build it was made for (the fingerprint).
+ * Without both settings the app never asks.
+ */
+function updatesConfig(): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> & {
+  projectId?: string;
+} {
+  const url = env('VISTREL_UPDATES_URL', '');
+  const projectId = env('VISTREL_EAS_PROJECT_ID', '');
+  if (!url || !projectId) return { updates: { enabled: false, checkAutomatically: 'NEVER' } };
+  return {
+    updates: { enabled: true, url, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
+    runtimeVersion: { policy: 'fingerprint' },
+    projectId,
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const admobAndroid = admobIds('ANDROID', ADMOB_ANDROID_TEST);
   const admobIos = admobIds('IOS', ADMOB_IOS_SAMPLE);
   warnOfGoogleIdsInRelease({ android: admobAndroid, ios: admobIos });
-  return {
+  const crashReportsDsn = env('VISTREL_SENTRY_DSN', '');
+  const { projectId, ...updates } = updatesConfig();
+  const app: ExpoConfig = {
     ...config,
     name: 'Vistrel - Reverse Image Search',
     slug: 'vistrel',
@@ -278,7 +387,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       // English is the source language; expo-localization lists the others.
       infoPlist: { CFBundleDevelopmentRegion: 'en' },
-      privacyManifests: PRIVACY_MANIFEST,
+      privacyManifests: crashReportsDsn ? withCrashData(PRIVACY_MANIFEST) : PRIVACY_MANIFEST,
     },
     android: {
       package: ANDROID_PACKAGE,
@@ -295,6 +404,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The page's lang and dir follow the app's language at run time.
     web: { name: 'Vistrel - Reverse Image Search', bundler: 'metro' },
     locales: PERMISSION_TEXTS,
+    ...updates,
     plugins: [
       'expo-asset',
       'expo-font',
@@ -370,7 +480,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         privacyUrl: privacyUrl(),
         admobAndroid,
         admobIos,
+        crashReportsDsn,
+        crashTrigger: crashTrigger(),
       },
+      ...(projectId && { eas: { projectId } }),
     },
   };
+  return withCrashReports(app, crashReportsDsn);
 };

@@ -3,6 +3,7 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const { compileHintFirst } = require('./tools/compileHint');
 const { writeLicences } = require('./tools/licences');
@@ -28,8 +29,19 @@ function settingsDigest(projectRoot, env) {
 // Settings lists the shipped packages' licences from this checkout's package-lock.json.
 writeLicences(__dirname);
 
-const config = getDefaultConfig(__dirname, {
-  unstable_beforeAssetSerializationPlugins: [compileHintFirst],
+// Sentry's serializer gives each bundle a debug id, which ties a crash report to its source map.
+// Its modules go before the others; the compile hint runs after them, so it stays the first line.
+const config = getSentryExpoConfig(__dirname, {
+  getDefaultConfig: (projectRoot, options) =>
+    getDefaultConfig(projectRoot, {
+      ...options,
+      unstable_beforeAssetSerializationPlugins: [
+        ...(options?.unstable_beforeAssetSerializationPlugins ?? []),
+        compileHintFirst,
+      ],
+    }),
+  // No session replays are recorded: the screens show the user's images.
+  includeWebReplay: false,
 });
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');

@@ -154,6 +154,11 @@ const READING_ORDER: Record<ScreenName, (string | unknown)[]> = {
     'No history is kept, and result pages ke…',
     'switch "Private search"',
     'In the browser preview the result frame…',
+    // The journeys' build sends crash reports, so it has their switch.
+    'heading "Crash reports"',
+    'Send crash reports',
+    'When Vistrel fails, it tells its makers…',
+    'switch "Send crash reports"',
     'heading "History"',
     'button "Clear history"',
     'heading "Appearance"',

@@ -9,12 +9,14 @@ import { freePort } from '../tools/freePort';
 import { standInEnv } from '../tools/standInEnv';
 import { startEnginePages, type EnginePages } from '../tools/startEnginePages';
 import { startImageHost, type ImageHost } from '../tools/startImageHost';
+import { INGEST_KEY, startReportIngest, type ReportIngest } from '../tools/startReportIngest';
 import { startSigner, type Signer } from '../tools/startSigner';
 
 const PORT_VARIABLES = {
   imageHost: 'E2E_IMAGE_HOST_PORT',
   enginePages: 'E2E_ENGINE_PAGES_PORT',
   signer: 'E2E_SIGNER_PORT',
+  reportIngest: 'E2E_REPORT_INGEST_PORT',
 } as const;
 
 type StandIn = keyof typeof PORT_VARIABLES;
@@ -30,17 +32,22 @@ export async function reserveStandIns(): Promise<Record<string, string>> {
     imageHost: await freePort(),
     enginePages: await freePort(),
     signer: await freePort(),
+    reportIngest: await freePort(),
   };
   for (const name of Object.keys(PORT_VARIABLES) as StandIn[]) {
     process.env[PORT_VARIABLES[name]] = String(ports[name]);
   }
   const imageHostOrigin = `http://127.0.0.1:${ports.imageHost}`;
-  return standInEnv(
-    STAND_IN_ACCOUNT,
-    { apiBase: `${imageHostOrigin}/v1_1/`, deliveryHost: `127.0.0.1:${ports.imageHost}` },
-    { origin: `http://${process.env.E2E_ENGINE_HOST ?? '127.0.0.1'}:${ports.enginePages}` },
-    { url: `http://127.0.0.1:${ports.signer}/v1/sign` },
-  );
+  return {
+    ...standInEnv(
+      STAND_IN_ACCOUNT,
+      { apiBase: `${imageHostOrigin}/v1_1/`, deliveryHost: `127.0.0.1:${ports.imageHost}` },
+      { origin: `http://${process.env.E2E_ENGINE_HOST ?? '127.0.0.1'}:${ports.enginePages}` },
+      { url: `http://127.0.0.1:${ports.signer}/v1/sign` },
+    ),
+    // The journeys' build sends its crash reports to the ingest stand-in.
+    VISTREL_SENTRY_DSN: `http://${INGEST_KEY}@127.0.0.1:${ports.reportIngest}/1`,
+  };
 }
 
 function reservedPort(name: StandIn): number {
@@ -53,6 +60,7 @@ export interface StandIns {
   imageHost: ImageHost;
   enginePages: EnginePages;
   signer: Signer;
+  reportIngest: ReportIngest;
 }
 
 /** Starts the stand-ins on the ports reserved for this run. */
@@ -67,6 +75,7 @@ export async function startStandIns(): Promise<StandIns> {
       // Every journey asks from 127.0.0.1, one client as far as the limit goes.
       rateLimit: 10_000,
     }),
+    reportIngest: await startReportIngest({ port: reservedPort('reportIngest') }),
   };
 }
 
@@ -74,6 +83,7 @@ export async function stopStandIns(running: StandIns | undefined): Promise<void>
   await running?.imageHost.close();
   await running?.enginePages.close();
   await running?.signer.close();
+  await running?.reportIngest.close();
 }
 
 /** Starts the stand-ins for this journey file before its journeys and stops them after. */

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { BANNER_LOG_LINES, logLinesOfAdEvents } from '../../test/adRules';
 import { adNetwork, renderWithApp } from '../../test/renderWithApp';
@@ -17,15 +18,22 @@ describe('About page', () => {
     expect(screen.getByText(ABOUT_DESCRIPTION)).toBeTruthy();
   });
 
-  it('makes its interstitial and loads it at once, with the iOS sample unit ids', () => {
-    renderWithApp(<SettingsPage />);
-    const ad = adNetwork.lastInterstitial();
-    expect(ad.adUnitId).toBe('ca-app-pub-3940256099942544/4411468910');
-    expect(ad.loadCalls).toBe(1);
-    expect(screen.getByTestId('banner-ad').props.accessibilityLabel).toBe(
-      'BANNER ca-app-pub-3940256099942544/2934735716',
-    );
-  });
+  it.each([
+    ['ios', 'the iOS sample unit ids', '4411468910', '2934735716'],
+    ['android', "Android's test unit ids", '1033173712', '6300978111'],
+  ])(
+    'makes its interstitial and loads it at once, on %s with %s',
+    (os, _ids, interstitial, banner) => {
+      if (Platform.OS !== os) return;
+      renderWithApp(<SettingsPage />);
+      const ad = adNetwork.lastInterstitial();
+      expect(ad.adUnitId).toBe(`ca-app-pub-3940256099942544/${interstitial}`);
+      expect(ad.loadCalls).toBe(1);
+      expect(screen.getByTestId('banner-ad').props.accessibilityLabel).toBe(
+        `BANNER ca-app-pub-3940256099942544/${banner}`,
+      );
+    },
+  );
 
   it('shows no interstitial on a banner load before the interstitial is ready, then shows it on a later one', async () => {
     renderWithApp(<SettingsPage />);

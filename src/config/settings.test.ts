@@ -169,3 +169,64 @@ describe('the settings a build embeds', () => {
     expect(() => parseSettings(raw)).toThrow(message);
   });
 });
+
+describe('crash reports and updates in the build', () => {
+  const DSN = 'https://abc123@o1.ingest.sentry.io/42';
+
+  it.each([
+    ['none, and no trigger, by default', {}, '', false],
+    ['sent where the build has an address', { VISTREL_SENTRY_DSN: DSN }, DSN, false],
+    ['set off on purpose only in a build that asks', { VISTREL_CRASH_TRIGGER: '1' }, '', true],
+  ])('are %s', (_case, env, dsn, trigger) => {
+    const { config, settings } = build(env);
+    expect([settings.crashReportsDsn, settings.crashTrigger]).toEqual([dsn, trigger]);
+    const sentry = (config.plugins ?? []).filter(
+      (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === '@sentry/react-native/expo',
+    );
+    expect(sentry).toHaveLength(dsn ? 1 : 0);
+  });
+
+  it('refuses the crash trigger in a release build', () => {
+    const saved = process.env;
+    process.env = { ...saved, EAS_BUILD_PROFILE: 'production' } as NodeJS.ProcessEnv;
+    try {
+      expect(() => build({ VISTREL_CRASH_TRIGGER: '1' })).toThrow(
+        'VISTREL_CRASH_TRIGGER=1 is for the journeys only: a release build must not crash on ' +
+          'purpose. Unset it for this build.',
+      );
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  it.each([
+    ['off without settings', {}, { updates: { enabled: false, checkAutomatically: 'NEVER' } }],
+    [
+      'off with the address alone',
+      { VISTREL_UPDATES_URL: 'https://u.expo.dev/p1' },
+      { updates: { enabled: false, checkAutomatically: 'NEVER' } },
+    ],
+    [
+      'on with the address and the project',
+      { VISTREL_UPDATES_URL: 'https://u.expo.dev/p1', VISTREL_EAS_PROJECT_ID: 'p1' },
+      {
+        updates: {
+          enabled: true,
+          url: 'https://u.expo.dev/p1',
+          checkAutomatically: 'ON_LOAD',
+          fallbackToCacheTimeout: 0,
+        },
+        runtimeVersion: { policy: 'fingerprint' },
+        eas: { projectId: 'p1' },
+      },
+    ],
+  ])('over-the-air updates are %s', (_case, env, expected) => {
+    const { config } = build(env);
+    const { eas, ...rest } = expected as Record<string, unknown>;
+    expect({ updates: config.updates, runtimeVersion: config.runtimeVersion }).toEqual({
+      runtimeVersion: undefined,
+      ...rest,
+    });
+    expect(config.extra?.eas).toEqual(eas);
+  });
+});

@@ -33,6 +33,10 @@ export interface Settings {
   linksAllowPrivate: boolean;
   admobAndroid: AdmobIds;
   admobIos: AdmobIds;
+  /** Where crash reports go (a Sentry DSN); '' for none: no reporter starts, nothing is sent. */
+  crashReportsDsn: string;
+  /** A render error can be set off on purpose: the journeys' builds only, never a release. */
+  crashTrigger: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -95,6 +99,12 @@ export function parseSettings(raw: unknown): Settings {
   if (typeof linksAllowPrivate !== 'boolean') {
     throw new Error('Setting "linksAllowPrivate" is not true or false');
   }
+  const crashReportsDsn = isRecord(raw) ? raw.crashReportsDsn : undefined;
+  if (typeof crashReportsDsn !== 'string') throw new Error('Setting "crashReportsDsn" is not text');
+  const crashTrigger = isRecord(raw) ? raw.crashTrigger : undefined;
+  if (typeof crashTrigger !== 'boolean') {
+    throw new Error('Setting "crashTrigger" is not true or false');
+  }
   return {
     cloudinary: {
       ...section(raw, 'cloudinary', ['apiKey', 'cloudName', 'apiBase', 'deliveryHost'] as const),
@@ -106,6 +116,8 @@ export function parseSettings(raw: unknown): Settings {
     linksAllowPrivate,
     admobAndroid: section(raw, 'admobAndroid', ADMOB_FIELDS),
     admobIos: section(raw, 'admobIos', ADMOB_FIELDS),
+    crashReportsDsn,
+    crashTrigger,
   };
 }
 

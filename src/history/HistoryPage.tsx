@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
+import { reportFault } from '../kit/crashReports/crashReports';
 import { standardBannerListener } from '../kit/ads/bannerListeners';
 import { BannerRow } from '../kit/ads/BannerRow';
 import { useInterstitial } from '../kit/ads/useInterstitial';
@@ -185,7 +186,7 @@ export function HistoryPage() {
     // a NULL id or one changed by another program, and a failed delete is not reported.
     dbHelper.delete(entry.id).then(
       (removed) => removed > 0 && alive.current && showToast(t('history.deleted')),
-      () => undefined,
+      (error: unknown) => reportFault(error, 'history-delete'),
     );
     refreshImages();
     closeDialog();

@@ -27,6 +27,8 @@ export interface Preferences {
   privateSearch: boolean;
   appearance: Appearance;
   language: LanguageChoice;
+  /** Crash reports are sent, where the build has somewhere to send them. */
+  sendCrashReports: boolean;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -37,6 +39,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   privateSearch: false,
   appearance: 'system',
   language: 'device',
+  sendCrashReports: true,
 };
 
 /**
@@ -215,6 +218,7 @@ export function fromStoredText(text: string | null): {
     raw.language === undefined
       ? { value: 'device' as const, intact: true }
       : oneOf<LanguageChoice>(raw.language, ['device', ...LANGUAGE_TAGS], 'device');
+  const sendCrashReports = oneOf(raw.sendCrashReports, [true, false], true);
   const preferences: Preferences = {
     engines: engines.engines,
     userEngines: userEngines.userEngines,
@@ -223,6 +227,7 @@ export function fromStoredText(text: string | null): {
     privateSearch: privateSearch.value,
     appearance: appearance.value,
     language: language.value,
+    sendCrashReports: sendCrashReports.value,
   };
   const newer = version > PREFERENCES_VERSION;
   const intact = [
@@ -233,6 +238,7 @@ export function fromStoredText(text: string | null): {
     privateSearch,
     appearance,
     language,
+    sendCrashReports,
   ].every((field) => field.intact);
   return {
     preferences,

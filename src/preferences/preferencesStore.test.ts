@@ -357,6 +357,7 @@ describe('a change after a read that failed or was given up', () => {
     privateSearch: true,
     appearance: 'dark',
     language: 'de',
+    sendCrashReports: true,
   };
 
   /** A run whose read went wrong, before any change. */

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { clipboard } from '../../test/doubles/expoClipboard';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -21,11 +22,12 @@ describe('the "Link" row', () => {
     await waitFor(() => expect(field().props.value).toBe('https://img.example/cat.jpg'));
   });
 
-  it('offers nothing when the clipboard holds no address, and reads nothing', async () => {
+  it('offers nothing when the clipboard holds no address, and on iOS reads nothing', async () => {
     clipboard.text = 'a shopping list';
     openLinkDialog();
     await waitFor(() => expect(field().props.value).toBe(''));
-    expect(clipboard.reads).toBe(0);
+    // iOS asks the user before the text is read; Android reads it without asking.
+    expect(clipboard.reads).toBe(Platform.OS === 'ios' ? 0 : 1);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { nodeUploadTransport } from '../../tools/nodeUploadTransport';
 import { startImageHost, type ImageHost } from '../../tools/startImageHost';
 import { pendingIntake } from '../intake/pendingIntake';
 import { dispatchBack } from '../kit/back/backHandlers';
+import * as crashReports from '../kit/crashReports/crashReports';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { PREFERENCES_KEY, preferences } from '../preferences/preferencesStore';
 import { MyHomePage } from '../shell/home/MyHomePage';
@@ -612,32 +613,40 @@ describe('a record the history cannot write', () => {
         await onConnection(`PRAGMA max_page_count = ${page_count}`);
       },
       note: "Not kept in History: the phone's storage is full.",
+      // The user's to free: no fault of the app's.
+      reported: [],
     },
     {
       cause: 'the database takes no writes',
       limit: () => onConnection('PRAGMA query_only = 1'),
       note: 'Not kept in History: could not be saved.',
+      reported: ['history-save'],
     },
-  ])('still searches when $cause, and says so under the rows', async ({ limit, note }) => {
-    renderWithApp(<SearchPage />);
-    await act(limit);
-    await pickAndCrop('big.jpg', 600, 500);
-    fireEvent.press(screen.getByText('Search with Yandex'));
-    await screen.findByText('Yandex Result');
-    // Under the rows of the dialog, once the result page is closed.
-    act(() => void dispatchBack());
-    await waitFor(() => expect(screen.queryByText('Yandex Result')).toBeNull());
-    expect(screen.getByTestId('history-note')).toHaveTextContent(note, { exact: true });
-    // For the dialog's life: the next engine keeps it.
-    fireEvent.press(screen.getByText('Search with Bing'));
-    await screen.findByText('Bing Result');
-    act(() => void dispatchBack());
-    await waitFor(() => expect(screen.queryByText('Bing Result')).toBeNull());
-    expect(screen.getByText(note)).toBeTruthy();
-    await act(() => onConnection('PRAGMA query_only = 0; PRAGMA max_page_count = 1073741823;'));
-    const kept = await act(() => new DBHelper().getPhotos());
-    expect(kept.filter((photo) => photo.id !== FILLER_ID)).toEqual([]);
-  });
+  ])(
+    'still searches when $cause, and says so under the rows',
+    async ({ limit, note, reported }) => {
+      const faults = jest.spyOn(crashReports, 'reportFault').mockImplementation(() => undefined);
+      renderWithApp(<SearchPage />);
+      await act(limit);
+      await pickAndCrop('big.jpg', 600, 500);
+      fireEvent.press(screen.getByText('Search with Yandex'));
+      await screen.findByText('Yandex Result');
+      // Under the rows of the dialog, once the result page is closed.
+      act(() => void dispatchBack());
+      await waitFor(() => expect(screen.queryByText('Yandex Result')).toBeNull());
+      expect(screen.getByTestId('history-note')).toHaveTextContent(note, { exact: true });
+      // For the dialog's life: the next engine keeps it.
+      fireEvent.press(screen.getByText('Search with Bing'));
+      await screen.findByText('Bing Result');
+      act(() => void dispatchBack());
+      await waitFor(() => expect(screen.queryByText('Bing Result')).toBeNull());
+      expect(screen.getByText(note)).toBeTruthy();
+      await act(() => onConnection('PRAGMA query_only = 0; PRAGMA max_page_count = 1073741823;'));
+      const kept = await act(() => new DBHelper().getPhotos());
+      expect(kept.filter((photo) => photo.id !== FILLER_ID)).toEqual([]);
+      expect(faults.mock.calls.map(([, where]) => where)).toEqual(reported);
+    },
+  );
 
   it('says nothing when the record is kept', async () => {
     renderWithApp(<SearchPage />);

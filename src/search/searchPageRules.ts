@@ -5,6 +5,8 @@ import { deleteMadeFiles } from '../image/madeFiles';
 import { readImageBase64 } from '../image/readImageBase64';
 import type { SessionRules } from '../searching/SearchSession';
 import { notKeptText } from './notKeptText';
+import { reportFault } from '../kit/crashReports/crashReports';
+import { storeFailureOf } from '../store/storeFailure';
 
 export interface SearchPageRulesOptions {
   /** Makes the page's new `dbHelper` for the session's first search. */
@@ -48,7 +50,11 @@ async function keepInHistory(
     (photoName) =>
       dbHelper.save(new Photo(id, photoName)).then(
         () => null,
-        (error: unknown) => notKeptText(error),
+        (error: unknown) => {
+          // A full phone is the user's to free; any other failed write is a fault of ours.
+          if (storeFailureOf(error) !== 'full') reportFault(error, 'history-save');
+          return notKeptText(error);
+        },
       ),
     () => unreadNote,
   );

@@ -12,6 +12,7 @@ import { PREFERENCES_KEY, preferences } from '../preferences/preferencesStore';
 import { MyApp } from '../shell/MyApp';
 import { DBHelper } from '../store/DBHelper';
 import { Photo } from '../store/Photo';
+import { settings } from '../config/settings';
 
 // Each test waits out the real splash (1.5 s) before the home screen shows.
 jest.setTimeout(20000);
@@ -123,6 +124,7 @@ describe('the Settings screen', () => {
     privateSearch: true,
     appearance: 'system',
     language: 'device',
+    sendCrashReports: true,
   };
   it.each([
     ['can be read', null, false, { ...earlier, yandexSite: 'ru' }],
@@ -326,5 +328,34 @@ describe("Settings' language", () => {
     await Storage.setItemAsync(PREFERENCES_KEY, JSON.stringify({ ...earlierRun, language: 'ar' }));
     await start();
     expect(reloads).toHaveLength(2);
+  });
+});
+
+describe('"Send crash reports"', () => {
+  const dsn = settings.crashReportsDsn;
+  afterEach(() => {
+    settings.crashReportsDsn = dsn;
+  });
+
+  it('is on by default where the build sends reports, and turns them off', async () => {
+    settings.crashReportsDsn = 'https://key@reports.example/1';
+    await openSettings();
+    expect(screen.getByRole('header', { name: 'Crash reports' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'When Vistrel fails, it tells its makers what went wrong, with its version: never your images, links or searches.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Send crash reports', checked: true })).toBeTruthy();
+    toggle('Send crash reports');
+    expect(preferences.current.sendCrashReports).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Send crash reports', checked: false })).toBeTruthy();
+  });
+
+  it('is not there where the build has nowhere to send them', async () => {
+    settings.crashReportsDsn = '';
+    await openSettings();
+    expect(screen.queryByRole('switch', { name: 'Send crash reports' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Crash reports' })).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { startTransition, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
+import { settings } from '../config/settings';
 import { STORE_SCREENSHOTS } from '../config/storeScreenshots';
 import { engineNames } from '../engines/engineNames';
 import { type YandexSite } from '../engines/engines';
@@ -32,6 +33,8 @@ import {
 import { usePreferences } from '../preferences/usePreferences';
 import { useStages } from '../kit/useStages';
 import { DBHelper } from '../store/DBHelper';
+import { storeFailureOf } from '../store/storeFailure';
+import { reportFault } from '../kit/crashReports/crashReports';
 import { AboutSection } from './AboutSection';
 import { UserEngineDialog, type EngineForm } from './UserEngineDialog';
 import { userEngineRefusalText } from './userEngineRefusalText';
@@ -107,7 +110,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     startTransition(() => setClearDialogOpen(false));
     new DBHelper().clear().then(
       () => showToast(t('settings.history.cleared')),
-      () => showToast(t('settings.history.clearFailed')),
+      (error: unknown) => {
+        showToast(t('settings.history.clearFailed'));
+        if (storeFailureOf(error) !== 'full') reportFault(error, 'history-clear');
+      },
     );
   };
 
@@ -263,6 +269,16 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   <Text style={settingsStyles.note}>{t('settings.privateSearch.previewNote')}</Text>
                 )}
               </Section>
+              {settings.crashReportsDsn !== '' && (
+                <Section title={t('crashReports.title')}>
+                  <SwitchRow
+                    label={t('crashReports.send')}
+                    lines={[t('crashReports.sendDetail')]}
+                    value={preferences.sendCrashReports}
+                    onChange={(sendCrashReports) => update((p) => ({ ...p, sendCrashReports }))}
+                  />
+                </Section>
+              )}
               <Section title={t('settings.history.title')}>
                 <TextButton label={t('settings.history.clear')} onPress={askToClearHistory} />
               </Section>

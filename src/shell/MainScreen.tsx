@@ -5,6 +5,7 @@ import { useTranslation } from '../i18n';
 import { APP_NAME } from './appName';
 import { MyHomePage } from './home/MyHomePage';
 import { useAdService } from '../kit/ads/AdServiceContext';
+import { CrashTrigger } from '../kit/crashReports/CrashTrigger';
 import { ErrorBoundary } from '../kit/errors/ErrorBoundary';
 import { CrashScreen } from './CrashScreen';
 import { searchedOnce } from '../preferences/searchedOnce';
@@ -27,6 +28,7 @@ export function MainScreen() {
       <StatusBar style="light" />
       <ErrorBoundary fallback={(retry) => <CrashScreen onTryAgain={retry} />}>
         <MyHomePage title={t('home.title', { app: APP_NAME })} />
+        <CrashTrigger />
       </ErrorBoundary>
     </>
   );

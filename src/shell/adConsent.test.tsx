@@ -7,6 +7,14 @@ import { nativeCalls } from '../../test/doubles/nativeCalls';
 import { MyApp } from './MyApp';
 import { startAds } from './main';
 
+// Only iOS asks the tracking question, between the consent form and the network's start.
+const START_UP = [
+  'consent.requestInfoUpdate',
+  'consent.form',
+  ...(Platform.OS === 'ios' ? ['tracking.request'] : []),
+  'initialize',
+];
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
@@ -135,13 +143,8 @@ describe('the order of start-up', () => {
     expect(nativeCalls).toEqual([]);
     await advance(1);
     await advance(0);
-    expect(nativeCalls.slice(0, 4)).toEqual([
-      'consent.requestInfoUpdate',
-      'consent.form',
-      'tracking.request',
-      'initialize',
-    ]);
-    expect(nativeCalls.slice(4).sort()).toEqual(['banner.load', 'interstitial.load']);
+    expect(nativeCalls.slice(0, START_UP.length)).toEqual(START_UP);
+    expect(nativeCalls.slice(START_UP.length).sort()).toEqual(['banner.load', 'interstitial.load']);
   });
 
   it('requests nothing while the service takes its time, and goes on without ads after 10 s', async () => {
@@ -201,12 +204,7 @@ describe('a consent form that does not answer', () => {
         interstitialNonPersonalised: requests.interstitialNonPersonalised,
         interstitialLoads: 1,
       });
-      expect(nativeCalls.slice(0, 4)).toEqual([
-        'consent.requestInfoUpdate',
-        'consent.form',
-        'tracking.request',
-        'initialize',
-      ]);
+      expect(nativeCalls.slice(0, START_UP.length)).toEqual(START_UP);
       expect(await privacyOptionsRowShown()).toBe(true);
     },
   );
@@ -231,6 +229,7 @@ describe('the tracking question', () => {
     ['answered before', () => (tracking.status = PermissionStatus.DENIED), 0],
     ['unanswered, no ads allowed', () => (adNetwork.consent.infoUpdate = 'fails'), 0],
   ])('on iOS, %s', async (_, arrange, prompts) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     adNetwork.consent.region = 'consentRequired';
     arrange();
     await startApp();

@@ -6,6 +6,8 @@ import { AdManager, UnsupportedPlatformError } from '../kit/ads/AdManager';
 import type { AdService } from '../kit/ads/adTypes';
 import { startGoogleAds } from '../kit/ads/googleAdService';
 import { noAdService } from '../kit/ads/noAdService';
+import { preferences } from '../preferences/preferencesStore';
+import { followCrashReportsChoice } from './followCrashReportsChoice';
 import { MyApp } from './MyApp';
 
 /**
@@ -24,6 +26,7 @@ export function startAds(): AdService {
 
 export function main(): void {
   exposeStoreToJourneys();
+  void followCrashReportsChoice(preferences);
   // Opening the history database takes a moment (in the browser preview a worker and the origin's
   // file system start first): begin while the splash shows, so the first History visit reads at
   // once. A failed open leaves the slot empty and the next use tries again, and that use's page

@@ -6,6 +6,8 @@
  * size, width, height, duration) and `type`. The test shares as the system share sheet would,
  * before the app starts (a cold start: the share is there at mount) or while it runs (warm).
  */
+import type { AndroidShareIntent } from 'expo-share-intent/build/ExpoShareIntentModule.types';
+import { parseShareIntent } from 'expo-share-intent/build/utils';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface ShareIntentFile {
@@ -71,6 +73,14 @@ export const shareSheet = {
       shareIntent: { ...NONE, text, webUrl, type: webUrl ? 'weburl' : 'text', meta: {} },
       error: null,
     });
+  },
+  /**
+   * Shares as Android's side of the library sends it (the intent's stream as a content address,
+   * its file path without a scheme, sizes as text; or EXTRA_TEXT with EXTRA_TITLE), read by the
+   * library's own parsing.
+   */
+  shareAsAndroid(native: AndroidShareIntent): void {
+    set({ shareIntent: parseShareIntent(native, {}) as ShareIntent, error: null });
   },
   /** The native side could not read what was shared. */
   fail(message: string): void {

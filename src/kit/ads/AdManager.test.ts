@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../../app.config';
@@ -81,11 +82,12 @@ describe('AdManager ids by platform', () => {
     expect(adIdsFor('ios', ids)).toEqual(GOOGLE_IOS_SAMPLE_IDS);
   });
 
-  it('answers for the platform the tests run on (iOS)', () => {
+  it('answers for the platform the tests run on', () => {
+    const ids = Platform.OS === 'ios' ? GOOGLE_IOS_SAMPLE_IDS : GOOGLE_ANDROID_TEST_IDS;
     expect([AdManager.appId, AdManager.bannerAdUnitId, AdManager.interstitialAdUnitId]).toEqual([
-      GOOGLE_IOS_SAMPLE_IDS.appId,
-      GOOGLE_IOS_SAMPLE_IDS.bannerAdUnitId,
-      GOOGLE_IOS_SAMPLE_IDS.interstitialAdUnitId,
+      ids.appId,
+      ids.bannerAdUnitId,
+      ids.interstitialAdUnitId,
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
+import { reportRenderError } from '../crashReports/crashReports';
 import { logRenderError, redactInPlace } from './logRenderError';
 
 interface ErrorBoundaryProps {
@@ -16,7 +17,10 @@ interface ErrorBoundaryState {
   mount: number;
 }
 
-/** Catches a render error below it: the error goes to the log once and the fallback shows. */
+/**
+ * Catches a render error below it: the error goes to the log and to the crash reports once, and
+ * the fallback shows.
+ */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   state: ErrorBoundaryState = { failed: false, mount: 0 };
 
@@ -28,6 +32,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     logRenderError(error, info.componentStack);
+    reportRenderError(error, info.componentStack);
     this.props.onError?.();
   }
 
