@@ -218,7 +218,11 @@ export function fromStoredText(text: string | null): {
     raw.language === undefined
       ? { value: 'device' as const, intact: true }
       : oneOf<LanguageChoice>(raw.language, ['device', ...LANGUAGE_TAGS], 'device');
-  const sendCrashReports = oneOf(raw.sendCrashReports, [true, false], true);
+  // Choices stored before there was a switch for crash reports hold none: the default.
+  const sendCrashReports =
+    raw.sendCrashReports === undefined
+      ? { value: true, intact: true }
+      : oneOf(raw.sendCrashReports, [true, false], true);
   const preferences: Preferences = {
     engines: engines.engines,
     userEngines: userEngines.userEngines,

@@ -207,6 +207,7 @@ describe('choices stored by another version', () => {
       privateSearch: true,
       appearance: 'dark',
       language: 'device',
+      sendCrashReports: true,
     };
     expect(preferences.current).toEqual(choices);
     expect(JSON.parse((await stored()) ?? '')).toEqual({
@@ -237,6 +238,7 @@ describe('choices stored by another version', () => {
       privateSearch: true,
       appearance: 'system',
       language: 'device',
+      sendCrashReports: true,
     });
     expect(await stored()).toBe(text);
 
