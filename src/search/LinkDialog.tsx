@@ -6,6 +6,7 @@ import { clipboardAddress } from '../intake/clipboardAddress';
 import type { IntakeWord } from '../intake/Intake';
 import { intakeMessage } from '../intake/intakeMessages';
 import { Dialog, DialogMessage } from '../kit/dialog/Dialog';
+import { dialogField } from '../kit/dialog/dialogField';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 
 interface LinkDialogProps {
@@ -95,13 +96,5 @@ export function LinkDialog({ visible, onSearch, onDismiss }: LinkDialogProps) {
 }
 
 const useStyles = themedStyles((palette) => ({
-  field: {
-    minWidth: 232,
-    minHeight: 48,
-    fontSize: 16,
-    paddingVertical: 8,
-    borderBottomWidth: 2,
-    borderBottomColor: palette.primaryText,
-    color: palette.text,
-  },
+  field: dialogField(palette),
 }));

@@ -12,6 +12,7 @@ import {
 } from '../engines/userEngine';
 import { useTranslation } from '../i18n';
 import { Dialog, DialogMessage } from '../kit/dialog/Dialog';
+import { dialogField } from '../kit/dialog/dialogField';
 import { themedStyles, usePalette } from '../kit/ThemeProvider';
 import { userEngineRefusalText } from './userEngineRefusalText';
 
@@ -115,15 +116,7 @@ export function UserEngineDialog({ form, others, onSave, onDismiss }: UserEngine
 
 const useStyles = themedStyles((palette) => ({
   label: { marginTop: 8, fontSize: 12, color: palette.primaryText },
-  field: {
-    minWidth: 232,
-    minHeight: 48,
-    fontSize: 16,
-    paddingVertical: 8,
-    borderBottomWidth: 2,
-    borderBottomColor: palette.primaryText,
-    color: palette.text,
-  },
+  field: dialogField(palette),
   hint: { marginTop: 8, fontSize: 14, color: palette.textSecondary },
   preview: { marginTop: 4, fontSize: 14, color: palette.text },
 }));
