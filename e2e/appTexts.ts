@@ -50,8 +50,15 @@ function patternOf(template: string): RegExp {
 const fill = (template: string, values: Record<string, string>) =>
   template.replace(PLACEHOLDER, (whole, name: string) => values[name] ?? whole);
 
-/** `english` as the app says it in the journey's language. */
-export function say(english: string): string {
+/**
+ * `english` as the app says it in the journey's language. Where two keys share the English text
+ * but not their translations, `key` names the one meant.
+ */
+export function say(english: string, key?: string): string {
+  if (key !== undefined) {
+    if (ENGLISH.get(key) !== english) throw new Error(`${key} is not "${english}" in English`);
+    return language === 'en' ? english : (catalogue.get(key) ?? english);
+  }
   if (language === 'en') return english;
   for (const [key, text] of ENGLISH) {
     if (text === english || text.trim() === english) return catalogue.get(key) ?? english;

@@ -106,10 +106,12 @@ export async function walkTheApp(
     .getByRole('button', { name: sayPattern(IMAGE_SEARCHED) })
     .first()
     .click();
-  await page.getByRole('dialog', { name: say('Make a Choice') }).waitFor();
+  await page.getByRole('dialog', { name: say('Make a Choice', 'history.photo.title') }).waitFor();
   await visit('History dialog');
   await page.getByRole('button', { name: say('Close'), exact: true }).click();
-  await page.getByRole('dialog', { name: say('Make a Choice') }).waitFor({ state: 'detached' });
+  await page
+    .getByRole('dialog', { name: say('Make a Choice', 'history.photo.title') })
+    .waitFor({ state: 'detached' });
 
   await openTab(page, 'About Us');
   await visit('About');

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 
+import { say } from './appTexts';
+
 /**
  * The frame the result page draws the engine's page in: on the page of every engine, the shown
  * tab's (the others are hidden).
  */
 export const resultFrame = (page: Page) =>
-  page.frameLocator('iframe[title="Search results"]:visible');
+  page.frameLocator(`iframe[title="${say('Search results')}"]:visible`);
 
 /**
  * The image the engine's page shows, once it has loaded: its address and natural size. The
