@@ -79,8 +79,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [restartFor, setRestartFor] = useState<LanguageChoice | null>(null);
   const enabled = enabledEngines(preferences);
   // The whole page is too much for one frame of a phone's CPU: the title bar comes with the push,
-  // then the engines (in view), then the sections below them.
-  const stages = useStages(4);
+  // then the engines (in view), then the sections below them, the long language list and the
+  // About section each in a task of its own.
+  const stages = useStages(6);
   const last = preferences.engines.length - 1;
 
   const close = () => navigation.goBack();
@@ -290,17 +291,19 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                   onChange={(appearance) => update((p) => ({ ...p, appearance }))}
                 />
               </Section>
-              <Section title={t('language.title')}>
-                <ChoiceList
-                  label={t('language.title')}
-                  options={languageOptions}
-                  value={preferences.language}
-                  onChange={chooseLanguage}
-                />
-              </Section>
-              <AboutSection />
             </>
           )}
+          {stages >= 5 && (
+            <Section title={t('language.title')}>
+              <ChoiceList
+                label={t('language.title')}
+                options={languageOptions}
+                value={preferences.language}
+                onChange={chooseLanguage}
+              />
+            </Section>
+          )}
+          {stages >= 6 && <AboutSection />}
         </ScrollView>
       </View>
       <Dialog
