@@ -3,17 +3,12 @@ import { View } from 'react-native';
 
 import { isChallengePage } from '../engines/challengePage';
 import { engineNames } from '../engines/engineNames';
-import type { UserEngine } from '../engines/userEngine';
 import { themedStyles } from '../kit/ThemeProvider';
 import { usePreferences } from '../preferences/usePreferences';
 import { ChallengeNotice } from './ChallengeNotice';
 import { FailurePanel } from './FailurePanel';
 import type { PageLoad } from './pageLoad';
 import { PageProgressBar } from './PageProgressBar';
-
-/** The engine's name in the page's words ("Google", "trace.moe", a user's own engine's). */
-export const engineName = (engine: string, userEngines: readonly UserEngine[]): string =>
-  engineNames(engine, userEngines).shortName;
 
 interface ResultBodyProps {
   /** The shown page's engine id. */
@@ -45,7 +40,7 @@ export function ResultBody({
   dialog,
 }: ResultBodyProps) {
   const styles = useStyles();
-  const name = engineName(engine, usePreferences().preferences.userEngines);
+  const name = engineNames(engine, usePreferences().preferences.userEngines).shortName;
   // A try under way is answer enough to a second tap.
   const tryAgain = () => {
     if (!load.loading) onTryAgain();

@@ -5,13 +5,14 @@ import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
 import { isChallengePage } from '../engines/challengePage';
+import { engineNames } from '../engines/engineNames';
 import { useTranslation } from '../i18n';
 import { usePreferences } from '../preferences/usePreferences';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import { Tappable } from '../kit/Tappable';
 import { TitleBar } from '../kit/TitleBar';
 import { firstLoad, pageAfter, type PageLoad, type PageReport } from './pageLoad';
-import { engineName, prepareResultBody, ResultBody } from './ResultBody';
+import { prepareResultBody, ResultBody } from './ResultBody';
 import { ResultWebView } from './ResultWebView';
 import { useResultPage } from './useResultPage';
 import type { WebViewHandle } from './WebViewHandle';
@@ -126,7 +127,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
           scrollEventThrottle={16}
         >
           {pages.map(({ engine }, index) => {
-            const name = engineName(engine, userEngines);
+            const name = engineNames(engine, userEngines).shortName;
             const failed = loads[index].failure !== null;
             const colour = index === shown ? palette.onPrimary : palette.onPrimaryMuted;
             return (
