@@ -4,7 +4,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../config/routes';
-import { isChallengePage } from '../engines/challengePage';
 import { engineNames } from '../engines/engineNames';
 import { useTranslation } from '../i18n';
 import { usePreferences } from '../preferences/usePreferences';
@@ -196,9 +195,7 @@ export function ResultTabsPage({ route }: ResultTabsPageProps) {
 /** Each tab's page, on its own: one tab's reports change only its own. */
 function loadsReducer(pages: readonly { engine: string }[]) {
   return (loads: readonly PageLoad[], { index, event }: { index: number; event: PageReport }) => {
-    const next = pageAfter(loads[index], event, (address) =>
-      isChallengePage(pages[index].engine, address),
-    );
+    const next = pageAfter(loads[index], event, pages[index].engine);
     return next === loads[index] ? loads : loads.map((load, at) => (at === index ? next : load));
   };
 }

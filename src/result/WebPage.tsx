@@ -6,8 +6,7 @@ import { themedStyles } from '../kit/ThemeProvider';
 import { TitleBar } from '../kit/TitleBar';
 import { loadingOverlay } from '../kit/overlay/loadingOverlay';
 import type { RootStackParamList } from '../config/routes';
-import { isChallengePage } from '../engines/challengePage';
-import { firstLoad, pageAfter, type PageReport } from './pageLoad';
+import { firstLoad, pageAfter, type PageLoad, type PageReport } from './pageLoad';
 import { prepareResultBody, ResultBody } from './ResultBody';
 import { ResultWebView } from './ResultWebView';
 import { useResultPage } from './useResultPage';
@@ -22,8 +21,7 @@ export function WebPage({ route }: WebPageProps) {
   const webView = useRef<WebViewHandle | null>(null);
   const styles = useStyles();
   const [load, report] = useReducer(
-    (page: ReturnType<typeof firstLoad>, event: PageReport) =>
-      pageAfter(page, event, (address) => isChallengePage(engine, address)),
+    (page: PageLoad, event: PageReport) => pageAfter(page, event, engine),
     url,
     firstLoad,
   );

@@ -1,3 +1,5 @@
+import { isChallengePage } from '../engines/challengePage';
+
 /** Why the shown page's main document failed. */
 export type PageFailure = { kind: 'unreachable' } | { kind: 'http'; status: number };
 
@@ -33,11 +35,7 @@ export function firstLoad(url: string): PageLoad {
  * The page after one report. A failure whose address is one of the engine's challenge or consent
  * pages is none: whatever its status, the user must be able to answer that page.
  */
-export function pageAfter(
-  page: PageLoad,
-  report: PageReport,
-  isChallenge: (url: string) => boolean,
-): PageLoad {
+export function pageAfter(page: PageLoad, report: PageReport, engine: string): PageLoad {
   switch (report.kind) {
     case 'start':
       return {
@@ -52,7 +50,7 @@ export function pageAfter(
     case 'address':
       return report.url && report.url !== page.address ? { ...page, address: report.url } : page;
     case 'failed':
-      if (report.failure.kind === 'http' && isChallenge(report.url)) return page;
+      if (report.failure.kind === 'http' && isChallengePage(engine, report.url)) return page;
       return { ...page, failure: report.failure, failedNow: report.failure };
     case 'end':
       return { ...page, loading: false, failure: page.failedNow };
