@@ -75,6 +75,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [engineForm, setEngineForm] = useState<EngineForm | null>(null);
   const [deleting, setDeleting] = useState<UserEngine | null>(null);
   const { userEngines } = preferences;
+  const atEngineLimit = userEngines.length >= MAX_USER_ENGINES;
   /** A language of the other direction, chosen on a phone: it waits for the user's yes. */
   const [restartFor, setRestartFor] = useState<LanguageChoice | null>(null);
   const enabled = enabledEngines(preferences);
@@ -229,12 +230,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
               })}
               <TextButton
                 label={t('userEngines.add')}
-                disabled={userEngines.length >= MAX_USER_ENGINES}
+                disabled={atEngineLimit}
                 onPress={addEngine}
               />
-              {userEngines.length >= MAX_USER_ENGINES && (
-                <Text style={settingsStyles.note}>{t('userEngines.limit')}</Text>
-              )}
+              {atEngineLimit && <Text style={settingsStyles.note}>{t('userEngines.limit')}</Text>}
             </Section>
           )}
           {stages >= 3 && (
