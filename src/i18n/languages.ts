@@ -62,6 +62,9 @@ function scriptOf({ language, script, region }: TagParts): string | undefined {
   return undefined;
 }
 
+/** Vistrel's own tags taken apart once, for matching every preferred tag against them. */
+const OWN_PARTS = LANGUAGE_TAGS.map((tag) => ({ tag, ...partsOf(tag) }));
+
 /** The language Vistrel has for one preferred tag: by the whole tag, its script, its base. */
 function languageFor(tag: string): LanguageTag | undefined {
   const wanted = partsOf(tag);
@@ -70,12 +73,11 @@ function languageFor(tag: string): LanguageTag | undefined {
   );
   if (whole) return whole;
   const script = scriptOf(wanted);
-  const byScript = LANGUAGE_TAGS.find((own) => {
-    const parts = partsOf(own);
-    return parts.language === wanted.language && parts.script && parts.script === script;
-  });
-  if (byScript) return byScript;
-  return LANGUAGE_TAGS.find((own) => partsOf(own).language === wanted.language);
+  const byScript = OWN_PARTS.find(
+    (own) => own.language === wanted.language && own.script && own.script === script,
+  );
+  if (byScript) return byScript.tag;
+  return OWN_PARTS.find((own) => own.language === wanted.language)?.tag;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { directionOf } from '../i18n';
+import { directionOf, languageProps } from '../i18n';
 import { useAppLanguage } from './useAppLanguage';
 
 /**
@@ -16,10 +16,10 @@ export function LanguageRoot({ children }: { children: ReactNode }) {
     document.documentElement.lang = tag;
     document.documentElement.dir = dir;
   }, [tag, dir]);
-  // react-native-web's own props, which React Native's types lack.
-  const languageProps = { lang: tag, dir } as ViewProps;
+  // react-native-web's own prop, which React Native's types lack.
+  const rootProps = { ...languageProps(tag), dir } as ViewProps;
   return (
-    <View style={styles.root} {...languageProps}>
+    <View style={styles.root} {...rootProps}>
       {children}
     </View>
   );
