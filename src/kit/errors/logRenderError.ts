@@ -1,7 +1,8 @@
 /** Runs of base64 this long are image bytes (or a token), never words worth logging. */
 const BASE64_RUN = /[A-Za-z0-9+/_-]{64,}={0,2}/g;
 /** Query values that authorise something: a delete token, a signature, an account's key. */
-const SECRET_PARAM = /\b(delete_token|token|signature|api_key|api_secret)=[^&\s"']*/gi;
+const SECRET_PARAM =
+  /\b(delete_token|token|signature|api_key|api_secret)=(?!\[left out\])[^&\s"']*/gi;
 const MAX_MESSAGE = 500;
 
 /** Text with image bytes and tokens left out. */
